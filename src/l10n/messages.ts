@@ -1,0 +1,43 @@
+/** The texts of the app's own screens, one per message id. */
+export interface AppLocalizations {
+  /** Label of the first tab. */
+  readonly overviewTab: string;
+  /** Second tab; title of the lead list. */
+  readonly leadsTitle: string;
+  /** Third tab; title of the settings. */
+  readonly settingsTitle: string;
+  readonly companyCodeLabel: string;
+  readonly passwordLabel: string;
+  readonly loginAction: string;
+  /** A failure that brings no text of its own. */
+  readonly connectionFailed: string;
+  readonly totalLeadsLabel: string;
+  readonly todayLabel: string;
+  readonly searchHint: string;
+  readonly allFilter: string;
+  readonly noLeadsFound: string;
+  readonly retryAction: string;
+  readonly call: string;
+  readonly emailAction: string;
+  readonly productLabel: string;
+  readonly addressLabel: string;
+  readonly createdAtLabel: string;
+  readonly nextStepLabel: string;
+  readonly statusLabel: string;
+  readonly notesTitle: string;
+  readonly noteHint: string;
+  readonly noteSaved: string;
+  readonly statusUpdated: string;
+  readonly languageLabel: string;
+  readonly logoutAction: string;
+  readonly statusContacted: string;
+  readonly statusAppointment: string;
+  readonly statusOffer: string;
+  readonly statusSold: string;
+  readonly statusLost: string;
+  readonly statusAutoMail: string;
+  /** No application took a phone, mail or chat link. */
+  readonly noAppForAction: string;
+  /** Accessibility label of the icon-only send button. */
+  readonly sendNoteAction: string;
+}

@@ -1,0 +1,61 @@
+/**
+ * Records from the service are plain JSON values; screens read the keys they need through these
+ * helpers so that every screen shows a value the same way.
+ */
+export type JsonValue = string | number | bigint | boolean | null | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue | undefined;
+}
+
+/** A lead record as the service sends it: every key may be missing. */
+export type LeadRecord = JsonObject;
+/** The statistics record: "total", "today" and "by_status". */
+export type StatsRecord = JsonObject;
+/** The login result: "token" and "company_name" (and "error" on a refusal). */
+export type LoginResult = JsonObject;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The text form of a record value: a string unchanged, an integer in decimal. Absent (missing or
+ * null) gives `undefined`, so each caller decides what stands for it. Reals, booleans, arrays and
+ * objects are shown in their JSON form.
+ */
+export function textForm(value: JsonValue | undefined): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'bigint') return value.toString();
+  if (typeof value === 'number') return String(value);
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  return JSON.stringify(value, (_key, inner: unknown) =>
+    typeof inner === 'bigint' ? inner.toString() : inner,
+  );
+}
+
+/** The text form, with the empty text for an absent value. */
+export function textOrEmpty(value: JsonValue | undefined): string {
+  return textForm(value) ?? '';
+}
+
+/** Joins the present, non-empty values' text forms with the separator. */
+export function presentJoin(values: readonly (JsonValue | undefined)[], separator: string): string {
+  const parts: string[] = [];
+  for (const value of values) {
+    const text = textForm(value);
+    if (text) parts.push(text);
+  }
+  return parts.join(separator);
+}
+
+/** A lead's name: first and last name joined by a space. */
+export function leadName(lead: LeadRecord): string {
+  return presentJoin([lead.first_name, lead.last_name], ' ');
+}
+
+/** An integer record value (such as an id) as a safe JS number, else `undefined`. */
+export function integerValue(value: JsonValue | undefined): number | undefined {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  return undefined;
+}

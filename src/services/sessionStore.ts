@@ -1,0 +1,84 @@
+import type { KeyValueStore } from '../platform/keyValueStore';
+
+const KEYS = ['token', 'companyName', 'slug', 'languageCode'] as const;
+type Key = (typeof KEYS)[number];
+
+/**
+ * The persisted session (token, company name, company code) and the chosen language.
+ * Reads come from memory and see every write at once; writes reach the platform in order.
+ */
+export class SessionStore {
+  private readonly values: Map<string, string>;
+
+  private constructor(
+    readonly prefs: KeyValueStore,
+    loaded: Map<string, string>,
+  ) {
+    this.values = loaded;
+  }
+
+  /** Opens the preference store and loads every entry into memory. */
+  static async init(prefs: KeyValueStore): Promise<SessionStore> {
+    return new SessionStore(prefs, await prefs.loadAll(KEYS));
+  }
+
+  get token(): string | undefined {
+    return this.values.get('token');
+  }
+
+  get companyName(): string | undefined {
+    return this.values.get('companyName');
+  }
+
+  get languageCode(): string {
+    return this.values.get('languageCode') ?? 'de';
+  }
+
+  /** Writes token, company name and code, each after the previous one has completed. */
+  async saveSession(companyName: string, slug: string, token: string): Promise<void> {
+    await this.write('token', token);
+    await this.write('companyName', companyName);
+    await this.write('slug', slug);
+  }
+
+  setLanguageCode(code: string): Promise<void> {
+    return this.write('languageCode', code);
+  }
+
+  /** Signs out: the company code and the language survive. */
+  async clear(): Promise<void> {
+    await this.remove('token');
+    await this.remove('companyName');
+  }
+
+  // Memory changes first so reads see the value at once. If the platform refuses it, memory goes
+  // back to what is actually persisted, so a failed sign-in cannot leave a token behind for the run.
+  private async write(key: Key, value: string): Promise<void> {
+    const before = this.values.get(key);
+    this.values.set(key, value);
+    try {
+      await this.prefs.setItem(key, value);
+    } catch (error) {
+      this.restore(key, before, value);
+      throw error;
+    }
+  }
+
+  private async remove(key: Key): Promise<void> {
+    const before = this.values.get(key);
+    this.values.delete(key);
+    try {
+      await this.prefs.removeItem(key);
+    } catch (error) {
+      this.restore(key, before, undefined);
+      throw error;
+    }
+  }
+
+  private restore(key: Key, before: string | undefined, attempted: string | undefined): void {
+    // A later operation on the same key has already replaced the value: leave that one in place.
+    if (this.values.get(key) !== attempted) return;
+    if (before === undefined) this.values.delete(key);
+    else this.values.set(key, before);
+  }
+}

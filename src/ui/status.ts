@@ -1,0 +1,49 @@
+import type { AppLocalizations } from '../l10n/appLocalizations';
+
+/** The six lead status keys, in the order every list of statuses follows. */
+export const leadStatuses = ['contacted', 'appointment', 'offer', 'sold', 'lost', 'auto_mail'] as const;
+export type LeadStatus = (typeof leadStatuses)[number];
+
+export const BRAND_COLOR = '#2563EB';
+const FALLBACK_COLOR = '#64748B';
+
+const STATUS_COLORS: Readonly<Record<LeadStatus, string>> = {
+  contacted: BRAND_COLOR,
+  appointment: '#7C3AED',
+  offer: '#D97706',
+  sold: '#16A34A',
+  lost: '#DC2626',
+  auto_mail: FALLBACK_COLOR,
+};
+
+const STATUS_MESSAGES: Readonly<Record<LeadStatus, keyof AppLocalizations>> = {
+  contacted: 'statusContacted',
+  appointment: 'statusAppointment',
+  offer: 'statusOffer',
+  sold: 'statusSold',
+  lost: 'statusLost',
+  auto_mail: 'statusAutoMail',
+};
+
+// Keys are compared exactly: "Sold" or "sold " are unknown keys, shown as they are.
+function knownStatus(key: string): LeadStatus | undefined {
+  return (leadStatuses as readonly string[]).includes(key) ? (key as LeadStatus) : undefined;
+}
+
+/** A status key's label in the catalog's language; an unknown key is shown as it is. */
+export function statusName(t: AppLocalizations, key: string): string {
+  const status = knownStatus(key);
+  return status ? t[STATUS_MESSAGES[status]] : key;
+}
+
+/** A status key's colour as "#RRGGBB"; unknown keys are slate grey. */
+export function statusColor(key: string): string {
+  const status = knownStatus(key);
+  return status ? STATUS_COLORS[status] : FALLBACK_COLOR;
+}
+
+/** A "#RRGGBB" colour at the given opacity, as "rgba(...)". */
+export function withOpacity(color: string, opacity: number): string {
+  const value = parseInt(color.slice(1), 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
+}

@@ -28,6 +28,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly statusUpdated = 'Status aktualisiert.';
   readonly languageLabel = 'Sprache';
   readonly logoutAction = 'Abmelden';
+  readonly closeMenuAction = 'Auswahl schließen';
   readonly statusContacted = 'Kontaktiert';
   readonly statusAppointment = 'Termin';
   readonly statusOffer = 'Angebot';
@@ -35,5 +36,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly statusLost = 'Verloren';
   readonly statusAutoMail = 'Auto-Mail';
   readonly noAppForAction = 'Keine passende App gefunden.';
+  readonly loading = 'Wird geladen …';
   readonly sendNoteAction = 'Notiz senden';
+  readonly backAction = 'Zurück';
 }

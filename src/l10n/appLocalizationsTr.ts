@@ -28,6 +28,7 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly statusUpdated = 'Durum güncellendi.';
   readonly languageLabel = 'Dil';
   readonly logoutAction = 'Çıkış yap';
+  readonly closeMenuAction = 'Seçimi kapat';
   readonly statusContacted = 'İletişime geçildi';
   readonly statusAppointment = 'Randevu';
   readonly statusOffer = 'Teklif';
@@ -35,5 +36,7 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly statusLost = 'Kaybedildi';
   readonly statusAutoMail = 'Otomatik e-posta';
   readonly noAppForAction = 'Uygun uygulama bulunamadı.';
+  readonly loading = 'Yükleniyor…';
   readonly sendNoteAction = 'Notu gönder';
+  readonly backAction = 'Geri';
 }

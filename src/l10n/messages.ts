@@ -30,6 +30,8 @@ export interface AppLocalizations {
   readonly statusUpdated: string;
   readonly languageLabel: string;
   readonly logoutAction: string;
+  /** Accessibility label of the area that closes an open drop-down. */
+  readonly closeMenuAction: string;
   readonly statusContacted: string;
   readonly statusAppointment: string;
   readonly statusOffer: string;
@@ -38,6 +40,10 @@ export interface AppLocalizations {
   readonly statusAutoMail: string;
   /** No application took a phone, mail or chat link. */
   readonly noAppForAction: string;
+  /** Accessibility label of a progress indicator. */
+  readonly loading: string;
   /** Accessibility label of the icon-only send button. */
   readonly sendNoteAction: string;
+  /** Accessibility label of a title bar's back control. */
+  readonly backAction: string;
 }

@@ -54,6 +54,12 @@ export function leadName(lead: LeadRecord): string {
   return presentJoin([lead.first_name, lead.last_name], ' ');
 }
 
+/**
+ * A lead id as the client takes it: a number, or a `bigint` for a 64-bit id beyond the safe range
+ * (the answer parser keeps those exact).
+ */
+export type LeadId = number | bigint;
+
 /** An integer record value (such as an id) as a safe JS number, else `undefined`. */
 export function integerValue(value: JsonValue | undefined): number | undefined {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;

@@ -1,6 +1,6 @@
 // AsyncStorage's native module does not exist under Jest; its own in-memory mock stands in.
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 // undici's fetch (used to reach real test servers) reports resource timings; React Native's

@@ -1,7 +1,14 @@
 import type { AppLocalizations } from '../l10n/appLocalizations';
 
 /** The six lead status keys, in the order every list of statuses follows. */
-export const leadStatuses = ['contacted', 'appointment', 'offer', 'sold', 'lost', 'auto_mail'] as const;
+export const leadStatuses = [
+  'contacted',
+  'appointment',
+  'offer',
+  'sold',
+  'lost',
+  'auto_mail',
+] as const;
 export type LeadStatus = (typeof leadStatuses)[number];
 
 export const BRAND_COLOR = '#2563EB';

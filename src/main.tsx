@@ -1,0 +1,159 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appConfig } from './config';
+import {
+  LocalizationProvider,
+  appLocalizationsDelegate,
+  resolveLocale,
+} from './l10n/appLocalizations';
+import type { KeyValueStore } from './platform/keyValueStore';
+import type { RootStackParamList } from './navigation';
+import { HomeShell } from './screens/HomeShell';
+import { LeadDetailScreen } from './screens/LeadDetailScreen';
+import { LoginScreen } from './screens/LoginScreen';
+import { SessionStore } from './services/sessionStore';
+import { appTheme } from './ui/theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The app's providers: theme, catalog and safe areas. */
+export function AppProviders(props: { languageCode: string; children: ReactNode }): ReactNode {
+  // The catalog is made anew only when the language changes.
+  const catalog = useMemo(
+    () => appLocalizationsDelegate.load(resolveLocale(props.languageCode)),
+    [props.languageCode],
+  );
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <LocalizationProvider catalog={catalog}>{props.children}</LocalizationProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** A screen to open the app on, with its parameters. */
+export type InitialRoute = {
+  [Name in keyof RootStackParamList]: { name: Name; params?: RootStackParamList[Name] };
+}[keyof RootStackParamList];
+
+/** The navigation stack, opened on `first`. */
+export function AppNavigator(props: {
+  store: SessionStore;
+  onLanguageChanged: (code: string) => void;
+  first: InitialRoute;
+}): ReactNode {
+  const { store, onLanguageChanged, first } = props;
+  return (
+    <Stack.Navigator initialRouteName={first.name} screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Login">{() => <LoginScreen store={store} />}</Stack.Screen>
+      {/* Every home shell carries the language action, also the one a sign-in opens. */}
+      <Stack.Screen name="Home">
+        {() => <HomeShell store={store} onLanguageChanged={onLanguageChanged} />}
+      </Stack.Screen>
+      <Stack.Screen
+        name="LeadDetail"
+        initialParams={first.name === 'LeadDetail' ? first.params : undefined}
+      >
+        {({ route }) => <LeadDetailScreen store={store} leadId={route.params.leadId} />}
+      </Stack.Screen>
+    </Stack.Navigator>
+  );
+}
+
+/**
+ * The app root: language, theme, and the first screen chosen by the stored token. `initialRoute`
+ * lets a test or tool open the app elsewhere.
+ */
+export function VarnelloApp({
+  store,
+  initialRoute,
+}: {
+  store: SessionStore;
+  initialRoute?: InitialRoute;
+}): ReactNode {
+  const [_languageCode, setLanguageCode] = useState(() => store.languageCode);
+
+  const _setLanguage = useCallback(
+    (code: string) => {
+      // Reads see the new code at once; a failed write is not the user's concern here.
+      store.setLanguageCode(code).catch(() => undefined);
+      setLanguageCode(code);
+    },
+    [store],
+  );
+
+  return (
+    <AppProviders languageCode={_languageCode}>
+      <StatusBar style="dark" />
+      <NavigationContainer>
+        <AppNavigator
+          store={store}
+          onLanguageChanged={_setLanguage}
+          first={initialRoute ?? { name: store.token !== undefined ? 'Home' : 'Login' }}
+        />
+      </NavigationContainer>
+    </AppProviders>
+  );
+}
+
+/** Shown instead of a blank app when start-up fails; both languages, since none is known yet. */
+export function StartupFailure(): ReactNode {
+  return (
+    <View style={styles.failure} accessibilityRole="alert">
+      <Text style={styles.failureTitle}>Varnello</Text>
+      <Text style={styles.failureText}>
+        Die App konnte nicht gestartet werden. Bitte schließen Sie die App und öffnen Sie sie
+        erneut.
+      </Text>
+      <Text style={styles.failureText}>
+        Uygulama başlatılamadı. Lütfen uygulamayı kapatıp yeniden açın.
+      </Text>
+    </View>
+  );
+}
+
+type Startup = { state: 'opening' } | { state: 'ready'; store: SessionStore } | { state: 'failed' };
+
+/**
+ * The program entry: checks the build settings, opens the session store once and then shows the
+ * root for the rest of the run. Native modules register themselves when the bundle loads.
+ */
+export function Main({ prefs }: { prefs?: KeyValueStore }): ReactNode {
+  const [startup, setStartup] = useState<Startup>({ state: 'opening' });
+
+  useEffect(() => {
+    let active = true;
+    (async () => {
+      appConfig();
+      const platform = prefs ?? (await import('./platform/platformStore')).platformStore;
+      return SessionStore.init(platform);
+    })().then(
+      (store) => active && setStartup({ state: 'ready', store }),
+      (error: unknown) => {
+        // The cause only: neither the store's values nor a secret ever reach the log.
+        console.error('Start-up failed:', error instanceof Error ? error.message : String(error));
+        if (active) setStartup({ state: 'failed' });
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [prefs]);
+
+  if (startup.state === 'opening') return null;
+  if (startup.state === 'failed') return <StartupFailure />;
+  return <VarnelloApp store={startup.store} />;
+}
+
+const styles = StyleSheet.create({
+  failure: { flex: 1, justifyContent: 'center', padding: 32, gap: 16, backgroundColor: '#fff' },
+  failureTitle: { fontSize: 28, fontWeight: '700', color: '#1a1b20' },
+  failureText: { fontSize: 16, lineHeight: 24, color: '#1a1b20' },
+});

@@ -1,0 +1,38 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+/** The app's screens in its one navigation stack. */
+export type RootStackParamList = {
+  Login: undefined;
+  Home: undefined;
+  LeadDetail: { leadId: number };
+};
+
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/**
+ * Opens a screen on top of the current one and resolves once the current screen is shown again,
+ * however the opened one was closed (back control, system back, gesture).
+ */
+export function pushAndWait<Name extends keyof RootStackParamList>(
+  navigation: RootNavigation,
+  name: Name,
+  params: RootStackParamList[Name],
+  /** The screen whose return to the top we wait for; the caller's own by default. */
+  host: NavigationProp<ParamListBase> = navigation,
+): Promise<void> {
+  return new Promise((resolve) => {
+    let left = false;
+    const offBlur = host.addListener('blur', () => {
+      left = true;
+      offBlur();
+    });
+    const offFocus = host.addListener('focus', () => {
+      if (!left) return;
+      offFocus();
+      resolve();
+    });
+    // Typed loosely here: the route name and its parameters are checked by the signature above.
+    (navigation.push as (name: string, params?: object) => void)(name, params ?? undefined);
+  });
+}

@@ -1,0 +1,401 @@
+import { ConfigError } from '../config';
+import { MemoryKeyValueStore } from '../platform/memoryStore';
+import { realFetch, type ScriptedServer, startScriptedServer } from '../test/httpServer';
+import { ApiClient, type ApiClientOptions, ApiException } from './apiClient';
+import { SessionStore } from './sessionStore';
+
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+async function client(session: Record<string, string> = {}, options: ApiClientOptions = {}) {
+  const store = await SessionStore.init(new MemoryKeyValueStore(session));
+  return new ApiClient(store, { apiBase: server.apiBase, fetch: realFetch, ...options });
+}
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const bytes = (...parts: (string | number[])[]) =>
+  Uint8Array.from(parts.flatMap((part) => (typeof part === 'string' ? [...utf8(part)] : part)));
+
+/** Awaits a call that must fail with a plain error, not the client's own kind. */
+async function plainFailure(call: Promise<unknown>): Promise<Error> {
+  let failure: unknown;
+  try {
+    await call;
+  } catch (error) {
+    failure = error;
+  }
+  expect(failure).toBeInstanceOf(Error);
+  expect(failure).not.toBeInstanceOf(ApiException);
+  return failure as Error;
+}
+
+type Call = (api: ApiClient) => Promise<unknown>;
+
+const dataOperations: [string, Call][] = [
+  ['stats', (api) => api.stats()],
+  ['leads', (api) => api.leads('', '')],
+  ['lead', (api) => api.lead(42)],
+  ['updateLead', (api) => api.updateLead(42, { status: 'sold' })],
+];
+
+describe('requests on the wire', () => {
+  beforeEach(() => {
+    server.respond((request) => ({ json: request.path.endsWith('/app_leads.php') ? [] : {} }));
+  });
+
+  test.each<[string, Call, string, string, string, string]>([
+    ['stats', (api) => api.stats(), 'GET', '/api/app_stats.php', '', ''],
+    ['all leads', (api) => api.leads('', ''), 'GET', '/api/app_leads.php', '', ''],
+    [
+      'a search with a status',
+      (api) => api.leads('Köln Süd', 'offer'),
+      'GET',
+      '/api/app_leads.php',
+      'status=offer&q=K%C3%B6ln+S%C3%BCd',
+      '',
+    ],
+    [
+      'a status alone',
+      (api) => api.leads('', 'sold'),
+      'GET',
+      '/api/app_leads.php',
+      'status=sold',
+      '',
+    ],
+    [
+      'a search with spaces at its ends, "*" and "~"',
+      (api) => api.leads(' *Hans~ ', ''),
+      'GET',
+      '/api/app_leads.php',
+      'q=+%2AHans~+',
+      '',
+    ],
+    [
+      'a search of reserved and non-Latin characters',
+      (api) => api.leads('A-z_0.9&=+/%?#€😀', ''),
+      'GET',
+      '/api/app_leads.php',
+      'q=A-z_0.9%26%3D%2B%2F%25%3F%23%E2%82%AC%F0%9F%98%80',
+      '',
+    ],
+    ['lead 42', (api) => api.lead(42), 'GET', '/api/app_lead.php', 'id=42', ''],
+    ['lead -3', (api) => api.lead(-3), 'GET', '/api/app_lead.php', 'id=-3', ''],
+    [
+      'a lead beyond the safe integers',
+      (api) => api.lead(9223372036854775807n),
+      'GET',
+      '/api/app_lead.php',
+      'id=9223372036854775807',
+      '',
+    ],
+    [
+      'a status change',
+      (api) => api.updateLead(7, { status: 'sold' }),
+      'POST',
+      '/api/app_lead.php',
+      '',
+      '{"id":7,"status":"sold"}',
+    ],
+    [
+      'a note',
+      (api) => api.updateLead(7, { noteText: 'Rückruf "morgen"\n' }),
+      'POST',
+      '/api/app_lead.php',
+      '',
+      '{"id":7,"note_text":"Rückruf \\"morgen\\"\\n"}',
+    ],
+    ['no change', (api) => api.updateLead(7), 'POST', '/api/app_lead.php', '', '{"id":7}'],
+    [
+      'a status and a note',
+      (api) => api.updateLead(7, { noteText: 'ok', status: 'lost' }),
+      'POST',
+      '/api/app_lead.php',
+      '',
+      '{"id":7,"status":"lost","note_text":"ok"}',
+    ],
+    [
+      'a sign-in',
+      (api) => api.login('acme', ' pä"ss '),
+      'POST',
+      '/api/app_login.php',
+      '',
+      '{"slug":"acme","password":" pä\\"ss "}',
+    ],
+  ])('%s', async (_name, call, method, path, query, body) => {
+    await call(await client({ token: 'tok' }));
+    expect(server.requests).toHaveLength(1);
+    const request = server.lastRequest;
+    expect([request.method, request.path, request.query]).toEqual([method, path, query]);
+    expect(request.body).toEqual(utf8(body));
+  });
+});
+
+describe('headers', () => {
+  beforeEach(() => {
+    server.respond((request) => ({ json: request.path.endsWith('/app_leads.php') ? [] : {} }));
+  });
+
+  test.each<[string, Record<string, string>, Call, string | undefined]>([
+    ['no token: none', {}, (api) => api.stats(), undefined],
+    ['a token', { token: 'tok-1' }, (api) => api.leads('', ''), 'Bearer tok-1'],
+    ['a token on a post', { token: 'tok-1' }, (api) => api.updateLead(1), 'Bearer tok-1'],
+    // The value is "Bearer "; HTTP does not carry white space at the end of a value.
+    ['an empty token: still sent', { token: '' }, (api) => api.lead(1), 'Bearer'],
+    ['sign-in: never', { token: 'tok-1' }, (api) => api.login('acme', 'pw'), undefined],
+  ])('Authorization with %s', async (_name, session, call, authorization) => {
+    await call(await client(session));
+    const { headers, rawHeaders } = server.lastRequest;
+    expect(headers.authorization).toBe(authorization);
+    const contentTypes = rawHeaders.filter(([name]) => name.toLowerCase() === 'content-type');
+    expect(contentTypes.map(([, value]) => value)).toEqual(['application/json']);
+  });
+
+  test('the token is read from the store for every request', async () => {
+    const api = await client();
+    await api.stats();
+    await api.store.saveSession('Acme', 'acme', 'tok-2');
+    await api.stats();
+    await api.store.clear();
+    await api.stats();
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual([
+      undefined,
+      'Bearer tok-2',
+      undefined,
+    ]);
+  });
+});
+
+describe('data operations', () => {
+  const failures = dataOperations.flatMap(([name, call]) =>
+    [
+      { status: 201, json: {} },
+      { status: 204 },
+      { status: 302 },
+      { status: 404, headers: { 'Content-Type': 'text/html' }, body: '<h1>Not Found</h1>' },
+      { status: 500, json: { error: 'database down' } },
+    ].map((answer) => [name, answer.status, call, answer] as const),
+  );
+
+  test.each(failures)(
+    '%s answered with %i fails with that code',
+    async (_name, status, call, answer) => {
+      server.enqueue(answer);
+      const failure = call(await client());
+      await expect(failure).rejects.toThrow(ApiException);
+      await expect(failure).rejects.toThrow(`Verbindung fehlgeschlagen (${status}).`);
+    },
+  );
+
+  test.each<[string, string, Call]>([
+    ['stats', '[]', (api) => api.stats()],
+    ['lead', '[{"id":1}]', (api) => api.lead(1)],
+    ['leads', '{"leads":[]}', (api) => api.leads('', '')],
+    ['leads', '"[]"', (api) => api.leads('', '')],
+    ['stats', '{"total":', (api) => api.stats()],
+    ['stats', '', (api) => api.stats()],
+  ])(
+    "%s answered with 200 and %j fails, not as the client's own error",
+    async (_name, body, call) => {
+      server.enqueue({ headers: { 'Content-Type': 'application/json' }, body });
+      await plainFailure(call(await client()));
+    },
+  );
+
+  test('the records come back as sent; list elements are not looked at here', async () => {
+    server.enqueue(
+      { json: { total: 12, today: 0, by_status: { offer: 3 } } },
+      { json: [{ id: 1, city: 'Köln' }, 'odd', null] },
+      { json: { id: 42, notes: null } },
+    );
+    const api = await client();
+    expect(await api.stats()).toEqual({ total: 12, today: 0, by_status: { offer: 3 } });
+    expect(await api.leads('', '')).toEqual([{ id: 1, city: 'Köln' }, 'odd', null]);
+    expect(await api.lead(42)).toEqual({ id: 42, notes: null });
+  });
+
+  test('updateLead does not read the body of its answer', async () => {
+    server.enqueue(
+      { headers: { 'Content-Type': 'text/html' }, body: 'OK' },
+      { headers: { 'Content-Type': 'application/json; charset' }, body: bytes([0xff]) },
+    );
+    const api = await client();
+    await expect(api.updateLead(1, { status: 'sold' })).resolves.toBeUndefined();
+    await expect(api.updateLead(1, { status: 'sold' })).resolves.toBeUndefined();
+  });
+});
+
+describe('login', () => {
+  test('a 200 answer gives the object', async () => {
+    server.enqueue({ json: { token: 'tok-9', company_name: null } });
+    const api = await client();
+    expect(await api.login('acme', 'pw')).toEqual({ token: 'tok-9', company_name: null });
+  });
+
+  test.each([
+    [401, '{"error":"Falsches Passwort"}', 'Falsches Passwort'],
+    [403, '{"error":17}', '17'],
+    [500, '{"error":9223372036854775807}', '9223372036854775807'],
+    [401, '{"error":null}', 'Anmeldung fehlgeschlagen.'],
+    [401, '{"token":"ignored"}', 'Anmeldung fehlgeschlagen.'],
+    [401, '{"error":""}', ''],
+  ])('a refusal with status %i and %s says %j', async (status, body, message) => {
+    server.enqueue({ status, headers: { 'Content-Type': 'application/json' }, body });
+    const failure = (await client()).login('acme', 'pw');
+    await expect(failure).rejects.toThrow(ApiException);
+    await expect(failure).rejects.toHaveProperty('message', message);
+  });
+
+  test.each([
+    [500, 'text/html', '<html><body>Internal Server Error</body></html>'],
+    [502, 'application/json', ''],
+    [200, 'application/json', '[]'],
+    [401, 'application/json', '["error"]'],
+    [200, 'application/json', '"tok"'],
+  ])('status %i with %s %j is a broken answer, whatever the status', async (status, type, body) => {
+    server.enqueue({ status, headers: { 'Content-Type': type }, body });
+    await plainFailure((await client()).login('acme', 'pw'));
+  });
+});
+
+describe('answer text', () => {
+  // {"city":"ü"} with the ü as the UTF-8 bytes C3 BC.
+  const city = bytes('{"city":"', [0xc3, 0xbc], '"}');
+
+  test.each([
+    ['application/json', 'ü'],
+    ['Application/JSON; charset="UTF-8"', 'ü'],
+    ['text/html; charset=csutf8', 'ü'],
+    ['text/html', 'Ã¼'],
+    ['application/json; charset=utf8', 'Ã¼'],
+    ['application/json; charset=latin1', 'Ã¼'],
+    [undefined, 'Ã¼'],
+  ])('the bytes C3 BC under %s read as %s', async (contentType, text) => {
+    server.enqueue({ headers: contentType ? { 'Content-Type': contentType } : {}, body: city });
+    expect(await (await client()).stats()).toEqual({ city: text });
+  });
+
+  test.each([
+    ['invalid UTF-8', 'application/json', bytes('{"city":"', [0xff], '"}')],
+    ['a truncated sequence', 'application/json', bytes('{"city":"', [0xc3], '"}')],
+    ['an encoded surrogate', 'application/json', bytes('{"city":"', [0xed, 0xa0, 0x80], '"}')],
+    ['a byte above 127 under US-ASCII', 'application/json; charset=us-ascii', city],
+    ['a malformed Content-Type', 'application/json; charset', city],
+    ['two Content-Types', ['application/json', 'text/html'], city],
+  ])('%s fails the answer', async (_name, contentType, body) => {
+    server.enqueue({ headers: { 'Content-Type': contentType }, body });
+    await plainFailure((await client()).stats());
+  });
+});
+
+describe('64-bit integers', () => {
+  test('ids beyond the safe range stay exact on the way in and back out', async () => {
+    server
+      .once('GET', '/api/app_leads.php', {
+        headers: { 'Content-Type': 'application/json' },
+        body: '[{"id":9007199254740993,"status":"offer"},{"id":7}]',
+      })
+      .respond({ json: {} });
+    const api = await client();
+    const [far, near] = await api.leads('', '');
+    expect(far?.id).toBe(9007199254740993n);
+    expect(near?.id).toBe(7);
+    await api.updateLead(far!.id as bigint, { status: 'sold' });
+    expect(server.lastRequest.text()).toBe('{"id":9007199254740993,"status":"sold"}');
+  });
+
+  test('an integer outside 64 bits makes the answer malformed', async () => {
+    server.enqueue({
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"total":18446744073709551616}',
+    });
+    const failure = await plainFailure((await client()).stats());
+    expect(failure.message).toMatch(/64-bit/);
+  });
+});
+
+describe('redirects', () => {
+  // /api/app_stats.php -> /api/hop/1 -> ... -> /api/hop/<hops> answers 200.
+  function redirectChain(hops: number) {
+    server.respond((request) => {
+      const at = request.path === '/api/app_stats.php' ? 0 : Number(request.path.split('/').pop());
+      if (at < hops) return { status: 302, headers: { Location: `/api/hop/${at + 1}` } };
+      return { json: { total: at } };
+    });
+  }
+
+  test('five in a row are followed', async () => {
+    redirectChain(5);
+    expect(await (await client()).stats()).toEqual({ total: 5 });
+    expect(server.requests.map((request) => request.path)).toEqual([
+      '/api/app_stats.php',
+      '/api/hop/1',
+      '/api/hop/2',
+      '/api/hop/3',
+      '/api/hop/4',
+      '/api/hop/5',
+    ]);
+  });
+
+  test("a sixth in a row fails the request, not as the client's own error", async () => {
+    redirectChain(6);
+    const failure = await plainFailure((await client()).stats());
+    expect(failure.message).toMatch(/redirects/);
+    expect(server.requests).toHaveLength(6);
+  });
+
+  test.each([
+    [303, 'GET', ''],
+    [302, 'GET', ''],
+    [307, 'POST', '{"id":7}'],
+    [308, 'POST', '{"id":7}'],
+  ])('after %i a post goes on as %s', async (status, method, body) => {
+    server
+      .once('POST', '/api/app_lead.php', { status, headers: { Location: 'moved' } })
+      .respond({ json: {} });
+    await (await client({ token: 'tok' })).updateLead(7);
+    const { method: sent, path, headers } = server.lastRequest;
+    expect([sent, path, server.lastRequest.text()]).toEqual([method, '/api/moved', body]);
+    expect(headers.authorization).toBe('Bearer tok');
+  });
+
+  test('the token is not carried to another origin', async () => {
+    const elsewhere = server.url.replace('127.0.0.1', 'localhost');
+    server
+      .once('GET', '/api/app_stats.php', {
+        status: 301,
+        headers: { Location: `${elsewhere}/api/app_stats.php` },
+      })
+      .respond({ json: {} });
+    await (await client({ token: 'tok' })).stats();
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual([
+      'Bearer tok',
+      undefined,
+    ]);
+  });
+});
+
+describe('transport', () => {
+  test('a server that never answers fails once the time limit is over', async () => {
+    server.hold();
+    const failure = await plainFailure((await client({}, { timeoutMs: 150 })).stats());
+    expect(failure.message).toMatch(/no answer within 150 ms/);
+  });
+
+  test("a refused connection fails, not as the client's own error", async () => {
+    const closed = await startScriptedServer();
+    await closed.close();
+    await plainFailure((await client({}, { apiBase: closed.apiBase })).stats());
+  });
+
+  test.each(['http://example.com/api', 'ftp://127.0.0.1/api', 'not an address'])(
+    'an apiBase of %s is refused at once',
+    async (apiBase) => {
+      const store = await SessionStore.init(new MemoryKeyValueStore());
+      expect(() => new ApiClient(store, { apiBase, fetch: realFetch })).toThrow(ConfigError);
+    },
+  );
+});

@@ -1,0 +1,244 @@
+import { appConfig, checkApiBase } from '../config';
+import { type HttpFetch, type HttpTransport, platformTransport } from '../platform/http';
+import { answerText } from './answerText';
+import { jsonText, parseJson } from './exactJson';
+import {
+  isJsonObject,
+  type JsonValue,
+  type LeadId,
+  type LeadRecord,
+  type LoginResult,
+  type StatsRecord,
+  textForm,
+} from './records';
+import type { SessionStore } from './sessionStore';
+
+export interface ApiClientOptions {
+  /** The service's base address; the build setting when left out. */
+  readonly apiBase?: string;
+  /** The HTTP client; the platform's when left out. It must return redirects unfollowed when asked. */
+  readonly fetch?: HttpFetch;
+  /** How long one request may take, redirects and body included. */
+  readonly timeoutMs?: number;
+}
+
+/** What `updateLead` posts; each part goes out only when given. */
+export interface LeadChange {
+  readonly status?: string;
+  readonly noteText?: string;
+}
+
+/** The client's own failure; its message is shown to the user as it is. */
+export class ApiException extends Error {
+  override name = 'ApiException';
+}
+
+const JSON_TYPE = 'application/json';
+const LOGIN_FAILED = 'Anmeldung fehlgeschlagen.';
+const DEFAULT_TIMEOUT_MS = 30_000;
+const MAX_REDIRECTS = 5;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+interface Answer {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly bytes: Uint8Array;
+}
+
+/**
+ * The service's JSON API. Holds nothing but the session store, whose token is read afresh for
+ * every request, so signing in or out takes effect on the next request of every client.
+ */
+export class ApiClient {
+  private readonly apiBase: string;
+  private readonly transport: HttpTransport;
+  private readonly timeoutMs: number;
+
+  constructor(
+    readonly store: SessionStore,
+    options: ApiClientOptions = {},
+  ) {
+    this.apiBase =
+      options.apiBase === undefined ? appConfig().apiBase : checkApiBase(options.apiBase);
+    this.transport = options.fetch
+      ? { fetch: options.fetch, countsRedirects: true }
+      : platformTransport();
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  }
+
+  /** Signs in. A refusal's own "error" text becomes the exception's message. */
+  async login(slug: string, password: string): Promise<LoginResult> {
+    // The token belongs to the session being replaced, so it never goes along.
+    const headers = { 'Content-Type': JSON_TYPE };
+    const answer = await this.send('POST', '/app_login.php', headers, { slug, password });
+    // The body must be an object whatever the status: an HTML error page is a broken answer,
+    // not a refusal.
+    const result = expectObject(readJson(answer));
+    if (answer.status === 200) return result;
+    throw new ApiException(textForm(result.error) ?? LOGIN_FAILED);
+  }
+
+  async stats(): Promise<StatsRecord> {
+    return expectObject(await this.read('/app_stats.php'));
+  }
+
+  async leads(query: string, status: string): Promise<LeadRecord[]> {
+    const parameters: [string, string][] = [];
+    if (status !== '') parameters.push(['status', status]);
+    if (query !== '') parameters.push(['q', query]);
+    const search = parameters.map(([key, value]) => `${formEncode(key)}=${formEncode(value)}`);
+    const path = search.length > 0 ? `/app_leads.php?${search.join('&')}` : '/app_leads.php';
+    const value = await this.read(path);
+    if (!Array.isArray(value)) throw new Error('the lead list is not a JSON array');
+    return value as LeadRecord[];
+  }
+
+  async lead(id: LeadId): Promise<LeadRecord> {
+    return expectObject(await this.read(`/app_lead.php?id=${id.toString()}`));
+  }
+
+  /** Posts a new status and/or a note; only the status code of the answer matters. */
+  async updateLead(id: LeadId, change: LeadChange = {}): Promise<void> {
+    const answer = await this.send('POST', '/app_lead.php', this.headers(), {
+      id,
+      status: change.status,
+      note_text: change.noteText,
+    });
+    expectSuccess(answer);
+  }
+
+  private async read(path: string): Promise<JsonValue> {
+    const answer = await this.send('GET', path, this.headers());
+    expectSuccess(answer);
+    return readJson(answer);
+  }
+
+  private headers(): Record<string, string> {
+    const headers: Record<string, string> = { 'Content-Type': JSON_TYPE };
+    const token = this.store.token;
+    // HTTP drops white space at the end of a header value, so an empty token arrives as "Bearer".
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  private async send(
+    method: 'GET' | 'POST',
+    path: string,
+    headers: Record<string, string>,
+    body?: Record<string, JsonValue | undefined>,
+  ): Promise<Answer> {
+    const url = new URL(this.apiBase + path);
+    const bytes = body === undefined ? undefined : new TextEncoder().encode(jsonText(body));
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The race also ends a request whose transport does not honour the abort signal.
+    const deadline = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        const failure = new Error(`no answer within ${this.timeoutMs} ms`);
+        reject(failure);
+        controller.abort(failure);
+      }, this.timeoutMs);
+    });
+    try {
+      return await Promise.race([
+        this.exchange(url, { method, headers, body: bytes }, controller.signal),
+        deadline,
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  // Follows at most five redirects in a row where the transport lets them be counted, with the
+  // fetch standard's rules: 303 (and 301/302 after a POST) continue as a GET without a body, the
+  // token is not carried to another origin, and https is never left for http.
+  private async exchange(
+    url: URL,
+    request: {
+      method: 'GET' | 'POST';
+      headers: Record<string, string>;
+      body?: Uint8Array<ArrayBuffer>;
+    },
+    signal: AbortSignal,
+  ): Promise<Answer> {
+    const { fetch, countsRedirects } = this.transport;
+    let current = url;
+    let { method, headers, body } = request;
+    for (let followed = 0; ; followed++) {
+      const response = await fetch(current.href, {
+        method,
+        headers,
+        ...(body === undefined ? {} : { body }),
+        redirect: countsRedirects ? 'manual' : 'follow',
+        signal,
+      });
+      const location = REDIRECT_STATUSES.has(response.status)
+        ? response.headers.get('location')
+        : null;
+      if (location === null || !countsRedirects) {
+        if (response.type === 'opaqueredirect') {
+          throw new Error('the HTTP client hid a redirect from the answer');
+        }
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        return {
+          status: response.status,
+          contentType: response.headers.get('content-type'),
+          bytes,
+        };
+      }
+      await response.body?.cancel().catch(() => undefined);
+      if (followed === MAX_REDIRECTS) {
+        throw new Error(`more than ${MAX_REDIRECTS} redirects in a row`);
+      }
+      const next = new URL(location, current);
+      if (
+        next.protocol !== 'https:' &&
+        !(next.protocol === 'http:' && current.protocol === 'http:')
+      ) {
+        throw new Error(`redirect to ${next.protocol} refused`);
+      }
+      if (next.origin !== current.origin && 'Authorization' in headers) {
+        headers = { ...headers };
+        delete headers.Authorization;
+      }
+      if (
+        response.status === 303 ||
+        (method === 'POST' && (response.status === 301 || response.status === 302))
+      ) {
+        method = 'GET';
+        body = undefined;
+      }
+      current = next;
+    }
+  }
+}
+
+function expectSuccess(answer: Answer): void {
+  if (answer.status !== 200) {
+    throw new ApiException(`Verbindung fehlgeschlagen (${answer.status}).`);
+  }
+}
+
+function readJson(answer: Answer): JsonValue {
+  return parseJson(answerText(answer.bytes, answer.contentType));
+}
+
+function expectObject(value: JsonValue): LeadRecord {
+  if (!isJsonObject(value)) throw new Error('the answer is not a JSON object');
+  return value;
+}
+
+const UNRESERVED = /^[A-Za-z0-9._~-]$/;
+const FORM_BYTES = Array.from({ length: 256 }, (_, byte) => {
+  const char = String.fromCharCode(byte);
+  if (UNRESERVED.test(char)) return char;
+  if (byte === 0x20) return '+';
+  return `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+});
+
+/** Form encoding of the UTF-8 bytes: unreserved characters kept, space as "+", the rest %XX. */
+function formEncode(text: string): string {
+  let encoded = '';
+  for (const byte of new TextEncoder().encode(text)) encoded += FORM_BYTES[byte];
+  return encoded;
+}

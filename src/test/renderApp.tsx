@@ -1,0 +1,49 @@
+import { render, userEvent } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { type InitialRoute, VarnelloApp } from '../main';
+import { UrlLauncherContext, type UrlLauncher } from '../platform/launcher';
+import { MemoryKeyValueStore } from '../platform/memoryStore';
+import type { ApiClientOptions } from '../services/apiClient';
+import { SessionStore } from '../services/sessionStore';
+import { ApiClientOptionsContext } from '../ui/apiClientContext';
+
+export interface RenderAppOptions {
+  /** The session to start with; a fresh, empty store when left out. */
+  store?: SessionStore;
+  /** Where the screens' clients send their requests (a test server's apiBase and a real fetch). */
+  api?: ApiClientOptions;
+  /** The screen to open on instead of the one the stored token chooses. */
+  initialRoute?: InitialRoute;
+  /** Stands in for the device's launcher (a recording fake). */
+  launcher?: UrlLauncher;
+  /** Passed on to user-event, e.g. `jest.advanceTimersByTime` under fake timers. */
+  advanceTimers?: (ms: number) => Promise<void> | void;
+}
+
+/** A session store over memory, filled with the given entries. */
+export function memorySessionStore(entries: Record<string, string> = {}): Promise<SessionStore> {
+  return SessionStore.init(new MemoryKeyValueStore(entries));
+}
+
+/**
+ * Renders the real app root (theme, catalog, navigation) over a real store and real clients, so
+ * tests act on what the user sees. Returns the render result, the user-event handle and the store.
+ */
+export async function renderApp(options: RenderAppOptions = {}) {
+  const store = options.store ?? (await memorySessionStore());
+  const user = userEvent.setup(
+    options.advanceTimers ? { advanceTimers: options.advanceTimers } : {},
+  );
+  let tree: ReactElement = (
+    <ApiClientOptionsContext.Provider value={options.api ?? {}}>
+      <VarnelloApp store={store} initialRoute={options.initialRoute} />
+    </ApiClientOptionsContext.Provider>
+  );
+  if (options.launcher) {
+    tree = (
+      <UrlLauncherContext.Provider value={options.launcher}>{tree}</UrlLauncherContext.Provider>
+    );
+  }
+  return { ...render(tree), user, store };
+}

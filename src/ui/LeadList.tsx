@@ -1,0 +1,137 @@
+import { memo, useCallback, type ReactNode } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { useAppLocalizations } from '../l10n/appLocalizations';
+import {
+  integerValue,
+  presentJoin,
+  textForm,
+  textOrEmpty,
+  type LeadRecord,
+} from '../services/records';
+import { TintedBadge } from './components';
+import { icons } from './icons';
+import { statusColor, statusName, withOpacity } from './status';
+
+// Rows have one fixed height so the list can place any of them without measuring.
+const ROW_HEIGHT = 72;
+const DIVIDER_HEIGHT = 1;
+const CELL_HEIGHT = ROW_HEIGHT + DIVIDER_HEIGHT;
+
+/** A row's title: the person's name, else the company; the dash only when no company is given. */
+export function leadTitle(lead: LeadRecord): string {
+  const name = presentJoin([lead.first_name, lead.last_name], ' ');
+  if (name) return name;
+  return textForm(lead.company_name) ?? '—';
+}
+
+/**
+ * The id a row opens its detail with. The service always sends an integer id; a record without
+ * one is still listed but has no detail to open. An id beyond the safe number range cannot
+ * travel in the detail's route, so that row cannot be opened either.
+ */
+export function openableId(lead: LeadRecord): number | undefined {
+  const id = integerValue(lead.id);
+  return typeof id === 'number' ? id : undefined;
+}
+
+export const LeadRow = memo(function LeadRow(props: {
+  lead: LeadRecord;
+  onOpen: (lead: LeadRecord) => void;
+}): ReactNode {
+  const { lead, onOpen } = props;
+  const t = useAppLocalizations();
+  const theme = useTheme();
+  const status = textOrEmpty(lead.status);
+  const color = statusColor(status);
+  const openable = openableId(lead) !== undefined;
+  const subtitleColor = { color: theme.colors.onSurfaceVariant };
+  return (
+    <Pressable
+      onPress={openable ? () => onOpen(lead) : undefined}
+      disabled={!openable}
+      accessibilityRole={openable ? 'button' : undefined}
+      android_ripple={openable ? { color: theme.colors.surfaceVariant } : undefined}
+      style={styles.row}
+      testID="lead-row"
+    >
+      <TintedBadge color={color} icon={icons.person} />
+      <View style={styles.texts}>
+        <Text variant="bodyLarge" numberOfLines={1}>
+          {leadTitle(lead)}
+        </Text>
+        <Text variant="bodyMedium" numberOfLines={1} style={subtitleColor}>
+          {presentJoin([lead.phone, lead.city], ' · ')}
+        </Text>
+      </View>
+      <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.12) }]}>
+        <Text style={[styles.chipLabel, subtitleColor]} numberOfLines={1}>
+          {statusName(t, status)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+function RowDivider(): ReactNode {
+  const theme = useTheme();
+  return <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />;
+}
+
+const getItemLayout = (_data: ArrayLike<LeadRecord> | null | undefined, index: number) => ({
+  length: CELL_HEIGHT,
+  offset: CELL_HEIGHT * index,
+  index,
+});
+
+// Ids are unique in an answer; a record without one falls back to its position (kept apart
+// from the ids by its prefix).
+const keyExtractor = (lead: LeadRecord, index: number) => {
+  const id = integerValue(lead.id);
+  return id !== undefined ? String(id) : `at-${index}`;
+};
+
+/** The leads as a virtualised list inside pull-to-refresh; only rows in view are built. */
+export const LeadList = memo(function LeadList(props: {
+  leads: readonly LeadRecord[];
+  onOpen: (lead: LeadRecord) => void;
+  onRefresh: () => void;
+}): ReactNode {
+  const { leads, onOpen, onRefresh } = props;
+  const renderItem: ListRenderItem<LeadRecord> = useCallback(
+    ({ item }) => <LeadRow lead={item} onOpen={onOpen} />,
+    [onOpen],
+  );
+  return (
+    <FlatList
+      data={leads}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      getItemLayout={getItemLayout}
+      ItemSeparatorComponent={RowDivider}
+      // A pull starts a load, which replaces the list by the progress indicator at once.
+      refreshing={false}
+      onRefresh={onRefresh}
+      initialNumToRender={14}
+      maxToRenderPerBatch={20}
+      windowSize={9}
+      removeClippedSubviews={Platform.OS === 'android'}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    gap: 16,
+  },
+  texts: { flex: 1, justifyContent: 'center' },
+  chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4, maxWidth: 140 },
+  chipLabel: { fontSize: 11, lineHeight: 16 },
+  divider: { height: DIVIDER_HEIGHT },
+});

@@ -1,0 +1,23 @@
+import { createContext, useCallback, useContext, useRef } from 'react';
+
+import { ApiClient, type ApiClientOptions } from '../services/apiClient';
+import type { SessionStore } from '../services/sessionStore';
+
+/**
+ * Where screens' clients send their requests. The app leaves it empty (the build settings apply);
+ * tests and tools point it at a server of their own.
+ */
+export const ApiClientOptionsContext = createContext<ApiClientOptions>({});
+
+/** Makes a new client over `store` at every call (the sign-in takes one per attempt). */
+export function useApiClientFactory(store: SessionStore): () => ApiClient {
+  const options = useContext(ApiClientOptionsContext);
+  return useCallback(() => new ApiClient(store, options), [store, options]);
+}
+
+/** The screen's own client, made at its first request and kept while the screen is shown. */
+export function useApiClient(store: SessionStore): () => ApiClient {
+  const make = useApiClientFactory(store);
+  const client = useRef<ApiClient | null>(null);
+  return useCallback(() => (client.current ??= make()), [make]);
+}

@@ -1,0 +1,27 @@
+/**
+ * Every icon the app shows, by what it means. Screens use these names only, so the icon set
+ * that draws them can be swapped in one place.
+ */
+export const icons = {
+  emblem: 'lightning-bolt',
+  overview: 'view-dashboard-outline',
+  overviewSelected: 'view-dashboard',
+  leads: 'account-group-outline',
+  leadsSelected: 'account-group',
+  settings: 'cog-outline',
+  settingsSelected: 'cog',
+  totalLeads: 'account-group',
+  today: 'calendar-today',
+  person: 'account-outline',
+  search: 'magnify',
+  call: 'phone',
+  chat: 'chat-outline',
+  email: 'email-outline',
+  send: 'send',
+  language: 'translate',
+  logout: 'logout',
+  dropDown: 'menu-down',
+  back: 'arrow-left',
+} as const;
+
+export type AppIcon = (typeof icons)[keyof typeof icons];

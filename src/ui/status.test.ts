@@ -1,0 +1,33 @@
+import { AppLocalizationsDe } from '../l10n/appLocalizationsDe';
+import { AppLocalizationsTr } from '../l10n/appLocalizationsTr';
+import { leadStatuses, statusColor, statusName, withOpacity } from './status';
+
+const de = new AppLocalizationsDe();
+const tr = new AppLocalizationsTr();
+
+describe('lead status vocabulary', () => {
+  test('the six keys, their labels and colours', () => {
+    expect(
+      leadStatuses.map((key) => [key, statusName(de, key), statusName(tr, key), statusColor(key)]),
+    ).toEqual([
+      ['contacted', 'Kontaktiert', 'İletişime geçildi', '#2563EB'],
+      ['appointment', 'Termin', 'Randevu', '#7C3AED'],
+      ['offer', 'Angebot', 'Teklif', '#D97706'],
+      ['sold', 'Verkauft', 'Satıldı', '#16A34A'],
+      ['lost', 'Verloren', 'Kaybedildi', '#DC2626'],
+      ['auto_mail', 'Auto-Mail', 'Otomatik e-posta', '#64748B'],
+    ]);
+  });
+
+  test.each(['Sold', 'sold ', ' offer', '', 'archived'])(
+    '"%s" is shown as it is, in slate grey',
+    (key) => {
+      expect(statusName(de, key)).toBe(key);
+      expect(statusColor(key)).toBe('#64748B');
+    },
+  );
+
+  test('tints keep the colour and set the opacity', () => {
+    expect(withOpacity('#2563EB', 0.15)).toBe('rgba(37, 99, 235, 0.15)');
+  });
+});

@@ -1,0 +1,67 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useAppLocalizations } from '../l10n/appLocalizations';
+import { ApiException } from '../services/apiClient';
+import { useMounted } from './useMounted';
+
+export interface LoadCycle<T> {
+  /** The result of the load that succeeded last; kept through failed loads. */
+  readonly data: T | undefined;
+  readonly loading: boolean;
+  /** The text of the last failed load, until the next load starts. */
+  readonly error: string | undefined;
+  /** Runs one load; resolves when it has ended, whatever its outcome. */
+  readonly load: () => Promise<void>;
+}
+
+export interface LoadCycleOptions {
+  /** Failures end the load and show nothing (the dashboard keeps its figures silently). */
+  readonly silent?: boolean;
+}
+
+/**
+ * The one load cycle the reading screens share: loading on and the error cleared at once, the
+ * result kept on success, the client's own message or the generic connection text on failure,
+ * loading off at the end, and nothing applied once the screen is gone. Overlapping loads each
+ * apply their own outcome when they complete. The first load starts when the screen is shown.
+ *
+ * `request` is read at the moment a load starts; a screen that changes its inputs and loads in
+ * the same event should have `request` read those inputs from refs.
+ */
+export function useLoadCycle<T>(
+  request: () => Promise<T>,
+  options: LoadCycleOptions = {},
+): LoadCycle<T> {
+  const [data, setData] = useState<T | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const mounted = useMounted();
+  const t = useAppLocalizations();
+
+  // The latest request and catalog, so a load that ends later uses the texts current then.
+  const latest = useRef({ request, t, silent: options.silent });
+  latest.current = { request, t, silent: options.silent };
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(undefined);
+    try {
+      const result = await latest.current.request();
+      if (mounted.current) setData(() => result);
+    } catch (failure) {
+      if (mounted.current && !latest.current.silent) {
+        setError(
+          failure instanceof ApiException ? failure.message : latest.current.t.connectionFailed,
+        );
+      }
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  return { data, loading, error, load };
+}

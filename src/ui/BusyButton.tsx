@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { withOpacity } from './status';
+
 /**
  * A full-width filled button that shows a small ring in place of its label while busy. Paper's
  * own button cannot tell screen readers it is busy, and it keeps its label next to the ring.
@@ -21,7 +23,7 @@ export function BusyButton(props: {
         onPress={onPress}
         disabled={busy}
         borderless
-        rippleColor="rgba(255, 255, 255, 0.12)"
+        rippleColor={withOpacity(colors.onPrimary, 0.12)}
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: busy, busy }}

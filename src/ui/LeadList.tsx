@@ -5,6 +5,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { useAppLocalizations } from '../l10n/appLocalizations';
 import {
   integerValue,
+  leadName,
   presentJoin,
   textForm,
   textOrEmpty,
@@ -20,8 +21,8 @@ const DIVIDER_HEIGHT = 1;
 const CELL_HEIGHT = ROW_HEIGHT + DIVIDER_HEIGHT;
 
 /** A row's title: the person's name, else the company; the dash only when no company is given. */
-export function leadTitle(lead: LeadRecord): string {
-  const name = presentJoin([lead.first_name, lead.last_name], ' ');
+function leadTitle(lead: LeadRecord): string {
+  const name = leadName(lead);
   if (name) return name;
   return textForm(lead.company_name) ?? '—';
 }
@@ -79,6 +80,7 @@ function RowDivider(): ReactNode {
   return <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />;
 }
 
+// A cell holds its row and the divider below it (the last one has none; its 1 point is moot).
 const getItemLayout = (_data: ArrayLike<LeadRecord> | null | undefined, index: number) => ({
   length: CELL_HEIGHT,
   offset: CELL_HEIGHT * index,

@@ -1,0 +1,107 @@
+import { render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+
+import { Main } from './main';
+import { MemoryKeyValueStore } from './platform/memoryStore';
+import { pressTab, settleAnimations, tab } from './test/homeShell';
+import { realFetch, startScriptedServer, type ScriptedServer } from './test/httpServer';
+import { ApiClientOptionsContext } from './ui/apiClientContext';
+
+// No native side reports safe-area insets under Jest; without them the provider renders nothing.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+let server: ScriptedServer;
+
+beforeEach(async () => {
+  server = await startScriptedServer();
+  server.route('GET', '/api/app_stats.php', { json: { total: 7, today: 1 } });
+  server.route('POST', '/api/app_login.php', { json: { token: 'tok', company_name: 'Acme' } });
+});
+afterEach(() => server.close());
+
+/** Starts the app through its entry, over `prefs` as the device's storage. */
+async function start(prefs: MemoryKeyValueStore) {
+  const user = userEvent.setup();
+  const rendered = render(
+    <ApiClientOptionsContext.Provider value={{ apiBase: server.apiBase, fetch: realFetch }}>
+      <Main prefs={prefs} />
+    </ApiClientOptionsContext.Provider>,
+  );
+  // The entry shows nothing until the store is open.
+  await waitFor(() => expect(screen.toJSON()).not.toBeNull());
+  return { ...rendered, user };
+}
+
+test('a first start opens the login screen in German', async () => {
+  await start(new MemoryKeyValueStore());
+
+  expect(screen.getByLabelText('Firmenkürzel')).toHaveDisplayValue('');
+  expect(screen.getByLabelText('Passwort')).toHaveDisplayValue('');
+  expect(screen.getByRole('button', { name: 'Anmelden' })).toBeEnabled();
+  expect(screen.queryByRole(/^(button|tab)$/, { name: 'Übersicht' })).not.toBeOnTheScreen();
+});
+
+test('a start with a token and "tr" opens the home shell in Turkish on the overview', async () => {
+  await start(new MemoryKeyValueStore({ token: 'tok', languageCode: 'tr' }));
+
+  expect(tab('Genel Bakış')).toBeSelected();
+  expect(tab('Talepler')).not.toBeSelected();
+  expect(tab('Ayarlar')).not.toBeSelected();
+  expect(await screen.findByText('Toplam talep')).toBeOnTheScreen();
+  expect(screen.getByText('Bugün')).toBeOnTheScreen();
+});
+
+test('choosing Türkçe switches every text at once, stays on the settings and survives a restart', async () => {
+  const prefs = new MemoryKeyValueStore({ token: 'tok', companyName: 'Acme' });
+  const { user, unmount } = await start(prefs);
+  expect(await screen.findByText('Leads gesamt')).toBeOnTheScreen();
+  await pressTab(user, 'Einstellungen');
+
+  await user.press(screen.getByRole('button', { name: 'Sprache: Deutsch' }));
+  await user.press(screen.getByRole('menuitem', { name: 'Türkçe' }));
+  await settleAnimations();
+
+  expect(screen.getByRole('header', { name: 'Ayarlar' })).toBeOnTheScreen();
+  expect(screen.getByText('Dil')).toBeOnTheScreen();
+  expect(
+    within(screen.getByRole('button', { name: 'Dil: Türkçe' })).getByText('Türkçe'),
+  ).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Çıkış yap' })).toBeOnTheScreen();
+  expect(tab('Ayarlar')).toBeSelected();
+  expect([tab('Genel Bakış'), tab('Talepler')]).toHaveLength(2);
+  expect(screen.queryByText(/^(Einstellungen|Sprache|Abmelden|Übersicht)$/)).not.toBeOnTheScreen();
+  expect(prefs.entries.get('languageCode')).toBe('tr');
+
+  unmount();
+  await start(prefs);
+  expect(tab('Genel Bakış')).toBeSelected();
+  expect(await screen.findByText('Toplam talep')).toBeOnTheScreen();
+});
+
+test('sign-out keeps the language and the code, and leaves only an empty login screen', async () => {
+  const prefs = new MemoryKeyValueStore({ languageCode: 'tr' });
+  const { user } = await start(prefs);
+  await user.type(screen.getByLabelText('Firma kısaltması'), ' acme ');
+  await user.type(screen.getByLabelText('Şifre'), 'geheim');
+  await user.press(screen.getByRole('button', { name: 'Giriş yap' }));
+  expect(await screen.findByRole('header', { name: 'Acme' })).toBeOnTheScreen();
+  expect(await screen.findByText('Toplam talep')).toBeOnTheScreen();
+
+  await pressTab(user, 'Ayarlar');
+  await user.press(screen.getByRole('button', { name: 'Çıkış yap' }));
+
+  expect(await screen.findByLabelText('Firma kısaltması')).toHaveDisplayValue('');
+  expect(screen.getByLabelText('Şifre')).toHaveDisplayValue('');
+  expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+  // Nothing of the home shell is left behind the login screen.
+  expect(screen.queryByRole(/^(button|tab)$/, { name: 'Ayarlar' })).not.toBeOnTheScreen();
+  expect(Object.fromEntries(prefs.entries)).toEqual({ languageCode: 'tr', slug: 'acme' });
+
+  // A new sign-in opens a new home shell on its first tab.
+  await user.type(screen.getByLabelText('Firma kısaltması'), 'acme');
+  await user.press(screen.getByRole('button', { name: 'Giriş yap' }));
+  expect(await screen.findByText('Toplam talep')).toBeOnTheScreen();
+  expect(tab('Genel Bakış')).toBeSelected();
+});

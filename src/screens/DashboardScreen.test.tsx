@@ -1,0 +1,159 @@
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+
+import { memorySessionStore, renderApp } from '../test/renderApp';
+import {
+  realFetch,
+  startScriptedServer,
+  type ScriptedAnswer,
+  type ScriptedServer,
+} from '../test/httpServer';
+
+// No native side reports safe-area insets under Jest; without them the provider renders nothing.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+const STATS = '/api/app_stats.php';
+const EXAMPLE = { total: 12, today: 3, by_status: { contacted: 5, sold: 2 } };
+let server: ScriptedServer;
+
+beforeEach(async () => {
+  server = await startScriptedServer();
+});
+afterEach(() => server.close());
+
+async function openDashboard(entries: Record<string, string> = {}) {
+  const store = await memorySessionStore({ token: 'tok', companyName: 'Acme GmbH', ...entries });
+  return renderApp({ store, api: { apiBase: server.apiBase, fetch: realFetch } });
+}
+
+const statsRequests = () => server.requests.filter((request) => request.path === STATS);
+
+const LABELS = {
+  de: [
+    'Leads gesamt',
+    'Heute',
+    'Kontaktiert',
+    'Termin',
+    'Angebot',
+    'Verkauft',
+    'Verloren',
+    'Auto-Mail',
+  ],
+  tr: [
+    'Toplam talep',
+    'Bugün',
+    'İletişime geçildi',
+    'Randevu',
+    'Teklif',
+    'Satıldı',
+    'Kaybedildi',
+    'Otomatik e-posta',
+  ],
+};
+
+/** What the dashboard should read, top to bottom: value over caption, then label and count. */
+function expected(language: keyof typeof LABELS, values: string[]): string[] {
+  const [total, today, ...counts] = LABELS[language];
+  return [
+    values[0]!,
+    total!,
+    values[1]!,
+    today!,
+    ...counts.flatMap((label, index) => [label!, values[index + 2]!]),
+  ];
+}
+
+/** Every text in the scrolling list that a screen reader reaches, in reading order. */
+function figures(): string[] {
+  return within(screen.getByTestId('dashboard-list'))
+    .getAllByText(/./, { includeHiddenElements: false })
+    .map((text) => String(text.props.children));
+}
+
+/** Pulls the list down, as the refresh gesture does. */
+function pullToRefresh(): void {
+  const list = screen.getByTestId('dashboard-list');
+  act(() => void list.props.refreshControl.props.onRefresh());
+}
+
+test.each(['de', 'tr'] as const)(
+  'in %s the example counts stand under their labels in status order',
+  async (languageCode) => {
+    server.route('GET', STATS, { json: EXAMPLE });
+    await openDashboard({ languageCode });
+
+    expect(await screen.findByText('12')).toBeOnTheScreen();
+    expect(figures()).toEqual(expected(languageCode, ['12', '3', '5', '0', '0', '2', '0', '0']));
+    expect(screen.getByRole('header', { name: 'Acme GmbH' })).toBeOnTheScreen();
+  },
+);
+
+test.each<[string, ScriptedAnswer['json'], string[]]>([
+  [
+    'strings as sent, null as 0, keys outside the statuses left out',
+    { total: '12', today: null, by_status: { sold: '2', archived: 9, lost: null } },
+    ['12', '0', '0', '0', '0', '2', '0', '0'],
+  ],
+  [
+    'a "by_status" that is no object counts nothing',
+    { total: 4, today: 1, by_status: [5, 2] },
+    ['4', '1', '0', '0', '0', '0', '0', '0'],
+  ],
+  ['a record without any count', {}, ['0', '0', '0', '0', '0', '0', '0', '0']],
+])('%s', async (_case, json, values) => {
+  server.route('GET', STATS, { json });
+  await openDashboard();
+
+  expect(await screen.findByText('Leads gesamt')).toBeOnTheScreen();
+  expect(figures()).toEqual(expected('de', values));
+});
+
+test('a failed first load shows zeros and no message', async () => {
+  server.route('GET', STATS, { status: 500, json: { error: 'kaputt' } });
+  await openDashboard();
+
+  expect(await screen.findByText('Leads gesamt')).toBeOnTheScreen();
+  expect(figures()).toEqual(expected('de', Array(8).fill('0')));
+  expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+  expect(screen.queryByText(/fehlgeschlagen|kaputt/)).not.toBeOnTheScreen();
+});
+
+test('a refresh shows progress, then the new figures, and keeps the old ones when it fails', async () => {
+  server.route('GET', STATS, { json: EXAMPLE });
+  await openDashboard();
+  expect(await screen.findByText('12')).toBeOnTheScreen();
+
+  const held = server.hold('GET', STATS);
+  pullToRefresh();
+  await held.arrived;
+  expect(screen.getByLabelText('Wird geladen …')).toBeOnTheScreen();
+  expect(screen.queryByText('12')).not.toBeOnTheScreen();
+  held.release({ json: { ...EXAMPLE, total: 13 } });
+  expect(await screen.findByText('13')).toBeOnTheScreen();
+
+  server.route('GET', STATS, { status: 503, json: {} });
+  pullToRefresh();
+  expect(screen.queryByText('13')).not.toBeOnTheScreen();
+  await waitFor(() => expect(statsRequests()).toHaveLength(3));
+  expect(await screen.findByText('13')).toBeOnTheScreen();
+  expect(figures()).toEqual(expected('de', ['13', '3', '5', '0', '0', '2', '0', '0']));
+  expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+});
+
+test.each([
+  ['no company name stored', undefined, 'Varnello'],
+  ['an empty company name stored', '', ''],
+])('title with %s', async (_case, companyName, title) => {
+  server.route('GET', STATS, { json: EXAMPLE });
+  const entries: Record<string, string> = { token: 'tok' };
+  if (companyName !== undefined) entries.companyName = companyName;
+  await renderApp({
+    store: await memorySessionStore(entries),
+    api: { apiBase: server.apiBase, fetch: realFetch },
+  });
+
+  expect(await screen.findByText('12')).toBeOnTheScreen();
+  expect(screen.getByRole('header')).toHaveTextContent(title, { exact: true });
+});

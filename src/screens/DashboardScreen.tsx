@@ -1,0 +1,99 @@
+import { useCallback, type ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Card, Icon, List, Text, useTheme } from 'react-native-paper';
+
+import { PRODUCT_NAME, useAppLocalizations } from '../l10n/appLocalizations';
+import { isJsonObject, textForm, type JsonValue, type StatsRecord } from '../services/records';
+import type { SessionStore } from '../services/sessionStore';
+import { useApiClient } from '../ui/apiClientContext';
+import { CenteredProgress, TintedBadge } from '../ui/components';
+import { icons, type AppIcon } from '../ui/icons';
+import { BRAND_COLOR, leadStatuses, statusColor, statusName } from '../ui/status';
+import { useLoadCycle } from '../ui/useLoadCycle';
+
+const count = (value: JsonValue | undefined): string => textForm(value) ?? '0';
+
+function _statCard(caption: string, value: string, icon: AppIcon, captionColor: string): ReactNode {
+  return (
+    <Card mode="elevated" style={styles.statCard}>
+      <Card.Content style={styles.statContent}>
+        <Icon source={icon} size={28} color={BRAND_COLOR} />
+        <Text variant="headlineMedium" style={styles.bold}>
+          {value}
+        </Text>
+        <Text variant="bodyMedium" style={{ color: captionColor }}>
+          {caption}
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** The two count cards, then one row per status; pulled down, it loads again. */
+function StatsList(props: { stats: StatsRecord | undefined; onRefresh: () => void }): ReactNode {
+  const t = useAppLocalizations();
+  const theme = useTheme();
+  const stats: StatsRecord = props.stats ?? {};
+  // A "by_status" that is not an object holds no counts.
+  const byStatus = isJsonObject(stats.by_status) ? stats.by_status : {};
+  const grey = theme.colors.onSurfaceVariant;
+  return (
+    <ScrollView
+      testID="dashboard-list"
+      contentContainerStyle={styles.list}
+      // The list gives way to the progress indicator while loading, so it never shows a spinner.
+      refreshControl={<RefreshControl refreshing={false} onRefresh={props.onRefresh} />}
+    >
+      <View style={styles.statRow}>
+        {_statCard(t.totalLeadsLabel, count(stats.total), icons.totalLeads, grey)}
+        {_statCard(t.todayLabel, count(stats.today), icons.today, grey)}
+      </View>
+      {leadStatuses.map((status) => (
+        <Card key={status} mode="elevated">
+          <List.Item
+            // Nothing here reacts to a tap, so the row is no control of its own.
+            accessible={false}
+            title={statusName(t, status)}
+            left={() => (
+              <View style={styles.badge}>
+                <TintedBadge color={statusColor(status)} />
+              </View>
+            )}
+            right={() => (
+              <Text variant="titleMedium" style={[styles.bold, styles.statusCount]}>
+                {count(byStatus[status])}
+              </Text>
+            )}
+          />
+        </Card>
+      ))}
+    </ScrollView>
+  );
+}
+
+export function DashboardScreen({ store }: { store: SessionStore }): ReactNode {
+  const api = useApiClient(store);
+  const request = useCallback(() => api().stats(), [api]);
+  // Failures keep the figures of the last good load and show nothing.
+  const { data: _stats, loading: _loading, load: _load } = useLoadCycle(request, { silent: true });
+
+  return (
+    <View style={styles.fill}>
+      <Appbar.Header>
+        <Appbar.Content title={store.companyName ?? PRODUCT_NAME} />
+      </Appbar.Header>
+      {_loading ? <CenteredProgress /> : <StatsList stats={_stats} onRefresh={_load} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { padding: 16, gap: 12 },
+  statRow: { flexDirection: 'row', gap: 12 },
+  statCard: { flex: 1 },
+  statContent: { alignItems: 'flex-start', gap: 4 },
+  bold: { fontWeight: '700' },
+  badge: { marginLeft: 16, justifyContent: 'center' },
+  statusCount: { alignSelf: 'center' },
+});

@@ -1,0 +1,85 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { pressTab, tab } from '../test/homeShell';
+import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
+import { memorySessionStore, renderApp } from '../test/renderApp';
+
+// No native side reports safe-area insets under Jest; without them the provider renders nothing.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+const STATS = '/api/app_stats.php';
+const LEADS = '/api/app_leads.php';
+let server: ScriptedServer;
+
+beforeEach(async () => {
+  server = await startScriptedServer();
+  server.route('GET', STATS, { json: { total: 12, today: 3 } });
+  server.route('GET', LEADS, { json: [{ id: 1, first_name: 'Anna', last_name: 'Berg' }] });
+});
+afterEach(() => server.close());
+
+async function openShell() {
+  const store = await memorySessionStore({ token: 'tok', companyName: 'Acme GmbH' });
+  return renderApp({ store, api: { apiBase: server.apiBase, fetch: realFetch } });
+}
+
+const requestsTo = (path: string) => server.requests.filter((request) => request.path === path);
+
+test('opens on the overview tab with the dashboard; tapping that tab again changes nothing', async () => {
+  const { user } = await openShell();
+
+  expect(tab('Übersicht')).toBeSelected();
+  expect(tab('Leads')).not.toBeSelected();
+  expect(tab('Einstellungen')).not.toBeSelected();
+  expect(await screen.findByText('12')).toBeOnTheScreen();
+
+  await pressTab(user, 'Übersicht');
+
+  expect(screen.getByText('12')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Wird geladen …')).not.toBeOnTheScreen();
+  expect(requestsTo(STATS)).toHaveLength(1);
+});
+
+test('coming back to the overview makes a new dashboard that loads again', async () => {
+  const { user } = await openShell();
+  expect(await screen.findByText('12')).toBeOnTheScreen();
+
+  await pressTab(user, 'Einstellungen');
+  expect(screen.getByRole('header', { name: 'Einstellungen' })).toBeOnTheScreen();
+  expect(screen.queryByText('12')).not.toBeOnTheScreen();
+
+  const held = server.hold('GET', STATS);
+  await pressTab(user, 'Übersicht');
+  await held.arrived;
+  expect(screen.getByLabelText('Wird geladen …')).toBeOnTheScreen();
+  held.release({ json: { total: 20, today: 4 } });
+
+  expect(await screen.findByText('20')).toBeOnTheScreen();
+  expect(tab('Übersicht')).toBeSelected();
+  expect(requestsTo(STATS)).toHaveLength(2);
+});
+
+test('coming back to the leads tab starts afresh: empty search, all statuses, a new load', async () => {
+  const { user } = await openShell();
+  await pressTab(user, 'Leads');
+  expect(await screen.findByText('Anna Berg')).toBeOnTheScreen();
+
+  await user.type(screen.getByLabelText('Suchen (Name, Telefon, E-Mail)'), 'Köln');
+  await user.press(screen.getByRole('button', { name: 'Angebot' }));
+  expect(screen.getByRole('button', { name: 'Angebot' })).toBeSelected();
+  await waitFor(() => expect(server.lastRequest.query).toBe('status=offer&q=K%C3%B6ln'));
+  const before = requestsTo(LEADS).length;
+
+  await pressTab(user, 'Einstellungen');
+  await pressTab(user, 'Leads');
+
+  expect(await screen.findByText('Anna Berg')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Suchen (Name, Telefon, E-Mail)')).toHaveDisplayValue('');
+  expect(screen.getByRole('button', { name: 'Alle' })).toBeSelected();
+  expect(screen.getByRole('button', { name: 'Angebot' })).not.toBeSelected();
+  await waitFor(() => expect(requestsTo(LEADS)).toHaveLength(before + 1));
+  expect(server.lastRequest.query).toBe('');
+});

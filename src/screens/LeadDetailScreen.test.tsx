@@ -1,0 +1,320 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { LaunchMode, UrlLauncher } from '../platform/launcher';
+import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
+import { memorySessionStore, renderApp } from '../test/renderApp';
+
+// No native side reports safe-area insets under Jest; without them the provider renders nothing.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+const LEAD = '/api/app_lead.php';
+const NOTE_HINT = 'Notiz schreiben...';
+
+const anna = {
+  id: 7,
+  first_name: 'Anna',
+  last_name: 'Berg',
+  phone: '+49 (221) 123-45/6',
+  email: 'anna@example.com',
+  product: 'Solaranlage',
+  street: 'Hauptstr. 1',
+  zipcode: '50667',
+  city: 'Köln',
+  created_at: '2024-05-01T09:30:00+02:00',
+  next_action: 'Angebot schicken',
+  status: 'offer',
+  notes: [
+    { text: 'Erstkontakt', at: '2024-05-01 10:00' },
+    { text: 'Rückruf erbeten', at: '2024-05-02 08:15' },
+  ],
+};
+
+class RecordingLauncher implements UrlLauncher {
+  readonly opened: [string, LaunchMode][] = [];
+  accepts = true;
+  async open(uri: string, mode: LaunchMode): Promise<boolean> {
+    this.opened.push([uri, mode]);
+    return this.accepts;
+  }
+}
+
+let server: ScriptedServer;
+
+beforeEach(async () => {
+  server = await startScriptedServer();
+});
+afterEach(() => server.close());
+
+/**
+ * Opens the detail of lead 7. The service keeps one record: a status post changes it, so the
+ * reload shows the new status.
+ */
+async function openDetail(record: Record<string, unknown> = anna, launcher?: UrlLauncher) {
+  let current = record;
+  server.route('GET', LEAD, () => ({ json: current }));
+  server.route('POST', LEAD, (request) => {
+    const { status } = request.json() as { status?: string };
+    if (status !== undefined) current = { ...current, status };
+    return { json: {} };
+  });
+  const store = await memorySessionStore({ token: 'tok' });
+  const rendered = await renderApp({
+    store,
+    api: { apiBase: server.apiBase, fetch: realFetch },
+    initialRoute: { name: 'LeadDetail', params: { leadId: 7 } },
+    launcher,
+  });
+  return rendered;
+}
+
+const progress = () => screen.queryByLabelText('Wird geladen …');
+const contentShown = () => screen.findByText('Notizen');
+const requestLine = () =>
+  server.requests.map((request) =>
+    request.method === 'GET' ? `GET ${request.query}` : `POST ${request.text()}`,
+  );
+const statusChip = (name: string, selected?: boolean) =>
+  screen.getByRole('button', { name, ...(selected === undefined ? {} : { selected }) });
+const noteInput = () => screen.getByLabelText(NOTE_HINT);
+const sendButton = () => screen.getByRole('button', { name: 'Notiz senden' });
+
+test('shows the name, the info rows, the status and the notes of the record', async () => {
+  await openDetail();
+  await contentShown();
+
+  expect(screen.getByRole('header', { name: 'Anna Berg' })).toBeOnTheScreen();
+  for (const text of [
+    'Produkt',
+    'Solaranlage',
+    'Adresse',
+    'Hauptstr. 1, 50667, Köln',
+    'Erstellt am',
+    '2024-05-01T09:30:00+02:00',
+    'Nächster Schritt',
+    'Angebot schicken',
+    'Erstkontakt',
+    '2024-05-01 10:00',
+    'Rückruf erbeten',
+    '2024-05-02 08:15',
+  ]) {
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  }
+  expect(statusChip('Angebot', true)).toBeOnTheScreen();
+  expect(screen.getAllByRole('button', { selected: true })).toHaveLength(1);
+  expect(server.requests.map((request) => request.query)).toEqual(['id=7']);
+});
+
+test.each([
+  ['only a city', { city: 'Köln' }, 'Köln'],
+  ['an empty street and an integer zip code', { street: '', zipcode: 50667 }, '50667'],
+  ['no address part', {}, undefined],
+])('the address row with %s', async (_name, address, shown) => {
+  await openDetail({ first_name: 'Anna', product: '', next_action: null, ...address });
+  await contentShown();
+
+  if (shown === undefined) expect(screen.queryByText('Adresse')).not.toBeOnTheScreen();
+  else expect(screen.getByText('Adresse')).toBeOnTheScreen();
+  if (shown !== undefined) expect(screen.getByText(shown)).toBeOnTheScreen();
+  // Empty, null and missing values leave their rows out.
+  for (const label of ['Produkt', 'Erstellt am', 'Nächster Schritt']) {
+    expect(screen.queryByText(label)).not.toBeOnTheScreen();
+  }
+});
+
+test.each([
+  ['not a list', 'Erstkontakt', []],
+  [
+    'a list with non-objects',
+    [1, null, { text: 'Rückruf' }, { at: 'heute' }],
+    ['Rückruf', 'heute'],
+  ],
+])('"notes" as %s shows only the note objects', async (_name, notes, shown) => {
+  await openDetail({ first_name: 'Anna', notes });
+  await contentShown();
+
+  for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
+  expect(screen.queryByText('Erstkontakt')).not.toBeOnTheScreen();
+  expect(noteInput()).toBeOnTheScreen();
+});
+
+test('a record without a known status selects no chip, and the title is empty before it loads', async () => {
+  const held = server.hold('GET', LEAD);
+  await openDetail({ first_name: 'Anna', status: 'Offer' });
+  await held.arrived;
+  expect(screen.getByRole('header')).toHaveTextContent('', { exact: true });
+  held.release();
+
+  await contentShown();
+  expect(screen.getByRole('header', { name: 'Anna' })).toBeOnTheScreen();
+  expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
+});
+
+describe('actions', () => {
+  test.each([
+    ['Anrufen', 'tel:+49 (221) 123-45/6', 'default'],
+    ['WhatsApp', 'https://wa.me/+49221123456', 'external'],
+    ['E-Mail', 'mailto:anna@example.com', 'default'],
+  ])('%s opens %s', async (action, uri, mode) => {
+    const launcher = new RecordingLauncher();
+    const { user } = await openDetail(anna, launcher);
+    await contentShown();
+
+    await user.press(screen.getByRole('button', { name: action }));
+    expect(launcher.opened).toEqual([[uri, mode]]);
+  });
+
+  test('an address cannot add recipients, headers or a fragment to the mail', async () => {
+    const launcher = new RecordingLauncher();
+    const { user } = await openDetail({ email: 'a@x.de?cc=b@y.de,c@z.de;d@w.de#f%41' }, launcher);
+    await contentShown();
+
+    await user.press(screen.getByRole('button', { name: 'E-Mail' }));
+    expect(launcher.opened).toEqual([
+      ['mailto:a@x.de%3Fcc=b@y.de%2Cc@z.de%3Bd@w.de%23f%2541', 'default'],
+    ]);
+  });
+
+  test.each<[string, Record<string, unknown>, [string, LaunchMode][]]>([
+    ['no phone and no address', {}, []],
+    ['empty values', { phone: '', email: '' }, []],
+    [
+      'a phone with neither digits nor plus',
+      { phone: 'unbekannt' },
+      [
+        ['tel:unbekannt', 'default'],
+        ['https://wa.me/', 'external'],
+      ],
+    ],
+  ])('with %s', async (_name, record, opened) => {
+    const launcher = new RecordingLauncher();
+    const { user } = await openDetail(record, launcher);
+    await contentShown();
+
+    for (const action of ['Anrufen', 'WhatsApp', 'E-Mail']) {
+      const button = screen.getByRole('button', { name: action });
+      expect(button).toBeEnabled();
+      await user.press(button);
+    }
+    expect(launcher.opened).toEqual(opened);
+  });
+
+  test('a link that no application takes says so', async () => {
+    const launcher = new RecordingLauncher();
+    launcher.accepts = false;
+    const { user } = await openDetail(anna, launcher);
+    await contentShown();
+
+    await user.press(screen.getByRole('button', { name: 'Anrufen' }));
+    expect(await screen.findByText('Keine passende App gefunden.')).toBeOnTheScreen();
+  });
+});
+
+describe('status', () => {
+  test('tapping the selected status posts it again, reloads and confirms', async () => {
+    const { user } = await openDetail();
+    await contentShown();
+
+    await user.press(statusChip('Angebot', true));
+
+    expect(await screen.findByText('Status aktualisiert.')).toBeOnTheScreen();
+    expect(requestLine()).toEqual(['GET id=7', 'POST {"id":7,"status":"offer"}', 'GET id=7']);
+    expect(statusChip('Angebot', true)).toBeOnTheScreen();
+  });
+
+  test('the reload keeps the title and the unsent note, then shows the new status', async () => {
+    const { user } = await openDetail();
+    await contentShown();
+    fireEvent.changeText(noteInput(), 'Entwurf');
+    const reload = server.hold('GET', LEAD);
+
+    await user.press(statusChip('Verkauft', false));
+    await reload.arrived;
+    expect(progress()).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Anna Berg' })).toBeOnTheScreen();
+    reload.release();
+
+    expect(await screen.findByText('Status aktualisiert.')).toBeOnTheScreen();
+    expect(statusChip('Verkauft', true)).toBeOnTheScreen();
+    expect(noteInput()).toHaveDisplayValue('Entwurf');
+  });
+
+  test('a failed post shows its message, keeps the old status and does not reload', async () => {
+    const { user } = await openDetail();
+    await contentShown();
+    server.once('POST', LEAD, { status: 500 });
+
+    await user.press(statusChip('Verkauft'));
+
+    expect(await screen.findByText('Verbindung fehlgeschlagen (500).')).toBeOnTheScreen();
+    expect(progress()).not.toBeOnTheScreen();
+    expect(statusChip('Angebot', true)).toBeOnTheScreen();
+    expect(statusChip('Verkauft', false)).toBeOnTheScreen();
+    expect(requestLine()).toEqual(['GET id=7', 'POST {"id":7,"status":"sold"}']);
+  });
+});
+
+describe('notes', () => {
+  test('a note of white space only sends nothing and stays in the input', async () => {
+    const { user } = await openDetail();
+    await contentShown();
+    fireEvent.changeText(noteInput(), ' \n\t ');
+
+    await user.press(sendButton());
+    expect(sendButton()).toBeEnabled();
+    // A status round trip afterwards shows that nothing else went out before it.
+    await user.press(statusChip('Angebot'));
+    await screen.findByText('Status aktualisiert.');
+
+    expect(requestLine()).toEqual(['GET id=7', 'POST {"id":7,"status":"offer"}', 'GET id=7']);
+    expect(noteInput()).toHaveDisplayValue(' \n\t ');
+  });
+
+  test('a note is sent trimmed with its inner line break, then cleared and confirmed', async () => {
+    const { user } = await openDetail();
+    await contentShown();
+    fireEvent.changeText(noteInput(), '  Rückruf\nMontag  ');
+    const post = server.hold('POST', LEAD);
+
+    await user.press(sendButton());
+    await post.arrived;
+    expect(sendButton()).toBeDisabled();
+    post.release();
+
+    expect(await screen.findByText('Notiz gespeichert.')).toBeOnTheScreen();
+    expect(requestLine()).toEqual([
+      'GET id=7',
+      'POST {"id":7,"note_text":"Rückruf\\nMontag"}',
+      'GET id=7',
+    ]);
+    expect(noteInput()).toHaveDisplayValue('');
+    expect(sendButton()).toBeEnabled();
+  });
+
+  test('a failed note post keeps the text, enables the button again and does not reload', async () => {
+    const { user } = await openDetail();
+    await contentShown();
+    fireEvent.changeText(noteInput(), 'Rückruf');
+    server.once('POST', LEAD, { status: 403 });
+
+    await user.press(sendButton());
+
+    expect(await screen.findByText('Verbindung fehlgeschlagen (403).')).toBeOnTheScreen();
+    await waitFor(() => expect(sendButton()).toBeEnabled());
+    expect(noteInput()).toHaveDisplayValue('Rückruf');
+    expect(requestLine()).toEqual(['GET id=7', 'POST {"id":7,"note_text":"Rückruf"}']);
+  });
+});
+
+test('a failed load shows its message; the retry shows the record', async () => {
+  server.once('GET', LEAD, { status: 500 });
+  const { user } = await openDetail();
+
+  expect(await screen.findByText('Verbindung fehlgeschlagen (500).')).toBeOnTheScreen();
+  await user.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
+
+  await contentShown();
+  expect(screen.getByRole('header', { name: 'Anna Berg' })).toBeOnTheScreen();
+});

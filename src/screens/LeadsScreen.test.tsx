@@ -1,0 +1,266 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { HttpFetch } from '../platform/http';
+import { pressTab, tab } from '../test/homeShell';
+import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
+import { memorySessionStore, renderApp } from '../test/renderApp';
+
+// No native side reports safe-area insets under Jest; without them the provider renders nothing.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+const LEADS = '/api/app_leads.php';
+const LEAD = '/api/app_lead.php';
+const SEARCH = 'Suchen (Name, Telefon, E-Mail)';
+
+const anna = {
+  id: 1,
+  first_name: 'Anna',
+  last_name: 'Berg',
+  phone: '0221 123',
+  city: 'Köln',
+  status: 'offer',
+};
+const ben = { id: 2, first_name: 'Ben', status: 'sold' };
+
+let server: ScriptedServer;
+
+beforeEach(async () => {
+  server = await startScriptedServer();
+  server.route('GET', '/api/app_stats.php', { json: { total: 0, today: 0 } });
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await server.close();
+});
+
+/** Starts signed in on the home shell and switches to the leads tab. */
+async function openLeads(leads?: unknown[], fetch: HttpFetch = realFetch) {
+  if (leads) server.route('GET', LEADS, { json: leads });
+  const store = await memorySessionStore({ token: 'tok' });
+  const rendered = await renderApp({ store, api: { apiBase: server.apiBase, fetch } });
+  await screen.findByTestId('bottom-navigation-bar');
+  await pressTab(rendered.user, 'Leads');
+  return rendered;
+}
+
+const leadRequests = () => server.requests.filter((request) => request.path === LEADS);
+const progress = () => screen.queryByLabelText('Wird geladen …');
+const settled = () => waitFor(() => expect(progress()).not.toBeOnTheScreen());
+const chip = (name: string, selected?: boolean) =>
+  screen.getByRole('button', { name, ...(selected === undefined ? {} : { selected }) });
+
+/** Title, subtitle and status label of every row, in list order. */
+const rowTexts = () =>
+  screen.getAllByTestId('lead-row').map((row) =>
+    within(row)
+      .getAllByText(/^/)
+      .map((text) => text.props.children as string),
+  );
+
+test('rows show the title by name, company or dash, the subtitle join and the status label', async () => {
+  await openLeads([
+    anna,
+    ben,
+    { id: 3, last_name: 'Cem', company_name: 'Cem AG', phone: 4922, city: 50667 },
+    { id: 4, company_name: 'Delta GmbH', status: 'Sold' },
+    { id: 5, first_name: '', last_name: '', company_name: '', city: 'Essen' },
+    { id: 6 },
+    'not a record',
+    null,
+    [1, 2],
+    { first_name: 'Ohne', last_name: 'Id', status: 'lost' },
+  ]);
+  await screen.findByText('Anna Berg');
+
+  expect(rowTexts()).toEqual([
+    ['Anna Berg', '0221 123 · Köln', 'Angebot'],
+    ['Ben', '', 'Verkauft'],
+    ['Cem', '4922 · 50667', ''],
+    ['Delta GmbH', '', 'Sold'],
+    // The dash stands only for a missing company, not for an empty one.
+    ['', 'Essen', ''],
+    ['—', '', ''],
+    ['Ohne Id', '', 'Verloren'],
+  ]);
+});
+
+test('a row without an id is shown but opens nothing', async () => {
+  const { user } = await openLeads([{ first_name: 'Ohne', last_name: 'Id' }, ben]);
+  await user.press(await screen.findByText('Ohne Id'));
+
+  await user.press(screen.getByText('Ben'));
+  expect(await screen.findByRole('button', { name: 'Zurück' })).toBeOnTheScreen();
+  // Only the second tap reached the service.
+  await waitFor(() =>
+    expect(server.requests.filter((r) => r.path === LEAD).map((r) => r.query)).toEqual(['id=2']),
+  );
+});
+
+test('three changes 100 ms apart start one load, 350 ms after the last, with its text', async () => {
+  await openLeads([anna]);
+  await screen.findByText('Anna Berg');
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const field = screen.getByLabelText(SEARCH);
+
+  fireEvent.changeText(field, 'K');
+  act(() => jest.advanceTimersByTime(100));
+  fireEvent.changeText(field, 'Kö');
+  act(() => jest.advanceTimersByTime(100));
+  fireEvent.changeText(field, 'Köl ');
+  act(() => jest.advanceTimersByTime(349));
+  expect(progress()).not.toBeOnTheScreen();
+
+  act(() => jest.advanceTimersByTime(1));
+  expect(progress()).toBeOnTheScreen();
+  await settled();
+  // The text goes out as typed, trailing space included.
+  expect(leadRequests().map((request) => request.query)).toEqual(['', 'q=K%C3%B6l+']);
+});
+
+test.each([
+  ['spaces only are sent as typed', '   ', 'q=+++'],
+  ['a cleared field sends no search text', '', ''],
+])('%s', async (_name, text, query) => {
+  await openLeads([anna]);
+  await screen.findByText('Anna Berg');
+  fireEvent.changeText(screen.getByLabelText(SEARCH), 'x');
+  fireEvent.changeText(screen.getByLabelText(SEARCH), text);
+
+  await waitFor(() => expect(leadRequests()).toHaveLength(2));
+  expect(leadRequests()[1]!.query).toBe(query);
+});
+
+test('a search timer still pending when the tab is left starts no load', async () => {
+  await openLeads([anna]);
+  await screen.findByText('Anna Berg');
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+
+  fireEvent.changeText(screen.getByLabelText(SEARCH), 'Köln');
+  act(() => jest.advanceTimersByTime(200));
+  fireEvent.press(tab('Einstellungen'));
+  act(() => jest.advanceTimersByTime(1000));
+  fireEvent.press(tab('Leads'));
+  await settled();
+
+  // Only the two tab openings loaded, each with an empty search and all statuses.
+  expect(leadRequests().map((request) => request.query)).toEqual(['', '']);
+  expect(screen.getByLabelText(SEARCH)).toHaveDisplayValue('');
+});
+
+test('a chip selects and loads, the selected one again; "Alle" sends no status', async () => {
+  // A row's status label would answer to the chip's name too.
+  const { user } = await openLeads([{ ...anna, status: 'contacted' }]);
+  await screen.findByText('Anna Berg');
+  expect(chip('Alle', true)).toBeOnTheScreen();
+
+  await user.press(chip('Angebot'));
+  await settled();
+  await user.press(chip('Angebot', true));
+  await settled();
+  fireEvent.changeText(screen.getByLabelText(SEARCH), 'Köln Süd');
+  await waitFor(() => expect(leadRequests()).toHaveLength(4));
+  await settled();
+  await user.press(chip('Alle'));
+  await settled();
+
+  expect(leadRequests().map((request) => request.query)).toEqual([
+    '',
+    'status=offer',
+    'status=offer',
+    'status=offer&q=K%C3%B6ln+S%C3%BCd',
+    'q=K%C3%B6ln+S%C3%BCd',
+  ]);
+  expect(chip('Alle', true)).toBeOnTheScreen();
+  expect(chip('Angebot', false)).toBeOnTheScreen();
+});
+
+test.each([
+  ['a refused request', { status: 500 }, 'Verbindung fehlgeschlagen (500).'],
+  ['an answer that is no list', { json: { leads: [] } }, 'Verbindung fehlgeschlagen.'],
+])('%s shows its message with a retry that loads again', async (_name, answer, message) => {
+  server.route('GET', LEADS, answer);
+  const { user } = await openLeads();
+
+  expect(await screen.findByText(message)).toBeOnTheScreen();
+  expect(screen.getByLabelText(SEARCH)).toBeOnTheScreen();
+  server.route('GET', LEADS, { json: [anna] });
+  await user.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
+
+  expect(await screen.findByText('Anna Berg')).toBeOnTheScreen();
+  expect(screen.queryByText(message)).not.toBeOnTheScreen();
+});
+
+test('an answer without records says so', async () => {
+  await openLeads([]);
+  expect(await screen.findByText('Keine Leads gefunden.')).toBeOnTheScreen();
+});
+
+test('coming back from a detail loads again with the filter kept', async () => {
+  server.route('GET', LEAD, { json: anna });
+  const { user } = await openLeads([anna]);
+  await screen.findByText('Anna Berg');
+  await user.press(chip('Verkauft'));
+  await settled();
+
+  await user.press(screen.getByText('Anna Berg'));
+  expect(await screen.findByRole('header', { name: 'Anna Berg' })).toBeOnTheScreen();
+  expect(leadRequests()).toHaveLength(2);
+  await user.press(screen.getByRole('button', { name: 'Zurück' }));
+
+  await waitFor(() => expect(leadRequests()).toHaveLength(3));
+  expect(leadRequests()[2]!.query).toBe('status=sold');
+  expect(await screen.findByText('Anna Berg')).toBeOnTheScreen();
+  expect(chip('Verkauft', true)).toBeOnTheScreen();
+});
+
+describe('overlapping loads', () => {
+  test('the one that completes last is shown; the first to complete ends the progress', async () => {
+    const first = server.hold('GET', LEADS);
+    server.route('GET', LEADS, { json: [ben] });
+    const { user } = await openLeads();
+    await first.arrived;
+
+    await user.press(chip('Verkauft'));
+    expect(await screen.findByText('Ben')).toBeOnTheScreen();
+    first.release({ json: [anna] });
+
+    expect(await screen.findByText('Anna Berg')).toBeOnTheScreen();
+    expect(screen.queryByText('Ben')).not.toBeOnTheScreen();
+  });
+
+  test('an error stays until the next load starts, even if an older load then succeeds', async () => {
+    // Counts answers whose body the client has read, to know when the older load has completed.
+    let bodiesRead = 0;
+    const countingFetch: HttpFetch = async (url, init) => {
+      const response = await realFetch(url, init);
+      return {
+        status: response.status,
+        type: response.type,
+        headers: response.headers,
+        body: response.body,
+        arrayBuffer: async () => {
+          const bytes = await response.arrayBuffer();
+          bodiesRead += 1;
+          return bytes;
+        },
+      };
+    };
+    const first = server.hold('GET', LEADS);
+    server.route('GET', LEADS, { status: 503 });
+    const { user } = await openLeads(undefined, countingFetch);
+    await first.arrived;
+
+    await user.press(chip('Verkauft'));
+    expect(await screen.findByText('Verbindung fehlgeschlagen (503).')).toBeOnTheScreen();
+    const readBefore = bodiesRead;
+    first.release({ json: [anna] });
+    await waitFor(() => expect(bodiesRead).toBe(readBefore + 1));
+    await act(async () => undefined);
+
+    expect(screen.getByText('Verbindung fehlgeschlagen (503).')).toBeOnTheScreen();
+    expect(screen.queryByText('Anna Berg')).not.toBeOnTheScreen();
+  });
+});

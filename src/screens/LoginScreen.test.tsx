@@ -1,0 +1,187 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { MemoryKeyValueStore } from '../platform/memoryStore';
+import { SessionStore } from '../services/sessionStore';
+import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
+import { renderApp } from '../test/renderApp';
+
+// No native side reports safe-area insets under Jest; without them the provider renders nothing.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+const LOGIN = '/api/app_login.php';
+let server: ScriptedServer;
+
+beforeEach(async () => {
+  server = await startScriptedServer();
+  server.route('GET', '/api/app_stats.php', { json: { total: 1, today: 0 } });
+});
+afterEach(() => server.close());
+
+async function openLogin(entries: Record<string, string> = {}) {
+  const prefs = new MemoryKeyValueStore(entries);
+  const store = await SessionStore.init(prefs);
+  const rendered = await renderApp({ store, api: { apiBase: server.apiBase, fetch: realFetch } });
+  return { ...rendered, prefs };
+}
+
+const signInButton = (name = 'Anmelden') => screen.getByRole('button', { name });
+
+test('signing in sends the trimmed code and the password as typed, stores the session, opens the dashboard', async () => {
+  server.route('POST', LOGIN, { json: { token: 'tok-1', company_name: 'Acme GmbH' } });
+  const { user, store, prefs } = await openLogin();
+
+  await user.type(screen.getByLabelText('Firmenkürzel'), '  acme ');
+  await user.type(screen.getByLabelText('Passwort'), ' geheim  ');
+  await user.press(signInButton());
+
+  expect(await screen.findByRole('header', { name: 'Acme GmbH' })).toBeOnTheScreen();
+  const login = server.requests.find((request) => request.path === LOGIN)!;
+  expect(login.text()).toBe('{"slug":"acme","password":" geheim  "}');
+  expect([store.token, store.companyName]).toEqual(['tok-1', 'Acme GmbH']);
+  expect(Object.fromEntries(prefs.entries)).toEqual({
+    token: 'tok-1',
+    companyName: 'Acme GmbH',
+    slug: 'acme',
+  });
+  // Replaced, not covered: the sign-in form is gone for good.
+  expect(screen.queryByLabelText('Firmenkürzel')).not.toBeOnTheScreen();
+  expect(screen.getByRole(/button|tab/, { name: 'Übersicht', selected: true })).toBeOnTheScreen();
+});
+
+test('a result without a company name stores the empty text and opens an untitled dashboard', async () => {
+  server.route('POST', LOGIN, { json: { token: 'tok-2' } });
+  const { user, store } = await openLogin();
+
+  await user.press(signInButton());
+
+  expect(await screen.findByText('Leads gesamt')).toBeOnTheScreen();
+  expect(store.companyName).toBe('');
+  expect(screen.getByRole('header')).toHaveTextContent('', { exact: true });
+});
+
+describe('a failed sign-in shows why and keeps the inputs', () => {
+  const html = {
+    status: 502,
+    headers: { 'Content-Type': 'text/html' },
+    body: '<html><body>Bad Gateway</body></html>',
+  };
+  test.each([
+    [
+      'de',
+      'the service’s own text',
+      { status: 401, json: { error: 'Falsches Passwort' } },
+      'Falsches Passwort',
+    ],
+    [
+      'tr',
+      'the service’s own text, untranslated',
+      { status: 401, json: { error: 'Falsches Passwort' } },
+      'Falsches Passwort',
+    ],
+    ['de', 'the fixed text without one', { status: 403, json: {} }, 'Anmeldung fehlgeschlagen.'],
+    [
+      'tr',
+      'the fixed German text without one',
+      { status: 403, json: { error: null } },
+      'Anmeldung fehlgeschlagen.',
+    ],
+    ['de', 'connectionFailed for an HTML page', html, 'Verbindung fehlgeschlagen.'],
+    ['tr', 'connectionFailed for an HTML page', html, 'Bağlantı hatası.'],
+    [
+      'de',
+      'connectionFailed for a result without a token',
+      { json: { company_name: 'Acme' } },
+      'Verbindung fehlgeschlagen.',
+    ],
+    [
+      'de',
+      'connectionFailed for a token that is no string',
+      { json: { token: 7 } },
+      'Verbindung fehlgeschlagen.',
+    ],
+    [
+      'tr',
+      'connectionFailed for a company name that is no string',
+      { json: { token: 't', company_name: 5 } },
+      'Bağlantı hatası.',
+    ],
+  ])('%s: %s', async (languageCode, _case, answer, message) => {
+    server.route('POST', LOGIN, answer);
+    const { user, store } = await openLogin({ languageCode });
+    const code = screen.getByLabelText(languageCode === 'tr' ? 'Firma kısaltması' : 'Firmenkürzel');
+
+    await user.type(code, 'acme');
+    await user.press(signInButton(languageCode === 'tr' ? 'Giriş yap' : 'Anmelden'));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(message, { exact: true });
+    expect(code).toHaveDisplayValue('acme');
+    expect(store.token).toBeUndefined();
+    expect(store.companyName).toBeUndefined();
+  });
+});
+
+test('a session that cannot be stored shows connectionFailed; the writes made before it stay', async () => {
+  server.route('POST', LOGIN, { json: { token: 'tok-3', company_name: 'Acme' } });
+  const { user, store, prefs } = await openLogin();
+  prefs.failOn = (operation, key) => operation === 'set' && key === 'companyName';
+
+  await user.press(signInButton());
+
+  expect(await screen.findByRole('alert')).toHaveTextContent('Verbindung fehlgeschlagen.');
+  expect(store.token).toBe('tok-3'); // the first write had completed
+  expect(screen.getByLabelText('Firmenkürzel')).toBeOnTheScreen();
+});
+
+test('while a sign-in runs, the button and Done do nothing; afterwards both start a new one', async () => {
+  const held = server.hold('POST', LOGIN);
+  const { user } = await openLogin();
+  const password = screen.getByLabelText('Passwort');
+
+  await user.press(signInButton());
+  const first = await held.arrived;
+  expect(first.json()).toEqual({ slug: '', password: '' });
+  expect(signInButton()).toBeDisabled();
+  expect(signInButton()).toBeBusy();
+
+  await user.press(signInButton());
+  await act(async () => fireEvent(password, 'submitEditing'));
+  // The inputs stay editable while the request is out.
+  await user.type(password, 'x');
+  expect(password).toHaveDisplayValue('x');
+
+  held.release({ status: 401, json: { error: 'Nein' } });
+  expect(await screen.findByRole('alert')).toHaveTextContent('Nein');
+  expect(signInButton()).toBeEnabled();
+  expect(server.requests.filter((request) => request.path === LOGIN)).toHaveLength(1);
+
+  server.route('POST', LOGIN, { status: 401, json: { error: 'Wieder nein' } });
+  await act(async () => fireEvent(password, 'submitEditing'));
+  expect(await screen.findByText('Wieder nein')).toBeOnTheScreen();
+  await user.press(signInButton());
+  await waitFor(() =>
+    expect(server.requests.filter((request) => request.path === LOGIN)).toHaveLength(3),
+  );
+  expect(server.lastRequest.json()).toEqual({ slug: '', password: 'x' });
+});
+
+test('an answer that arrives after the screen has gone still stores the session', async () => {
+  const held = server.hold('POST', LOGIN);
+  const { user, unmount, prefs } = await openLogin();
+
+  await user.type(screen.getByLabelText('Firmenkürzel'), ' late ');
+  await user.press(signInButton());
+  await held.arrived;
+  unmount();
+  held.release({ json: { token: 'tok-late', company_name: null } });
+
+  // The code is the last of the three writes.
+  await waitFor(() => expect(prefs.entries.get('slug')).toBe('late'));
+  expect(Object.fromEntries(prefs.entries)).toEqual({
+    token: 'tok-late',
+    companyName: '',
+    slug: 'late',
+  });
+});

@@ -1,0 +1,154 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { PRODUCT_NAME, useAppLocalizations } from '../l10n/appLocalizations';
+import type { RootNavigation } from '../navigation';
+import { ApiException } from '../services/apiClient';
+import type { LoginResult } from '../services/records';
+import type { SessionStore } from '../services/sessionStore';
+import { BusyButton } from '../ui/BusyButton';
+import { useApiClientFactory } from '../ui/apiClientContext';
+import { icons } from '../ui/icons';
+import { BRAND_COLOR } from '../ui/status';
+import { useMounted } from '../ui/useMounted';
+
+/** The token and company name of a sign-in answer, or a failure when either has the wrong type. */
+function sessionOf(result: LoginResult): { token: string; companyName: string } {
+  const token = result.token;
+  const companyName = result.company_name;
+  if (typeof token !== 'string') throw new Error('The sign-in answer carries no token.');
+  if (companyName !== undefined && companyName !== null && typeof companyName !== 'string') {
+    throw new Error('The sign-in answer carries an unusable company name.');
+  }
+  return { token, companyName: companyName ?? '' };
+}
+
+export function LoginScreen({ store }: { store: SessionStore }): ReactNode {
+  const t = useAppLocalizations();
+  const theme = useTheme();
+  const navigation = useNavigation<RootNavigation>();
+  const newClient = useApiClientFactory(store);
+  const mounted = useMounted();
+
+  const [_slugCtrl, setSlug] = useState('');
+  const [_passwordCtrl, setPassword] = useState('');
+  const [_loading, setLoading] = useState(false);
+  const [_error, setError] = useState<string | undefined>(undefined);
+  const passwordInput = useRef<NativeTextInput>(null);
+
+  // State updates land only at the next render, so a second press in the same moment would still
+  // see `_loading` off; this flag closes that gap.
+  const running = useRef(false);
+  // A failure that ends later shows the text of the language current then.
+  const catalog = useRef(t);
+  catalog.current = t;
+
+  const _submit = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setLoading(true);
+    setError(undefined);
+    try {
+      const slug = _slugCtrl.trim();
+      const result = await newClient().login(slug, _passwordCtrl);
+      const { token, companyName } = sessionOf(result);
+      // Stored even when the screen has gone meanwhile: the sign-in did succeed.
+      await store.saveSession(companyName, slug, token);
+      if (mounted.current) navigation.replace('Home');
+    } catch (failure) {
+      if (mounted.current) {
+        setError(
+          failure instanceof ApiException ? failure.message : catalog.current.connectionFailed,
+        );
+      }
+    } finally {
+      running.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  }, [_slugCtrl, _passwordCtrl, newClient, store, mounted, navigation]);
+
+  const focusPassword = useCallback(() => passwordInput.current?.focus(), []);
+  const submit = useCallback(() => void _submit(), [_submit]);
+
+  return (
+    <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      {/* Edge-to-edge windows no longer shrink for the keyboard, so the padding does it. */}
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      >
+        <ScrollView
+          contentContainerStyle={styles.scrollContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.form}>
+            <View style={styles.brand}>
+              <Icon source={icons.emblem} size={64} color={BRAND_COLOR} />
+              <Text variant="headlineMedium" accessibilityRole="header" style={styles.productName}>
+                {PRODUCT_NAME}
+              </Text>
+            </View>
+            <TextInput
+              mode="outlined"
+              label={t.companyCodeLabel}
+              accessibilityLabel={t.companyCodeLabel}
+              value={_slugCtrl}
+              onChangeText={setSlug}
+              returnKeyType="next"
+              onSubmitEditing={focusPassword}
+              submitBehavior="submit"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="username"
+              textContentType="username"
+            />
+            <TextInput
+              ref={passwordInput}
+              mode="outlined"
+              label={t.passwordLabel}
+              accessibilityLabel={t.passwordLabel}
+              value={_passwordCtrl}
+              onChangeText={setPassword}
+              secureTextEntry
+              returnKeyType="done"
+              onSubmitEditing={submit}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="password"
+              textContentType="password"
+            />
+            {_error !== undefined ? (
+              <Text
+                variant="bodyMedium"
+                accessibilityRole="alert"
+                accessibilityLiveRegion="polite"
+                style={{ color: theme.colors.error }}
+              >
+                {_error}
+              </Text>
+            ) : null}
+            <BusyButton label={t.loginAction} busy={_loading} onPress={submit} />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scrollContent: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  form: { width: '100%', maxWidth: 420, alignSelf: 'center', gap: 16 },
+  brand: { alignItems: 'center', gap: 8, marginBottom: 16 },
+  productName: { fontWeight: '700' },
+});

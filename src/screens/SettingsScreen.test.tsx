@@ -1,0 +1,81 @@
+import { act, screen, within } from '@testing-library/react-native';
+
+import { MemoryKeyValueStore } from '../platform/memoryStore';
+import { SessionStore } from '../services/sessionStore';
+import { pressTab, settleAnimations } from '../test/homeShell';
+import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
+import { renderApp } from '../test/renderApp';
+
+// No native side reports safe-area insets under Jest; without them the provider renders nothing.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+let server: ScriptedServer;
+
+beforeEach(async () => {
+  server = await startScriptedServer();
+  server.route('GET', '/api/app_stats.php', { json: { total: 1, today: 0 } });
+});
+afterEach(() => server.close());
+
+async function openSettings(entries: Record<string, string> = {}) {
+  const prefs = new MemoryKeyValueStore({ token: 'tok', companyName: 'Acme', ...entries });
+  const store = await SessionStore.init(prefs);
+  const rendered = await renderApp({ store, api: { apiBase: server.apiBase, fetch: realFetch } });
+  const turkish = entries.languageCode === 'tr';
+  expect(await screen.findByText(turkish ? 'Toplam talep' : 'Leads gesamt')).toBeOnTheScreen();
+  await pressTab(rendered.user, turkish ? 'Ayarlar' : 'Einstellungen');
+  return { ...rendered, prefs };
+}
+
+test.each([
+  ['nothing', 'Deutsch', {}],
+  ['"tr"', 'Türkçe', { languageCode: 'tr' }],
+  ['"de"', 'Deutsch', { languageCode: 'de' }],
+  ['an unknown code', 'Deutsch', { languageCode: 'en' }],
+])('with %s stored the drop-down shows %s', async (_case, shown, entries) => {
+  await openSettings(entries);
+
+  const dropDown = screen.getByRole('button', { name: new RegExp(`^(Sprache|Dil): ${shown}$`) });
+  expect(within(dropDown).getByText(shown)).toBeOnTheScreen();
+});
+
+test('closing the drop-down without a choice changes nothing', async () => {
+  const { user, prefs, store } = await openSettings();
+
+  await user.press(screen.getByRole('button', { name: 'Sprache: Deutsch' }));
+  expect(screen.getByRole('menuitem', { name: 'Türkçe' })).toBeOnTheScreen();
+  // A tap beside the open menu; the screen reader's own escape gesture ends up in the same place.
+  await user.press(screen.getByLabelText('Auswahl schließen', { includeHiddenElements: true }));
+  await settleAnimations();
+
+  expect(store.languageCode).toBe('de');
+  expect(prefs.writes).toEqual([]);
+  expect(screen.getByRole('header', { name: 'Einstellungen' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Sprache: Deutsch' })).toBeOnTheScreen();
+});
+
+test('a sign-out whose clearing fails leaves the user signed in on the settings', async () => {
+  const { user, prefs, store } = await openSettings();
+  let refused!: () => void;
+  const removalRefused = new Promise<void>((resolve) => (refused = resolve));
+  prefs.failOn = (operation, key) => {
+    if (operation !== 'remove' || key !== 'token') return false;
+    refused();
+    return true;
+  };
+
+  await user.press(screen.getByRole('button', { name: 'Abmelden' }));
+  await act(async () => {
+    await removalRefused;
+    // Let the sign-out see the failure through before looking.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+  expect(store.token).toBe('tok');
+  expect(screen.getByRole('header', { name: 'Einstellungen' })).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Firmenkürzel')).not.toBeOnTheScreen();
+  expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+});

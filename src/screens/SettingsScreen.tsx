@@ -1,0 +1,111 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Divider, List, Menu, useTheme } from 'react-native-paper';
+
+import {
+  LANGUAGE_NAMES,
+  supportedLocales,
+  useAppLocalizations,
+  type LanguageCode,
+} from '../l10n/appLocalizations';
+import type { RootNavigation } from '../navigation';
+import type { SessionStore } from '../services/sessionStore';
+import { icons } from '../ui/icons';
+import { useMounted } from '../ui/useMounted';
+
+// Only "tr" names Turkish; any other stored value is shown as the German default.
+const languageName = (code: string): string =>
+  code === 'tr' ? LANGUAGE_NAMES.tr : LANGUAGE_NAMES.de;
+
+export function SettingsScreen(props: {
+  store: SessionStore;
+  onLanguageChanged: (code: string) => void;
+}): ReactNode {
+  const { store, onLanguageChanged } = props;
+  const t = useAppLocalizations();
+  const theme = useTheme();
+  const navigation = useNavigation<RootNavigation>();
+  const mounted = useMounted();
+  // Whether the drop-down is open is the menu's own concern, not a setting.
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  const openMenu = useCallback(() => setMenuOpen(true), []);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const choose = useCallback(
+    (code: LanguageCode) => {
+      setMenuOpen(false);
+      onLanguageChanged(code);
+    },
+    [onLanguageChanged],
+  );
+
+  const signOut = useCallback(async () => {
+    try {
+      await store.clear();
+    } catch {
+      // The session is still stored, so the user stays signed in here; there is nothing to say.
+      return;
+    }
+    if (mounted.current) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+  }, [store, mounted, navigation]);
+
+  const current = languageName(store.languageCode);
+  const red = theme.colors.error;
+  return (
+    <View style={styles.fill}>
+      <Appbar.Header>
+        <Appbar.Content title={t.settingsTitle} />
+      </Appbar.Header>
+      <ScrollView>
+        <List.Item
+          accessible={false}
+          title={t.languageLabel}
+          left={({ color, style }) => (
+            <List.Icon icon={icons.language} color={color} style={style} />
+          )}
+          right={({ style }) => (
+            <View style={style}>
+              <Menu
+                visible={menuOpen}
+                onDismiss={closeMenu}
+                overlayAccessibilityLabel={t.closeMenuAction}
+                anchorPosition="bottom"
+                anchor={
+                  <Button
+                    mode="outlined"
+                    icon={icons.dropDown}
+                    contentStyle={styles.dropDownContent}
+                    onPress={openMenu}
+                    accessibilityLabel={`${t.languageLabel}: ${current}`}
+                  >
+                    {current}
+                  </Button>
+                }
+              >
+                {supportedLocales.map((code) => (
+                  <Menu.Item key={code} title={LANGUAGE_NAMES[code]} onPress={() => choose(code)} />
+                ))}
+              </Menu>
+            </View>
+          )}
+        />
+        <Divider />
+        <List.Item
+          title={t.logoutAction}
+          titleStyle={{ color: red }}
+          accessibilityRole="button"
+          accessibilityLabel={t.logoutAction}
+          onPress={() => void signOut()}
+          left={({ style }) => <List.Icon icon={icons.logout} color={red} style={style} />}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // The arrow follows the language name, as on a drop-down field.
+  dropDownContent: { flexDirection: 'row-reverse' },
+});

@@ -6,12 +6,6 @@ import { pressTab, settleAnimations, tab } from './test/homeShell';
 import { realFetch, startScriptedServer, type ScriptedServer } from './test/httpServer';
 import { ApiClientOptionsContext } from './ui/apiClientContext';
 
-// No native side reports safe-area insets under Jest; without them the provider renders nothing.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
 let server: ScriptedServer;
 
 beforeEach(async () => {
@@ -70,8 +64,9 @@ test('choosing Türkçe switches every text at once, stays on the settings and s
   ).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Çıkış yap' })).toBeOnTheScreen();
   expect(tab('Ayarlar')).toBeSelected();
-  expect([tab('Genel Bakış'), tab('Talepler')]).toHaveLength(2);
-  expect(screen.queryByText(/^(Einstellungen|Sprache|Abmelden|Übersicht)$/)).not.toBeOnTheScreen();
+  expect(tab('Genel Bakış')).not.toBeSelected();
+  expect(tab('Talepler')).not.toBeSelected();
+  expect(screen.queryAllByText(/^(Einstellungen|Sprache|Abmelden|Übersicht|Leads)$/)).toEqual([]);
   expect(prefs.entries.get('languageCode')).toBe('tr');
 
   unmount();
@@ -80,16 +75,18 @@ test('choosing Türkçe switches every text at once, stays on the settings and s
   expect(await screen.findByText('Toplam talep')).toBeOnTheScreen();
 });
 
-test('sign-out keeps the language and the code, and leaves only an empty login screen', async () => {
-  const prefs = new MemoryKeyValueStore({ languageCode: 'tr' });
+test('after a sign-in the language can be changed; sign-out keeps it and leaves only an empty login', async () => {
+  const prefs = new MemoryKeyValueStore();
   const { user } = await start(prefs);
-  await user.type(screen.getByLabelText('Firma kısaltması'), ' acme ');
-  await user.type(screen.getByLabelText('Şifre'), 'geheim');
-  await user.press(screen.getByRole('button', { name: 'Giriş yap' }));
-  expect(await screen.findByRole('header', { name: 'Acme' })).toBeOnTheScreen();
-  expect(await screen.findByText('Toplam talep')).toBeOnTheScreen();
+  await user.type(screen.getByLabelText('Firmenkürzel'), ' acme ');
+  await user.type(screen.getByLabelText('Passwort'), 'geheim');
+  await user.press(screen.getByRole('button', { name: 'Anmelden' }));
+  expect(await screen.findByText('Leads gesamt')).toBeOnTheScreen();
 
-  await pressTab(user, 'Ayarlar');
+  await pressTab(user, 'Einstellungen');
+  await user.press(screen.getByRole('button', { name: 'Sprache: Deutsch' }));
+  await user.press(screen.getByRole('menuitem', { name: 'Türkçe' }));
+  await settleAnimations();
   await user.press(screen.getByRole('button', { name: 'Çıkış yap' }));
 
   expect(await screen.findByLabelText('Firma kısaltması')).toHaveDisplayValue('');

@@ -8,12 +8,6 @@ import {
   type ScriptedServer,
 } from '../test/httpServer';
 
-// No native side reports safe-area insets under Jest; without them the provider renders nothing.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
 const STATS = '/api/app_stats.php';
 const EXAMPLE = { total: 12, today: 3, by_status: { contacted: 5, sold: 2 } };
 let server: ScriptedServer;

@@ -4,12 +4,6 @@ import { pressTab, tab } from '../test/homeShell';
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { memorySessionStore, renderApp } from '../test/renderApp';
 
-// No native side reports safe-area insets under Jest; without them the provider renders nothing.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
 const STATS = '/api/app_stats.php';
 const LEADS = '/api/app_leads.php';
 let server: ScriptedServer;
@@ -64,6 +58,7 @@ test('coming back to the overview makes a new dashboard that loads again', async
 
 test('coming back to the leads tab starts afresh: empty search, all statuses, a new load', async () => {
   const { user } = await openShell();
+  expect(await screen.findByText('12')).toBeOnTheScreen();
   await pressTab(user, 'Leads');
   expect(await screen.findByText('Anna Berg')).toBeOnTheScreen();
 

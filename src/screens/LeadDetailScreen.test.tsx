@@ -4,12 +4,6 @@ import type { LaunchMode, UrlLauncher } from '../platform/launcher';
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { memorySessionStore, renderApp } from '../test/renderApp';
 
-// No native side reports safe-area insets under Jest; without them the provider renders nothing.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
 const LEAD = '/api/app_lead.php';
 const NOTE_HINT = 'Notiz schreiben...';
 

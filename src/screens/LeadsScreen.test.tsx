@@ -5,12 +5,6 @@ import { pressTab, tab } from '../test/homeShell';
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { memorySessionStore, renderApp } from '../test/renderApp';
 
-// No native side reports safe-area insets under Jest; without them the provider renders nothing.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
 const LEADS = '/api/app_leads.php';
 const LEAD = '/api/app_lead.php';
 const SEARCH = 'Suchen (Name, Telefon, E-Mail)';

@@ -2,14 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MemoryKeyValueStore } from '../platform/memoryStore';
 import { SessionStore } from '../services/sessionStore';
+import { tab } from '../test/homeShell';
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { renderApp } from '../test/renderApp';
-
-// No native side reports safe-area insets under Jest; without them the provider renders nothing.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 
 const LOGIN = '/api/app_login.php';
 let server: ScriptedServer;
@@ -37,7 +32,8 @@ test('signing in sends the trimmed code and the password as typed, stores the se
   await user.type(screen.getByLabelText('Passwort'), ' geheim  ');
   await user.press(signInButton());
 
-  expect(await screen.findByRole('header', { name: 'Acme GmbH' })).toBeOnTheScreen();
+  expect(await screen.findByText('Leads gesamt')).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: 'Acme GmbH' })).toBeOnTheScreen();
   const login = server.requests.find((request) => request.path === LOGIN)!;
   expect(login.text()).toBe('{"slug":"acme","password":" geheim  "}');
   expect([store.token, store.companyName]).toEqual(['tok-1', 'Acme GmbH']);
@@ -48,7 +44,7 @@ test('signing in sends the trimmed code and the password as typed, stores the se
   });
   // Replaced, not covered: the sign-in form is gone for good.
   expect(screen.queryByLabelText('Firmenkürzel')).not.toBeOnTheScreen();
-  expect(screen.getByRole(/button|tab/, { name: 'Übersicht', selected: true })).toBeOnTheScreen();
+  expect(tab('Übersicht')).toBeSelected();
 });
 
 test('a result without a company name stores the empty text and opens an untitled dashboard', async () => {
@@ -160,10 +156,10 @@ test('while a sign-in runs, the button and Done do nothing; afterwards both star
   server.route('POST', LOGIN, { status: 401, json: { error: 'Wieder nein' } });
   await act(async () => fireEvent(password, 'submitEditing'));
   expect(await screen.findByText('Wieder nein')).toBeOnTheScreen();
+  server.route('POST', LOGIN, { status: 401, json: { error: 'Noch einmal nein' } });
   await user.press(signInButton());
-  await waitFor(() =>
-    expect(server.requests.filter((request) => request.path === LOGIN)).toHaveLength(3),
-  );
+  expect(await screen.findByText('Noch einmal nein')).toBeOnTheScreen();
+  expect(server.requests.filter((request) => request.path === LOGIN)).toHaveLength(3);
   expect(server.lastRequest.json()).toEqual({ slug: '', password: 'x' });
 });
 

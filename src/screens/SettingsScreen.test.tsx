@@ -6,12 +6,6 @@ import { pressTab, settleAnimations } from '../test/homeShell';
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { renderApp } from '../test/renderApp';
 
-// No native side reports safe-area insets under Jest; without them the provider renders nothing.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
 let server: ScriptedServer;
 
 beforeEach(async () => {

@@ -9,3 +9,9 @@ const perf = globalThis.performance as Performance & { markResourceTiming?: () =
 if (perf && typeof perf.markResourceTiming !== 'function') {
   perf.markResourceTiming = () => undefined;
 }
+
+// No native side reports safe-area insets under Jest; without them the provider renders nothing.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);

@@ -13,6 +13,7 @@ import {
   resolveLocale,
 } from './l10n/appLocalizations';
 import type { KeyValueStore } from './platform/keyValueStore';
+import { platformStore } from './platform/platformStore';
 import type { RootStackParamList } from './navigation';
 import { HomeShell } from './screens/HomeShell';
 import { LeadDetailScreen } from './screens/LeadDetailScreen';
@@ -132,8 +133,7 @@ export function Main({ prefs }: { prefs?: KeyValueStore }): ReactNode {
     let active = true;
     (async () => {
       appConfig();
-      const platform = prefs ?? (await import('./platform/platformStore')).platformStore;
-      return SessionStore.init(platform);
+      return SessionStore.init(prefs ?? platformStore);
     })().then(
       (store) => active && setStartup({ state: 'ready', store }),
       (error: unknown) => {

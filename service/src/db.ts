@@ -1,0 +1,105 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+export const LEAD_STATUSES = [
+  'contacted',
+  'appointment',
+  'offer',
+  'sold',
+  'lost',
+  'auto_mail',
+] as const;
+export type LeadStatus = (typeof LEAD_STATUSES)[number];
+
+export function isLeadStatus(value: unknown): value is LeadStatus {
+  return typeof value === 'string' && (LEAD_STATUSES as readonly string[]).includes(value);
+}
+
+const statusList = LEAD_STATUSES.map((s) => `'${s}'`).join(', ');
+
+// Each entry moves the schema one version on; PRAGMA user_version records how far a file is.
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE companies (
+    id INTEGER PRIMARY KEY,
+    slug TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  -- Only a token's SHA-256 is kept, so a copy of the file signs nobody in.
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX tokens_company ON tokens(company_id);
+  CREATE INDEX tokens_expiry ON tokens(expires_at);
+  CREATE TABLE leads (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    first_name TEXT,
+    last_name TEXT,
+    company_name TEXT,
+    phone TEXT,
+    email TEXT,
+    city TEXT,
+    street TEXT,
+    zipcode TEXT,
+    product TEXT,
+    status TEXT NOT NULL CHECK (status IN (${statusList})),
+    next_action TEXT,
+    created_at TEXT NOT NULL,
+    search_text TEXT NOT NULL,
+    search_phone TEXT NOT NULL
+  );
+  CREATE INDEX leads_company_created ON leads(company_id, created_at, id);
+  CREATE INDEX leads_company_status ON leads(company_id, status, created_at, id);
+  CREATE TABLE notes (
+    id INTEGER PRIMARY KEY,
+    lead_id INTEGER NOT NULL REFERENCES leads(id) ON DELETE CASCADE,
+    text TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX notes_lead ON notes(lead_id, created_at, id);
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > SCHEMA_VERSION) {
+    throw new Error(
+      `the database has schema ${current}, newer than this service (${SCHEMA_VERSION})`,
+    );
+  }
+  db.transaction(() => {
+    for (let version = current; version < SCHEMA_VERSION; version++) {
+      db.exec(MIGRATIONS[version]!);
+      db.pragma(`user_version = ${version + 1}`);
+    }
+  }).immediate();
+}
+
+/** Opens (creating when needed) the database file and brings its schema up to date. */
+export function openDatabase(file: string): Db {
+  const isNew = file !== ':memory:' && !fs.existsSync(file);
+  if (isNew) {
+    // The file holds password hashes and customers' personal data: owner only.
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  }
+  const db = new Database(file);
+  if (isNew) fs.chmodSync(file, 0o600);
+  db.pragma('journal_mode = WAL');
+  // WAL keeps NORMAL durable across application crashes; only a power cut may lose the last commit.
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}

@@ -1,0 +1,148 @@
+import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+
+import { hashPassword, LoginLimiter, OWASP_SCRYPT, type ScryptParams, TokenStore } from './auth';
+import { type Db, openDatabase } from './db';
+import { LeadStore } from './leads';
+import { ApiError, errorText, registerApi } from './routes';
+import { DEFAULT_TIME_ZONE, DEFAULT_TOKEN_DAYS } from './settings';
+import { addSecurityHeaders, securityHeaders, serveWebApp } from './web';
+import { TimeZone } from './zone';
+
+export interface LogOptions {
+  level?: string;
+  /** Where log lines go (standard output when left out). */
+  stream?: NodeJS.WritableStream;
+}
+
+export interface ServiceOptions {
+  dbPath: string;
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** A folder holding the exported web app, served at "/" beside the API. */
+  webRoot?: string;
+  timeZone?: string;
+  tokenDays?: number;
+  /** False (the default) logs nothing. */
+  logger?: boolean | LogOptions;
+  /** The clock, in epoch milliseconds; tests move it to expire tokens and turn days. */
+  now?: () => number;
+  /** Proxy addresses (or CIDR ranges) allowed to name the client in X-Forwarded-For. */
+  trustProxy?: readonly string[];
+  /** Cost of the hash that unknown codes are checked against; lowered by tests only. */
+  scrypt?: ScryptParams;
+}
+
+export interface RunningService {
+  /** E.g. "http://127.0.0.1:8080". */
+  url: string;
+  /** `url` + "/api", the app's apiBase. */
+  apiBase: string;
+  db: Db;
+  /** Stops accepting requests, lets running ones finish, then closes the database. */
+  close(): Promise<void>;
+}
+
+// Whatever a request or error carries, these never reach a log line.
+const REDACTED = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'body.password',
+  'password',
+  'token',
+  '*.password',
+  '*.token',
+];
+
+const BODY_LIMIT = 64 * 1024;
+
+function loggerOptions(logger: ServiceOptions['logger']) {
+  if (!logger) return false;
+  const { level = 'info', stream } = logger === true ? {} : logger;
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    redact: { paths: REDACTED, censor: '[redacted]' },
+  };
+}
+
+async function buildApp(db: Db, options: ServiceOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: loggerOptions(options.logger),
+    // The client address keys the sign-in limit, so forwarded headers count only from a proxy the
+    // operator named; trusted from anyone, they would let every guess pick a fresh address.
+    trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
+    return503OnClosing: true,
+    // A malformed percent-escape in the path fails before routing; it is still bad input.
+    // Hooks do not run for it, so the headers are set here.
+    frameworkErrors: (_error, request, reply) => {
+      (reply as FastifyReply)
+        .code(400)
+        .headers(securityHeaders(request.url))
+        .send({ error: errorText(400) });
+    },
+  });
+  // JSON only: Fastify's JSON parser stays (it rejects __proto__ keys); the text parser goes, so a
+  // text/plain body gets 415 like every other type.
+  app.removeContentTypeParser('text/plain');
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    if (status === 500) request.log.error({ err: error }, 'request failed');
+    reply
+      .code(status)
+      .send({ error: error instanceof ApiError ? error.message : errorText(status) });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: errorText(404) }));
+  addSecurityHeaders(app);
+
+  // Made at start, so that no unknown code, not even the first, takes longer than a known one.
+  const dummy = hashPassword(randomBytes(18).toString('hex'), options.scrypt ?? OWASP_SCRYPT);
+  dummy.catch(() => undefined); // a failure surfaces where it is awaited
+  const tokenDays = options.tokenDays ?? DEFAULT_TOKEN_DAYS;
+  registerApi(app, {
+    db,
+    leads: new LeadStore(db, new TimeZone(options.timeZone ?? DEFAULT_TIME_ZONE)),
+    limiter: new LoginLimiter({ trustMs: tokenDays * 86_400_000 }),
+    tokens: new TokenStore(db, tokenDays),
+    now: options.now ?? Date.now,
+    dummyHash: () => dummy,
+  });
+  if (options.webRoot) serveWebApp(app, options.webRoot);
+  return app;
+}
+
+/** Opens the database and serves the API (and the web app, when given) until closed. */
+export async function startService(options: ServiceOptions): Promise<RunningService> {
+  const db = openDatabase(options.dbPath);
+  let app: FastifyInstance | undefined;
+  try {
+    app = await buildApp(db, options);
+    await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
+  } catch (error) {
+    await app?.close();
+    db.close();
+    throw error;
+  }
+  const server = app;
+  const { address, family, port } = server.server.address() as AddressInfo;
+  const url = `http://${family === 'IPv6' ? `[${address}]` : address}:${port}`;
+  let closing: Promise<void> | undefined;
+  return {
+    url,
+    apiBase: `${url}/api`,
+    db,
+    close: () =>
+      (closing ??= server.close().then(() => {
+        db.close();
+      })),
+  };
+}

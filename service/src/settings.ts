@@ -1,0 +1,64 @@
+import path from 'node:path';
+
+/** The service's settings, read from the environment once at start. */
+export interface Settings {
+  host: string;
+  port: number;
+  dbPath: string;
+  timeZone: string;
+  tokenDays: number;
+  /** Set by the operator; otherwise the first seeding generates one. */
+  demoPassword: string | undefined;
+  logLevel: string;
+  /** Addresses of a TLS proxy in front, whose X-Forwarded-For then names the client. */
+  trustProxy: string[];
+}
+
+export const DEFAULT_DB_PATH = path.join('.data', 'varnello.sqlite');
+export const DEFAULT_TIME_ZONE = 'Europe/Berlin';
+export const DEFAULT_TOKEN_DAYS = 30;
+
+const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+/** The zone name when Intl knows it; a SettingsError otherwise. */
+export function checkTimeZone(name: string): string {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+  } catch {
+    throw new SettingsError(`VARNELLO_TZ is not a known time zone: "${name}"`);
+  }
+  return name;
+}
+
+function integer(name: string, raw: string, min: number, max: number): number {
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}: "${raw}"`);
+  }
+  return Number(raw);
+}
+
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+export function readSettings(env: Environment = process.env): Settings {
+  const logLevel = env.VARNELLO_LOG_LEVEL || 'warn';
+  if (!LOG_LEVELS.has(logLevel)) {
+    throw new SettingsError(`VARNELLO_LOG_LEVEL must be one of ${[...LOG_LEVELS].join(', ')}`);
+  }
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: integer('PORT', env.PORT || '8080', 0, 65535),
+    dbPath: env.VARNELLO_DB || DEFAULT_DB_PATH,
+    timeZone: checkTimeZone(env.VARNELLO_TZ || DEFAULT_TIME_ZONE),
+    tokenDays: integer('VARNELLO_TOKEN_DAYS', env.VARNELLO_TOKEN_DAYS || '30', 1, 3650),
+    demoPassword: env.VARNELLO_DEMO_PASSWORD || undefined,
+    logLevel,
+    trustProxy: (env.VARNELLO_TRUST_PROXY ?? '')
+      .split(',')
+      .map((a) => a.trim())
+      .filter(Boolean),
+  };
+}

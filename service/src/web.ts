@@ -1,0 +1,192 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+// The exported bundle loads its script from a file, but react-native-web injects <style>
+// elements at run time, hence 'unsafe-inline' for styles only. The API lives on this origin.
+const WEB_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+// JSON answers need nothing from a browser, so they are allowed nothing.
+const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+export function isApiPath(url: string): boolean {
+  const pathname = url.split('?', 1)[0]!;
+  return pathname === '/api' || pathname.startsWith('/api/');
+}
+
+/** Headers for every answer; API answers are never cached, since they carry a company's data. */
+export function securityHeaders(url: string): Record<string, string> {
+  const common = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
+  return isApiPath(url)
+    ? { ...common, 'Cache-Control': 'no-store', 'Content-Security-Policy': API_POLICY }
+    : { ...common, 'Content-Security-Policy': WEB_POLICY, 'X-Frame-Options': 'DENY' };
+}
+
+export function addSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(securityHeaders(request.url));
+    return payload;
+  });
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+function fileAt(file: string): { file: string; size: number } | undefined {
+  try {
+    const stat = fs.statSync(file);
+    if (stat.isDirectory()) return fileAt(path.join(file, 'index.html'));
+    return stat.isFile() ? { file, size: stat.size } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function requestPath(url: string): string | undefined {
+  try {
+    return decodeURIComponent(url.split('?', 1)[0]!);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The file under `root` that a decoded request path names, if any. */
+function webFile(root: string, pathname: string): { file: string; size: number } | undefined {
+  const segments = pathname.split('/').filter((s) => s !== '');
+  // No dotfiles, and with them no "..": nothing outside the build folder is reachable.
+  if (segments.some((s) => s.startsWith('.') || s.includes('\\') || s.includes('\0'))) {
+    return undefined;
+  }
+  return fileAt(path.join(root, ...segments));
+}
+
+/**
+ * A page address that the app routes itself (no file extension, outside /api) gets index.html,
+ * so a reload on any screen works; a missing asset stays a 404.
+ */
+function isPageAddress(pathname: string): boolean {
+  return !isApiPath(pathname) && !(pathname.split('/').pop() ?? '').includes('.');
+}
+
+/** Serves the exported web app at "/"; the file names under _expo/static carry a content hash. */
+export function serveWebApp(app: FastifyInstance, webRoot: string): void {
+  const root = path.resolve(webRoot);
+  const hashed = path.join(root, '_expo', 'static') + path.sep;
+  app.get('/*', (request, reply) => {
+    const pathname = requestPath(request.url);
+    const found =
+      pathname === undefined
+        ? undefined
+        : (webFile(root, pathname) ??
+          (isPageAddress(pathname) ? fileAt(path.join(root, 'index.html')) : undefined));
+    if (!found) return reply.callNotFound();
+    return reply
+      .type(CONTENT_TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream')
+      .header('Content-Length', found.size)
+      .header(
+        'Cache-Control',
+        found.file.startsWith(hashed) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      )
+      .send(fs.createReadStream(found.file));
+  });
+}
+
+// What the export is built from; a change to any of these makes the bundle out of date.
+const WEB_SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
+
+function newestChange(file: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(file);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(file)) {
+    newest = Math.max(newest, newestChange(path.join(file, entry)));
+  }
+  return newest;
+}
+
+/** True when dist/index.html is missing or older than any of the app's sources. */
+export function webBuildIsStale(projectRoot: string, distDir: string): boolean {
+  const built = newestChange(path.join(distDir, 'index.html'));
+  if (built === 0) return true;
+  return WEB_SOURCES.some((name) => newestChange(path.join(projectRoot, name)) > built);
+}
+
+/**
+ * Exports the web app into a scratch folder and swaps it in only when the export succeeded, so a
+ * failed build leaves the last good bundle in place. Resolves to whether the build succeeded.
+ */
+export function buildWebApp(
+  projectRoot: string,
+  distDir: string,
+  command: readonly string[] = ['npx', 'expo', 'export', '--platform', 'web'],
+): Promise<boolean> {
+  // Beside the target, so the final rename stays on one file system.
+  const scratch = path.join(path.dirname(distDir), '.expo', 'web-export');
+  fs.rmSync(scratch, { recursive: true, force: true });
+  return new Promise((resolve) => {
+    const child = spawn(command[0]!, [...command.slice(1), '--output-dir', scratch], {
+      cwd: projectRoot,
+      env: { ...process.env, EXPO_OFFLINE: '1' },
+      stdio: 'inherit',
+    });
+    child.on('error', () => resolve(false));
+    child.on('exit', (code) => {
+      if (code !== 0 || !fs.existsSync(path.join(scratch, 'index.html'))) {
+        resolve(false);
+        return;
+      }
+      try {
+        fs.rmSync(distDir, { recursive: true, force: true });
+        fs.renameSync(scratch, distDir);
+        resolve(true);
+      } catch {
+        resolve(false);
+      }
+    });
+  });
+}

@@ -1,0 +1,267 @@
+import { createHash } from 'node:crypto';
+
+import { hashPassword, LoginLimiter, OWASP_SCRYPT, verifyPassword } from '../src/auth';
+import { findCompany, setCompanyPassword } from '../src/companies';
+import {
+  addCompany,
+  call,
+  FAST_SCRYPT,
+  manualClock,
+  PASSWORD,
+  signIn,
+  startTestService,
+  type TestService,
+} from './helpers';
+
+const DAY = 86_400_000;
+const LOGIN = '/api/app_login.php';
+const WRONG_LOGIN = { error: 'Firmenkürzel oder Passwort ist falsch.' };
+
+describe('sign-in and tokens', () => {
+  const clock = manualClock('2026-12-19T10:00:00Z');
+  let service: TestService;
+  let base: string;
+
+  beforeAll(async () => {
+    service = await startTestService({ now: clock.now, tokenDays: 30 });
+    base = service.url;
+    await addCompany(service.db, 'acme', 'Acme GmbH');
+  });
+  afterAll(() => service.close());
+
+  test('the right code and password give a token that opens the API, stored only as a hash', async () => {
+    const answer = await call(base, 'POST', LOGIN, { body: { slug: 'acme', password: PASSWORD } });
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual({
+      token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      company_name: 'Acme GmbH',
+    });
+    const token: string = answer.json.token;
+    expect((await call(base, 'GET', '/api/app_stats.php', { token })).status).toBe(200);
+    const stored = service.db.prepare('SELECT token_hash FROM tokens').pluck().all();
+    expect(stored).toContain(createHash('sha256').update(token).digest('hex'));
+    expect(stored).not.toContain(token);
+  });
+
+  test('the code is matched without regard to case or surrounding spaces', async () => {
+    const answer = await call(base, 'POST', LOGIN, {
+      body: { slug: '  ACME ', password: PASSWORD },
+    });
+    expect(answer.status).toBe(200);
+  });
+
+  test.each([
+    ['a wrong password', { slug: 'acme', password: 'falsch' }],
+    ['the password in other case', { slug: 'acme', password: PASSWORD.toUpperCase() }],
+    ['an unknown code', { slug: 'nobody', password: PASSWORD }],
+    ['an overlong code', { slug: 'a'.repeat(5000), password: PASSWORD }],
+  ])('%s gets the one refusal that does not reveal which part was wrong', async (_, body) => {
+    const answer = await call(base, 'POST', LOGIN, { body });
+    expect(answer.status).toBe(401);
+    expect(answer.json).toEqual(WRONG_LOGIN);
+  });
+
+  test.each([
+    ['an array', []],
+    ['null', 'null'],
+    ['a numeric code', { slug: 1, password: PASSWORD }],
+    ['no password', { slug: 'acme' }],
+    ['broken JSON', '{"slug": "acme",'],
+  ])('a login body that is %s is a 400', async (_, body) => {
+    const answer = await call(base, 'POST', LOGIN, {
+      body,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.json).toEqual({ error: expect.any(String) });
+  });
+
+  test('every sign-in issues a new token, and the earlier ones stay valid', async () => {
+    const first = await signIn(base, 'acme');
+    const second = await signIn(base, 'acme');
+    expect(second).not.toBe(first);
+    for (const token of [first, second]) {
+      expect((await call(base, 'GET', '/api/app_stats.php', { token })).status).toBe(200);
+    }
+  });
+
+  test.each([
+    ['no Authorization header', {}],
+    ['a bare scheme', { authorization: 'Bearer' }],
+    ['an empty token', { authorization: 'Bearer ' }],
+    ['an unknown token', { authorization: `Bearer ${'A'.repeat(43)}` }],
+    ['another scheme', { authorization: 'Basic YWNtZTpnZWhlaW0=' }],
+  ])('%s gets a 401 on every data endpoint', async (_, headers) => {
+    for (const [method, target] of [
+      ['GET', '/api/app_stats.php'],
+      ['GET', '/api/app_leads.php'],
+      ['GET', '/api/app_lead.php?id=1'],
+      ['POST', '/api/app_lead.php'],
+    ] as const) {
+      const body = method === 'POST' ? { id: 1, status: 'sold' } : undefined;
+      const answer = await call(base, method, target, { headers, body });
+      expect([target, answer.status]).toEqual([target, 401]);
+      expect(answer.json.error).toEqual(expect.any(String));
+    }
+  });
+
+  test('the scheme name is case-insensitive', async () => {
+    const token = await signIn(base, 'acme');
+    const answer = await call(base, 'GET', '/api/app_stats.php', {
+      headers: { authorization: `bearer ${token}` },
+    });
+    expect(answer.status).toBe(200);
+  });
+
+  test('a token expires after the configured number of days', async () => {
+    const token = await signIn(base, 'acme');
+    clock.advance(30 * DAY - 1000);
+    expect((await call(base, 'GET', '/api/app_stats.php', { token })).status).toBe(200);
+    clock.advance(1000);
+    expect((await call(base, 'GET', '/api/app_stats.php', { token })).status).toBe(401);
+  });
+
+  test('a new password signs every device of the company out', async () => {
+    const token = await signIn(base, 'acme');
+    const company = findCompany(service.db, 'acme')!;
+    setCompanyPassword(
+      service.db,
+      company.id,
+      await hashPassword('ein-neues-passwort', FAST_SCRYPT),
+    );
+    expect((await call(base, 'GET', '/api/app_stats.php', { token })).status).toBe(401);
+    expect(
+      (await call(base, 'POST', LOGIN, { body: { slug: 'acme', password: PASSWORD } })).status,
+    ).toBe(401);
+    await signIn(base, 'acme', 'ein-neues-passwort');
+  });
+});
+
+describe('sign-in limit over HTTP', () => {
+  const clock = manualClock('2026-12-19T10:00:00Z');
+  let service: TestService;
+
+  beforeEach(async () => {
+    service = await startTestService({ now: clock.now });
+    await addCompany(service.db, 'acme', 'Acme GmbH');
+  });
+  afterEach(() => service.close());
+
+  const attempt = (password: string) =>
+    call(service.url, 'POST', LOGIN, { body: { slug: 'acme', password } });
+
+  test('after ten failures even the right password gets a 429 until the window has passed', async () => {
+    for (let i = 0; i < 10; i++) expect((await attempt('falsch')).status).toBe(401);
+    const refused = await attempt(PASSWORD);
+    expect(refused.status).toBe(429);
+    expect(refused.json).toEqual({
+      error: 'Zu viele Anmeldeversuche. Bitte später erneut versuchen.',
+    });
+    const wait = Number(refused.headers['retry-after']);
+    expect(wait).toBeGreaterThan(0);
+    expect(wait).toBeLessThanOrEqual(15 * 60);
+    clock.advance(wait * 1000);
+    expect((await attempt(PASSWORD)).status).toBe(200);
+  });
+
+  test('a burst of parallel guesses cannot slip past the limit while the hashes run', async () => {
+    const answers = await Promise.all(Array.from({ length: 25 }, () => attempt('falsch')));
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(10);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(15);
+  });
+});
+
+describe('client addresses behind a proxy', () => {
+  const attempt = (service: TestService, slug: string, from: string) =>
+    call(service.url, 'POST', LOGIN, {
+      body: { slug, password: 'falsch' },
+      headers: { 'x-forwarded-for': from },
+    });
+
+  test('a forwarded address counts only when the proxy is trusted', async () => {
+    const direct = await startTestService();
+    const proxied = await startTestService({ trustProxy: ['127.0.0.1'] });
+    try {
+      for (let i = 0; i < 10; i++) {
+        await attempt(direct, `code-${i}`, `192.0.2.${i}`);
+        await attempt(proxied, `code-${i}`, '192.0.2.1');
+      }
+      // Made-up forwarded addresses do not buy a fresh allowance...
+      expect((await attempt(direct, 'other', '198.51.100.1')).status).toBe(429);
+      // ...but behind a named proxy each client has its own.
+      expect((await attempt(proxied, 'other', '192.0.2.1')).status).toBe(429);
+      expect((await attempt(proxied, 'other', '192.0.2.2')).status).toBe(401);
+    } finally {
+      await Promise.all([direct.close(), proxied.close()]);
+    }
+  });
+});
+
+describe('LoginLimiter', () => {
+  const WINDOW = 15 * 60_000;
+  const fail = (limiter: LoginLimiter, address: string, code: string, at: number) =>
+    limiter.begin(address, code, at).allowed;
+
+  test('guessing at a code from elsewhere cannot lock out an address that signed in to it', () => {
+    const limiter = new LoginLimiter({ maxFailures: 3, windowMs: WINDOW });
+    const office = limiter.begin('10.0.0.1', 'acme', 0);
+    if (!office.allowed) throw new Error('first attempt refused');
+    limiter.succeeded(office.ticket);
+    for (let i = 0; i < 3; i++) fail(limiter, `192.0.2.${i}`, 'acme', 1000);
+    expect(limiter.begin('198.51.100.7', 'acme', 2000)).toEqual({
+      allowed: false,
+      retryAfterSeconds: 899,
+    });
+    expect(limiter.begin('10.0.0.1', 'acme', 2000).allowed).toBe(true);
+  });
+
+  test('refused attempts do not prolong the lock', () => {
+    const limiter = new LoginLimiter({ maxFailures: 2, windowMs: WINDOW });
+    fail(limiter, 'a', 'acme', 0);
+    fail(limiter, 'a', 'acme', 0);
+    for (let t = 60_000; t < WINDOW; t += 60_000) expect(fail(limiter, 'a', 'acme', t)).toBe(false);
+    expect(fail(limiter, 'a', 'acme', WINDOW)).toBe(true);
+  });
+
+  test('a success takes its own attempt back but leaves earlier failures counted', () => {
+    const limiter = new LoginLimiter({ maxFailures: 2, windowMs: WINDOW });
+    fail(limiter, 'a', 'acme', 0);
+    const ok = limiter.begin('a', 'other', 1);
+    if (!ok.allowed) throw new Error('refused');
+    limiter.succeeded(ok.ticket);
+    expect(fail(limiter, 'a', 'x', 2)).toBe(true);
+    expect(fail(limiter, 'a', 'y', 3)).toBe(false);
+  });
+
+  test('the number of tracked codes stays bounded', () => {
+    const limiter = new LoginLimiter({ maxFailures: 1, windowMs: WINDOW, maxKeys: 100 });
+    for (let i = 0; i < 1000; i++) fail(limiter, `addr-${i}`, `code-${i}`, 0);
+    // The earliest code was forgotten to make room; the latest is still locked.
+    expect(fail(limiter, 'fresh-1', 'code-0', 1)).toBe(true);
+    expect(fail(limiter, 'fresh-2', 'code-999', 1)).toBe(false);
+  });
+});
+
+describe('password hashes', () => {
+  test('use scrypt at the OWASP cost with a fresh salt each time', async () => {
+    const hash = await hashPassword('Passwort mit Ümlaut');
+    expect(hash.startsWith(`scrypt$${OWASP_SCRYPT.N}$8$1$`)).toBe(true);
+    expect(await verifyPassword('Passwort mit Ümlaut', hash)).toBe(true);
+    expect(await verifyPassword('Passwort mit Umlaut', hash)).toBe(false);
+    expect(await hashPassword('same', FAST_SCRYPT)).not.toBe(
+      await hashPassword('same', FAST_SCRYPT),
+    );
+  });
+
+  test('a decomposed umlaut matches the composed one it was set with', async () => {
+    const hash = await hashPassword('Gr\u00fc\u00dfe-aus-K\u00f6ln', FAST_SCRYPT);
+    expect(await verifyPassword('Gru\u0308\u00dfe-aus-Ko\u0308ln', hash)).toBe(true);
+  });
+
+  test('a damaged hash never verifies', async () => {
+    for (const stored of ['', 'plain', 'scrypt$1024$8$1$', 'scrypt$3$8$1$c2FsdA$a2V5']) {
+      expect(await verifyPassword('x', stored)).toBe(false);
+    }
+  });
+});

@@ -1,0 +1,122 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { request } from 'undici';
+
+import { hashPassword, type ScryptParams } from '../src/auth';
+import { createCompany } from '../src/companies';
+import type { Db } from '../src/db';
+import type { NewLead } from '../src/leads';
+import { type RunningService, type ServiceOptions, startService } from '../src/server';
+
+/** Cheap enough for tests; production hashes use the OWASP cost. */
+export const FAST_SCRYPT: ScryptParams = { N: 1024, r: 8, p: 1 };
+export const PASSWORD = 'richtig-geheim-42';
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'varnello-'));
+}
+
+export interface TestService extends RunningService {
+  dir: string;
+}
+
+/** A real service on 127.0.0.1 over a fresh SQLite file, removed again on close. */
+export async function startTestService(
+  options: Partial<ServiceOptions> = {},
+): Promise<TestService> {
+  const dir = tempDir();
+  const service = await startService({
+    dbPath: path.join(dir, 'test.sqlite'),
+    scrypt: FAST_SCRYPT,
+    ...options,
+  });
+  return {
+    ...service,
+    dir,
+    close: async () => {
+      await service.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function addCompany(db: Db, slug: string, name: string, password = PASSWORD) {
+  return createCompany(db, { slug, name, passwordHash: await hashPassword(password, FAST_SCRYPT) });
+}
+
+/** A lead with every field set; tests override what they look at. */
+export function lead(fields: Partial<NewLead> = {}): NewLead {
+  return {
+    first_name: 'Erika',
+    last_name: 'Mustermann',
+    company_name: null,
+    phone: null,
+    email: null,
+    city: 'Bonn',
+    street: 'Poppelsdorfer Allee 1',
+    zipcode: '53115',
+    product: 'Wärmepumpe',
+    status: 'contacted',
+    next_action: 'Rückruf',
+    created_at: '2026-12-01T10:00:00.000Z',
+    ...fields,
+  };
+}
+
+export interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  json: any;
+}
+
+export interface CallOptions {
+  token?: string;
+  /** An object is sent as JSON; a string is sent as it is. */
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+export async function call(
+  base: string,
+  method: 'GET' | 'POST' | 'HEAD' | 'DELETE' | 'PUT',
+  target: string,
+  options: CallOptions = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = {};
+  let body: string | undefined;
+  if (options.body !== undefined) {
+    body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
+    if (typeof options.body !== 'string') headers['content-type'] = 'application/json';
+  }
+  if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+  Object.assign(headers, options.headers);
+  const answer = await request(base + target, { method, headers, body });
+  const text = await answer.body.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: answer.statusCode, headers: answer.headers, text, json };
+}
+
+export async function signIn(base: string, slug: string, password = PASSWORD): Promise<string> {
+  const answer = await call(base, 'POST', '/api/app_login.php', { body: { slug, password } });
+  if (answer.status !== 200) throw new Error(`sign-in as ${slug} failed: ${answer.text}`);
+  return answer.json.token;
+}
+
+/** A clock the test moves by hand. */
+export function manualClock(iso: string) {
+  let ms = Date.parse(iso);
+  return {
+    now: () => ms,
+    set: (next: string) => (ms = Date.parse(next)),
+    advance: (by: number) => (ms += by),
+  };
+}

@@ -1,0 +1,331 @@
+import { insertLeads } from '../src/leads';
+import {
+  addCompany,
+  call,
+  lead,
+  manualClock,
+  signIn,
+  startTestService,
+  type TestService,
+} from './helpers';
+
+// 23:30 in Berlin on 19 December: UTC is still on the 19th, but an hour behind.
+const clock = manualClock('2026-12-19T22:30:00Z');
+
+let service: TestService;
+let base: string;
+let token: string;
+let rivalToken: string;
+const ids: Record<string, number> = {};
+
+const ACME_LEADS = {
+  ibrahim: lead({
+    first_name: 'İbrahim',
+    last_name: 'Yılmaz',
+    company_name: 'Yılmaz İnşaat Ltd. Şti.',
+    city: 'İstanbul',
+    phone: '+90 (532) 123-45 67',
+    email: 'ibrahim@example.com',
+    status: 'offer',
+    created_at: '2026-12-16T09:00:00.000Z',
+  }),
+  juergen: lead({
+    first_name: 'Jürgen',
+    last_name: 'Weiß',
+    company_name: 'Bäckerei Weiß',
+    city: 'Köln',
+    phone: '0221/98 76 54',
+    email: 'j.weiss@example.de',
+    status: 'contacted',
+    created_at: '2026-12-18T23:30:00.000Z',
+    notes: [
+      { text: 'Zweiter Anruf', created_at: '2026-12-19T08:00:00.000Z' },
+      { text: 'Erster Anruf', created_at: '2026-12-19T07:00:00.000Z' },
+    ],
+  }),
+  isil: lead({
+    first_name: 'Işıl',
+    last_name: 'Kaya',
+    city: 'İzmir',
+    status: 'offer',
+    created_at: '2026-12-18T22:30:00.000Z',
+  }),
+  anna: lead({
+    first_name: 'Anna',
+    last_name: 'Strauß',
+    city: 'München',
+    street: 'Kölner Straße 1',
+    zipcode: '80331',
+    status: 'sold',
+    created_at: '2026-07-01T12:05:00.000Z',
+  }),
+  oeztuerk: lead({
+    first_name: null,
+    last_name: null,
+    company_name: 'Öztürk Gıda',
+    city: 'Berlin',
+    email: 'info@oeztuerk.example',
+    status: 'lost',
+    created_at: '2026-12-19T06:00:00.000Z',
+  }),
+};
+
+beforeAll(async () => {
+  service = await startTestService({ now: clock.now, timeZone: 'Europe/Berlin' });
+  base = service.url;
+  const acme = await addCompany(service.db, 'acme', 'Acme GmbH');
+  const rival = await addCompany(service.db, 'rival', 'Rival AG');
+  for (const [name, fields] of Object.entries(ACME_LEADS)) {
+    insertLeads(service.db, acme, [fields]);
+    ids[name] = service.db.prepare('SELECT max(id) FROM leads').pluck().get() as number;
+  }
+  insertLeads(service.db, rival, [
+    lead({ first_name: 'Jürgen', last_name: 'Geheim', city: 'Köln', status: 'offer' }),
+  ]);
+  ids.rival = service.db.prepare('SELECT max(id) FROM leads').pluck().get() as number;
+  token = await signIn(base, 'acme');
+  rivalToken = await signIn(base, 'rival');
+});
+afterAll(() => service.close());
+
+const names = (records: { id: number }[]) =>
+  records.map((r) => Object.keys(ids).find((k) => ids[k] === r.id));
+
+function list(query = '', as = token) {
+  return call(base, 'GET', `/api/app_leads.php${query}`, { token: as });
+}
+
+describe('the lead list', () => {
+  test('holds only the company’s own leads, newest first, in the record form', async () => {
+    const answer = await list();
+    expect(answer.status).toBe(200);
+    expect(names(answer.json)).toEqual(['oeztuerk', 'juergen', 'isil', 'ibrahim', 'anna']);
+    expect(Object.keys(answer.json[0])).toEqual([
+      'id',
+      'first_name',
+      'last_name',
+      'company_name',
+      'phone',
+      'email',
+      'city',
+      'street',
+      'zipcode',
+      'product',
+      'status',
+      'created_at',
+      'next_action',
+    ]);
+    expect(answer.json[0]).toMatchObject({ first_name: null, company_name: 'Öztürk Gıda' });
+  });
+
+  test.each([
+    ['istanbul', ['ibrahim']],
+    ['İSTANBUL', ['ibrahim']],
+    ['ISTANBUL', ['ibrahim']],
+    ['yilmaz', ['ibrahim']],
+    ['YILMAZ', ['ibrahim']],
+    ['ışıl', ['isil']],
+    ['IŞIL', ['isil']],
+    ['izmir', ['isil']],
+    ['KÖLN', ['juergen']],
+    ['Ko\u0308ln', ['juergen']],
+    ['weiss', ['juergen']],
+    ['WEISS', ['juergen']],
+    ['Weiß', ['juergen']],
+    ['strauss', ['anna']],
+    ['öztürk', ['oeztuerk']],
+    ['example.de', ['juergen']],
+    ['  köln  ', ['juergen']],
+    ['98 76', ['juergen']],
+    ['987654', ['juergen']],
+    ['0221-987', ['juergen']],
+    ['(0221) 98-76', ['juergen']],
+    ['+90 532 1234567', ['ibrahim']],
+    ['5321234567', ['ibrahim']],
+    ['80331', []],
+    ['geheim', []],
+    ['%', []],
+    ['_', []],
+    ["' OR 1=1 --", []],
+    ['deköln', []],
+    ['example.de\nköln', []],
+  ])('q=%j finds %j', async (q, expected) => {
+    const answer = await list(`?q=${encodeURIComponent(q)}`);
+    expect(answer.status).toBe(200);
+    expect(names(answer.json)).toEqual(expected);
+  });
+
+  test('a status filters exactly and combines with the search text', async () => {
+    expect(names((await list('?status=offer')).json)).toEqual(['isil', 'ibrahim']);
+    expect(names((await list('?status=offer&q=kaya')).json)).toEqual(['isil']);
+    expect(names((await list('?status=auto_mail')).json)).toEqual([]);
+    expect(names((await list('?status=&q=')).json)).toHaveLength(5);
+  });
+
+  test.each([
+    ['an unknown status', '?status=won'],
+    ['a status in other case', '?status=Offer'],
+    ['an injected status', `?status=${encodeURIComponent("offer' OR '1'='1")}`],
+    ['a repeated parameter', '?q=a&q=b'],
+    ['an overlong search text', `?q=${'x'.repeat(201)}`],
+  ])('%s is a 400', async (_, query) => {
+    const answer = await list(query);
+    expect(answer.status).toBe(400);
+    expect(answer.json).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('one lead', () => {
+  test('has every key of the record, local times and its notes oldest first', async () => {
+    const answer = await call(base, 'GET', `/api/app_lead.php?id=${ids.juergen}`, { token });
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual({
+      id: ids.juergen,
+      first_name: 'Jürgen',
+      last_name: 'Weiß',
+      company_name: 'Bäckerei Weiß',
+      phone: '0221/98 76 54',
+      email: 'j.weiss@example.de',
+      city: 'Köln',
+      street: 'Poppelsdorfer Allee 1',
+      zipcode: '53115',
+      product: 'Wärmepumpe',
+      status: 'contacted',
+      created_at: '19.12.2026 00:30',
+      next_action: 'Rückruf',
+      notes: [
+        { text: 'Erster Anruf', at: '19.12.2026 08:00' },
+        { text: 'Zweiter Anruf', at: '19.12.2026 09:00' },
+      ],
+    });
+  });
+
+  test('shows summer times in summer time and an empty note list as []', async () => {
+    const answer = await call(base, 'GET', `/api/app_lead.php?id=${ids.anna}`, { token });
+    expect(answer.json).toMatchObject({ created_at: '01.07.2026 14:05', notes: [] });
+  });
+
+  test('another company’s lead is as unknown as one that does not exist', async () => {
+    const theirs = await call(base, 'GET', `/api/app_lead.php?id=${ids.rival}`, { token });
+    const nobody = await call(base, 'GET', '/api/app_lead.php?id=999999', { token });
+    const negative = await call(base, 'GET', '/api/app_lead.php?id=-3', { token });
+    for (const answer of [theirs, nobody, negative]) {
+      expect(answer.status).toBe(404);
+      expect(answer.json).toEqual({ error: 'Lead nicht gefunden.' });
+    }
+  });
+
+  test.each([
+    '',
+    '?id=',
+    '?id=abc',
+    '?id=1.5',
+    '?id=1e3',
+    '?id=0x10',
+    '?id=%201',
+    '?id=1&id=2',
+    `?id=${'9'.repeat(17)}`,
+    `?id=${encodeURIComponent('1 OR 1=1')}`,
+  ])('the address %j is a 400', async (query) => {
+    const answer = await call(base, 'GET', `/api/app_lead.php${query}`, { token });
+    expect(answer.status).toBe(400);
+    expect(answer.json).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('changing a lead', () => {
+  const post = (body: unknown, as = token) =>
+    call(base, 'POST', '/api/app_lead.php', {
+      token: as,
+      body,
+      headers: { 'content-type': 'application/json' },
+    });
+  const read = async (id: number) =>
+    (await call(base, 'GET', `/api/app_lead.php?id=${id}`, { token })).json;
+
+  test('status and note in one request both take effect; the note is trimmed', async () => {
+    const answer = await post({
+      id: ids.isil,
+      status: 'appointment',
+      note_text: '  Termin am Montag \n',
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual({ ok: true });
+    const after = await read(ids.isil!);
+    expect(after.status).toBe('appointment');
+    expect(after.notes).toEqual([{ text: 'Termin am Montag', at: '19.12.2026 23:30' }]);
+  });
+
+  test('a note of 5000 characters is accepted even where each takes two UTF-16 units', async () => {
+    expect((await post({ id: ids.isil, note_text: '😀'.repeat(5000) })).status).toBe(200);
+    expect((await read(ids.isil!)).notes.at(-1).text).toHaveLength(10000);
+  });
+
+  test('a request with neither status nor note changes nothing and succeeds', async () => {
+    const before = await read(ids.anna!);
+    expect((await post({ id: ids.anna })).status).toBe(200);
+    expect(await read(ids.anna!)).toEqual(before);
+  });
+
+  test.each([
+    ['an id as text', { id: 'ID', status: 'sold' }],
+    ['a fractional id', { id: 1.5, status: 'sold' }],
+    ['no id', { id: undefined, status: 'sold' }],
+    ['an unknown status', { status: 'won' }],
+    ['a status in other case', { status: 'Sold' }],
+    ['a status that is null', { status: null }],
+    ['a blank note', { status: 'sold', note_text: ' \n\t ' }],
+    ['a note of 5001 characters', { status: 'sold', note_text: 'x'.repeat(5001) }],
+    ['a note that is a number', { status: 'sold', note_text: 5 }],
+  ])('%s is a 400 and changes nothing', async (_, body) => {
+    const before = await read(ids.ibrahim!);
+    const answer = await post({ id: ids.ibrahim, ...body });
+    expect(answer.status).toBe(400);
+    expect(answer.json).toEqual({ error: expect.any(String) });
+    expect(await read(ids.ibrahim!)).toEqual(before);
+  });
+
+  test.each([
+    ['an array', '[1]'],
+    ['null', 'null'],
+    ['a string', '"sold"'],
+  ])('a body that is %s is a 400', async (_, body) => {
+    expect((await post(body)).status).toBe(400);
+  });
+
+  test('one company can neither read nor change another’s lead', async () => {
+    const answer = await post({ id: ids.rival, status: 'lost', note_text: 'Übernommen' });
+    expect(answer.status).toBe(404);
+    const theirs = await call(base, 'GET', `/api/app_lead.php?id=${ids.rival}`, {
+      token: rivalToken,
+    });
+    expect(theirs.json).toMatchObject({ status: 'offer', notes: [] });
+  });
+
+  test('an unknown id is a 404', async () => {
+    expect((await post({ id: 424242, status: 'sold' })).status).toBe(404);
+  });
+});
+
+describe('statistics', () => {
+  // After the changes above: Işıl's lead is now an appointment.
+  test('count the company’s leads by status and those of the day in Berlin', async () => {
+    const rivalBefore = (await call(base, 'GET', '/api/app_stats.php', { token: rivalToken })).json;
+    const answer = await call(base, 'GET', '/api/app_stats.php', { token });
+    expect(answer.status).toBe(200);
+    // 00:30 and 07:00 Berlin time on the 19th count; 23:30 on the 18th does not.
+    expect(answer.json).toEqual({
+      total: 5,
+      today: 2,
+      by_status: { contacted: 1, appointment: 1, offer: 1, sold: 1, lost: 1, auto_mail: 0 },
+    });
+    expect(Object.keys(answer.json)).toEqual(['total', 'today', 'by_status']);
+    expect(rivalBefore).toMatchObject({ total: 1, by_status: { offer: 1 } });
+  });
+
+  test('“today” moves on at midnight in the company’s time zone', async () => {
+    clock.set('2026-12-19T23:00:00Z');
+    expect((await call(base, 'GET', '/api/app_stats.php', { token })).json.today).toBe(0);
+    clock.set('2026-12-19T22:30:00Z');
+  });
+});

@@ -1,0 +1,139 @@
+/**
+ * The app's client against the reference service itself, over real HTTP and a real SQLite file:
+ * every operation, so neither side can drift from the other.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { insertLeads } from '../../service/src/leads';
+import { type RunningService, startService } from '../../service/src/server';
+import { seedCompany } from '../../service/src/seed';
+import { MemoryKeyValueStore } from '../platform/memoryStore';
+import { realFetch } from '../test/httpServer';
+import { ApiClient, ApiException } from './apiClient';
+import { isJsonObject } from './records';
+import { SessionStore } from './sessionStore';
+
+const FAST_SCRYPT = { N: 1024, r: 8, p: 1 };
+const PASSWORD = 'vertrag-pruefen-7';
+
+let dir: string;
+let service: RunningService;
+let client: ApiClient;
+let store: SessionStore;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnello-contract-'));
+  service = await startService({ dbPath: path.join(dir, 'db.sqlite'), scrypt: FAST_SCRYPT });
+  const acme = await seedCompany(service.db, {
+    slug: 'acme',
+    name: 'Acme GmbH',
+    password: PASSWORD,
+    scrypt: FAST_SCRYPT,
+  });
+  const other = await seedCompany(service.db, {
+    slug: 'other',
+    name: 'Other AG',
+    password: PASSWORD,
+    scrypt: FAST_SCRYPT,
+  });
+  const base = { street: null, zipcode: null, product: 'Solar', next_action: null, email: null };
+  insertLeads(service.db, acme, [
+    {
+      ...base,
+      first_name: 'Jürgen',
+      last_name: 'Köhler',
+      company_name: null,
+      phone: '+49 221 123 45',
+      city: 'Köln Süd',
+      status: 'offer',
+      created_at: new Date().toISOString(),
+    },
+    {
+      ...base,
+      first_name: 'İlker',
+      last_name: 'Yıldız',
+      company_name: 'Işık Ltd.',
+      phone: '0532 111 22 33',
+      city: 'İzmir',
+      status: 'contacted',
+      created_at: '2026-01-05T09:00:00.000Z',
+    },
+  ]);
+  insertLeads(service.db, other, [
+    {
+      ...base,
+      first_name: 'Fremd',
+      last_name: 'Firma',
+      company_name: null,
+      phone: null,
+      city: 'Köln',
+      status: 'offer',
+      created_at: new Date().toISOString(),
+    },
+  ]);
+  store = await SessionStore.init(new MemoryKeyValueStore());
+  client = new ApiClient(store, { apiBase: service.apiBase, fetch: realFetch });
+});
+
+afterAll(async () => {
+  await service.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+test('a wrong password is refused with the service text; the right one gives a token', async () => {
+  await expect(client.login('acme', 'falsch')).rejects.toEqual(
+    new ApiException('Firmenkürzel oder Passwort ist falsch.'),
+  );
+  const result = await client.login('acme', PASSWORD);
+  expect(result.company_name).toBe('Acme GmbH');
+  expect(typeof result.token).toBe('string');
+  await store.saveSession(String(result.company_name), 'acme', String(result.token));
+});
+
+test('without a valid token every data operation fails with the status code', async () => {
+  const anonymous = new ApiClient(await SessionStore.init(new MemoryKeyValueStore()), {
+    apiBase: service.apiBase,
+    fetch: realFetch,
+  });
+  await expect(anonymous.stats()).rejects.toEqual(
+    new ApiException('Verbindung fehlgeschlagen (401).'),
+  );
+});
+
+test('stats, list, search, filter, one lead and both kinds of update', async () => {
+  const stats = await client.stats();
+  expect(stats).toMatchObject({ total: 2, today: 1 });
+  expect(stats.by_status).toMatchObject({ offer: 1, contacted: 1 });
+
+  const all = await client.leads('', '');
+  expect(all.map((lead) => isJsonObject(lead) && lead.first_name)).toEqual(['Jürgen', 'İlker']);
+  expect((await client.leads('köln süd', 'offer')).length).toBe(1);
+  expect((await client.leads('izmir', '')).length).toBe(1);
+  expect((await client.leads('Köln', 'contacted')).length).toBe(0);
+
+  const first = all[1];
+  if (!isJsonObject(first) || typeof first.id !== 'number') throw new Error('no id in the list');
+  await client.updateLead(first.id, { status: 'sold', noteText: 'Angebot  angenommen\nDanke' });
+  const lead = await client.lead(first.id);
+  expect(lead).toMatchObject({ status: 'sold', city: 'İzmir', company_name: 'Işık Ltd.' });
+  expect(lead.notes).toEqual([
+    { text: 'Angebot  angenommen\nDanke', at: expect.any(String) as unknown },
+  ]);
+});
+
+test("another company's lead is not found, and a bad status is refused", async () => {
+  const otherId = (
+    service.db.prepare("SELECT id FROM leads WHERE first_name = 'Fremd'").get() as { id: number }
+  ).id;
+  await expect(client.lead(otherId)).rejects.toEqual(
+    new ApiException('Verbindung fehlgeschlagen (404).'),
+  );
+  await expect(client.updateLead(otherId, { status: 'sold' })).rejects.toBeInstanceOf(ApiException);
+  const [own] = await client.leads('', '');
+  if (!isJsonObject(own) || typeof own.id !== 'number') throw new Error('no id in the list');
+  await expect(client.updateLead(own.id, { status: 'Sold' })).rejects.toEqual(
+    new ApiException('Verbindung fehlgeschlagen (400).'),
+  );
+});

@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   Appbar,
   Button,
-  Chip,
   Divider,
   IconButton,
   Snackbar,
@@ -33,7 +32,7 @@ import {
 } from '../services/records';
 import type { SessionStore } from '../services/sessionStore';
 import { useApiClient } from '../ui/apiClientContext';
-import { CenteredProgress, ErrorWithRetry } from '../ui/components';
+import { CenteredProgress, ErrorWithRetry, FilterChip } from '../ui/components';
 import { icons, type AppIcon } from '../ui/icons';
 import { leadStatuses, statusName } from '../ui/status';
 import { useLoadCycle } from '../ui/useLoadCycle';
@@ -152,6 +151,7 @@ export function LeadDetailScreen({
   const _actionButton = (icon: AppIcon, label: string, action: () => void) => (
     <Button
       mode="outlined"
+      compact
       icon={icon}
       onPress={action}
       style={styles.action}
@@ -196,14 +196,12 @@ export function LeadDetailScreen({
         <View style={styles.chips}>
           {leadStatuses.map((key) => (
             // Any tap posts, the selected chip included.
-            <Chip
+            <FilterChip
               key={key}
-              mode="outlined"
+              label={statusName(texts, key)}
               selected={status === key}
               onPress={() => void _setStatus(key)}
-            >
-              {statusName(texts, key)}
-            </Chip>
+            />
           ))}
         </View>
         <Divider style={styles.divider} />
@@ -284,11 +282,13 @@ const styles = StyleSheet.create({
   content: { padding: 16 },
   actions: { flexDirection: 'row', gap: 8 },
   action: { flex: 1 },
-  actionLabel: { flexShrink: 1, marginHorizontal: 8 },
+  // Compact keeps the icon and label apart on narrow phones; a long label is cut, not wrapped.
+  actionLabel: { flexShrink: 1 },
   space: { height: 16 },
   smallSpace: { height: 8 },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
-  infoLabel: { width: 100 },
+  // A label longer than its column wraps there instead of running into the value.
+  infoLabel: { width: 100, paddingRight: 8 },
   infoValue: { flex: 1 },
   heading: { fontWeight: '600' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

@@ -1,14 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, TextInput } from 'react-native-paper';
+import { Appbar, TextInput } from 'react-native-paper';
 
 import { useAppLocalizations, type AppLocalizations } from '../l10n/appLocalizations';
 import { pushAndWait, type RootNavigation } from '../navigation';
 import { isJsonObject, type LeadRecord } from '../services/records';
 import type { SessionStore } from '../services/sessionStore';
 import { useApiClient } from '../ui/apiClientContext';
-import { CenteredProgress, CenteredText, ErrorWithRetry } from '../ui/components';
+import { CenteredProgress, CenteredText, ErrorWithRetry, FilterChip } from '../ui/components';
 import { icons } from '../ui/icons';
 import { LeadList, openableId } from '../ui/LeadList';
 import { leadStatuses, statusName } from '../ui/status';
@@ -77,14 +77,12 @@ export function LeadsScreen({ store }: { store: SessionStore }): ReactNode {
 
   // Any tap selects, the selected chip included: that only loads again with the same filter.
   const _statusChip = (key: string, label: string) => (
-    <Chip
+    <FilterChip
       key={key || '*'}
-      mode="outlined"
+      label={label}
       selected={_statusFilter === key}
       onPress={() => selectFilter(key)}
-    >
-      {label}
-    </Chip>
+    />
   );
 
   const _body = (texts: AppLocalizations) => {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Chip, Icon, Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/appLocalizations';
 import type { AppIcon } from './icons';
@@ -78,3 +78,30 @@ const styles = StyleSheet.create({
   badge: { alignItems: 'center', justifyContent: 'center' },
   dot: { width: 12, height: 12, borderRadius: 6 },
 });
+
+/**
+ * A selectable chip in the Material 3 filter style: outlined while unselected, filled with the
+ * secondary container (and its check mark) while selected. Every tap reports, the selected one too.
+ */
+export function FilterChip(props: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}): ReactNode {
+  const theme = useTheme();
+  return (
+    <Chip
+      mode="outlined"
+      selected={props.selected}
+      onPress={props.onPress}
+      accessibilityState={{ selected: props.selected }}
+      style={
+        props.selected
+          ? { backgroundColor: theme.colors.secondaryContainer, borderColor: 'transparent' }
+          : undefined
+      }
+    >
+      {props.label}
+    </Chip>
+  );
+}

@@ -2,7 +2,12 @@
 // reference service (plus other Node-only code) under plain Node.
 const esModules = ['@material/material-color-utilities'].join('|');
 
+// A generous per-test limit: the first test of a file also pays for loading the toolkit, which
+// takes long on a busy machine. It is a hang guard, not a speed target.
+const testTimeout = 30_000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',

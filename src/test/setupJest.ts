@@ -15,3 +15,16 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
+
+// Paper animates chip shadows, which the test renderer's stand-in for the native animation module
+// reports on every press; the message says nothing about the app.
+const consoleError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  if (
+    typeof args[0] === 'string' &&
+    args[0].includes('is not supported by native animated module')
+  ) {
+    return;
+  }
+  consoleError(...args);
+};

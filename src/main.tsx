@@ -1,13 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appConfig } from './config';
 import {
+  PRODUCT_NAME,
   LocalizationProvider,
   appLocalizationsDelegate,
   resolveLocale,
@@ -22,6 +23,23 @@ import { SessionStore } from './services/sessionStore';
 import { appTheme } from './ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The navigator's own surfaces in the app's colours, so screens are not framed in its grey.
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: appTheme.colors.primary,
+    background: appTheme.colors.background,
+    card: appTheme.colors.surface,
+    text: appTheme.colors.onSurface,
+    border: appTheme.colors.outlineVariant,
+    notification: appTheme.colors.error,
+  },
+};
+
+// The browser tab shows the product, not the names of the routes.
+const documentTitle = { formatter: () => PRODUCT_NAME };
 
 /** The app's providers: theme, catalog and safe areas. */
 export function AppProviders(props: { languageCode: string; children: ReactNode }): ReactNode {
@@ -90,10 +108,17 @@ export function VarnelloApp({
     [store],
   );
 
+  // On the web the page declares its language, for screen readers and hyphenation.
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = resolveLocale(_languageCode);
+    }
+  }, [_languageCode]);
+
   return (
     <AppProviders languageCode={_languageCode}>
       <StatusBar style="dark" />
-      <NavigationContainer>
+      <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
         <AppNavigator
           store={store}
           onLanguageChanged={_setLanguage}

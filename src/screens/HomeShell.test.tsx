@@ -63,8 +63,8 @@ test('coming back to the leads tab starts afresh: empty search, all statuses, a 
   expect(await screen.findByText('Anna Berg')).toBeOnTheScreen();
 
   await user.type(screen.getByLabelText('Suchen (Name, Telefon, E-Mail)'), 'Köln');
-  await user.press(screen.getByRole('button', { name: 'Angebot' }));
-  expect(screen.getByRole('button', { name: 'Angebot' })).toBeSelected();
+  await user.press(screen.getByRole('checkbox', { name: 'Angebot' }));
+  expect(screen.getByRole('checkbox', { name: 'Angebot' })).toBeChecked();
   await waitFor(() => expect(server.lastRequest.query).toBe('status=offer&q=K%C3%B6ln'));
   const before = requestsTo(LEADS).length;
 
@@ -73,8 +73,8 @@ test('coming back to the leads tab starts afresh: empty search, all statuses, a 
 
   expect(await screen.findByText('Anna Berg')).toBeOnTheScreen();
   expect(screen.getByLabelText('Suchen (Name, Telefon, E-Mail)')).toHaveDisplayValue('');
-  expect(screen.getByRole('button', { name: 'Alle' })).toBeSelected();
-  expect(screen.getByRole('button', { name: 'Angebot' })).not.toBeSelected();
+  expect(screen.getByRole('checkbox', { name: 'Alle' })).toBeChecked();
+  expect(screen.getByRole('checkbox', { name: 'Angebot' })).not.toBeChecked();
   await waitFor(() => expect(requestsTo(LEADS)).toHaveLength(before + 1));
   expect(server.lastRequest.query).toBe('');
 });

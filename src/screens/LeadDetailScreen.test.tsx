@@ -71,7 +71,7 @@ const requestLine = () =>
     request.method === 'GET' ? `GET ${request.query}` : `POST ${request.text()}`,
   );
 const statusChip = (name: string, selected?: boolean) =>
-  screen.getByRole('button', { name, ...(selected === undefined ? {} : { selected }) });
+  screen.getByRole('checkbox', { name, ...(selected === undefined ? {} : { checked: selected }) });
 const noteInput = () => screen.getByLabelText(NOTE_HINT);
 const sendButton = () => screen.getByRole('button', { name: 'Notiz senden' });
 
@@ -97,7 +97,7 @@ test('shows the name, the info rows, the status and the notes of the record', as
     expect(screen.getByText(text)).toBeOnTheScreen();
   }
   expect(statusChip('Angebot', true)).toBeOnTheScreen();
-  expect(screen.getAllByRole('button', { selected: true })).toHaveLength(1);
+  expect(screen.getAllByRole('checkbox', { checked: true })).toHaveLength(1);
   expect(server.requests.map((request) => request.query)).toEqual(['id=7']);
 });
 
@@ -143,7 +143,7 @@ test('a record without a known status selects no chip, and the title is empty be
 
   await contentShown();
   expect(screen.getByRole('header', { name: 'Anna' })).toBeOnTheScreen();
-  expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
+  expect(screen.queryAllByRole('checkbox', { checked: true })).toHaveLength(0);
 });
 
 describe('actions', () => {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -225,6 +225,8 @@ export function LeadDetailScreen({
             value={_noteCtrl}
             onChangeText={setNoteCtrl}
             multiline
+            // The web's text area starts two rows high unless told otherwise.
+            numberOfLines={Platform.OS === 'web' ? 1 : undefined}
             submitBehavior="newline"
             style={styles.noteInput}
             contentStyle={styles.noteText}

@@ -44,7 +44,7 @@ const leadRequests = () => server.requests.filter((request) => request.path === 
 const progress = () => screen.queryByLabelText('Wird geladen …');
 const settled = () => waitFor(() => expect(progress()).not.toBeOnTheScreen());
 const chip = (name: string, selected?: boolean) =>
-  screen.getByRole('button', { name, ...(selected === undefined ? {} : { selected }) });
+  screen.getByRole('checkbox', { name, ...(selected === undefined ? {} : { checked: selected }) });
 
 /** Title, subtitle and status label of every row, in list order. */
 const rowTexts = () =>

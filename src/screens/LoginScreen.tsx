@@ -22,6 +22,9 @@ import { icons } from '../ui/icons';
 import { BRAND_COLOR } from '../ui/status';
 import { useMounted } from '../ui/useMounted';
 
+// Browsers know the sign-in password as the current one; Android's autofill calls it password.
+const PASSWORD_AUTOCOMPLETE = Platform.OS === 'web' ? 'current-password' : 'password';
+
 /** The token and company name of a sign-in answer, or a failure when either has the wrong type. */
 function sessionOf(result: LoginResult): { token: string; companyName: string } {
   const token = result.token;
@@ -124,7 +127,7 @@ export function LoginScreen({ store }: { store: SessionStore }): ReactNode {
               onSubmitEditing={submit}
               autoCapitalize="none"
               autoCorrect={false}
-              autoComplete="password"
+              autoComplete={PASSWORD_AUTOCOMPLETE}
               textContentType="password"
             />
             {_error !== undefined ? (

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, List, Menu, useTheme } from 'react-native-paper';
+import { Appbar, Button, Divider, Icon, List, Menu, Text, useTheme } from 'react-native-paper';
 
 import {
   LANGUAGE_NAMES,
@@ -52,44 +52,48 @@ export function SettingsScreen(props: {
 
   const current = languageName(store.languageCode);
   const red = theme.colors.error;
+  const dropDown = (
+    <Button
+      mode="outlined"
+      icon={icons.dropDown}
+      contentStyle={styles.dropDownContent}
+      onPress={openMenu}
+      accessibilityLabel={`${t.languageLabel}: ${current}`}
+    >
+      {current}
+    </Button>
+  );
   return (
     <View style={styles.fill}>
       <Appbar.Header>
         <Appbar.Content title={t.settingsTitle} />
       </Appbar.Header>
       <ScrollView>
-        <List.Item
-          accessible={false}
-          title={t.languageLabel}
-          left={({ color, style }) => (
-            <List.Icon icon={icons.language} color={color} style={style} />
+        {/* A plain row: a list item without a press action marks itself disabled, and the
+            drop-down inside it with it. */}
+        <View style={styles.languageRow}>
+          <Icon source={icons.language} size={24} color={theme.colors.onSurfaceVariant} />
+          <Text variant="bodyLarge" style={styles.languageLabel}>
+            {t.languageLabel}
+          </Text>
+          {/* Mounted only while open: the menu plays a closing animation when it first mounts,
+              and a press during it would leave the menu shut for good. */}
+          {menuOpen ? (
+            <Menu
+              visible
+              onDismiss={closeMenu}
+              overlayAccessibilityLabel={t.closeMenuAction}
+              anchorPosition="bottom"
+              anchor={dropDown}
+            >
+              {supportedLocales.map((code) => (
+                <Menu.Item key={code} title={LANGUAGE_NAMES[code]} onPress={() => choose(code)} />
+              ))}
+            </Menu>
+          ) : (
+            dropDown
           )}
-          right={({ style }) => (
-            <View style={style}>
-              <Menu
-                visible={menuOpen}
-                onDismiss={closeMenu}
-                overlayAccessibilityLabel={t.closeMenuAction}
-                anchorPosition="bottom"
-                anchor={
-                  <Button
-                    mode="outlined"
-                    icon={icons.dropDown}
-                    contentStyle={styles.dropDownContent}
-                    onPress={openMenu}
-                    accessibilityLabel={`${t.languageLabel}: ${current}`}
-                  >
-                    {current}
-                  </Button>
-                }
-              >
-                {supportedLocales.map((code) => (
-                  <Menu.Item key={code} title={LANGUAGE_NAMES[code]} onPress={() => choose(code)} />
-                ))}
-              </Menu>
-            </View>
-          )}
-        />
+        </View>
         <Divider />
         <List.Item
           title={t.logoutAction}
@@ -106,6 +110,16 @@ export function SettingsScreen(props: {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  languageRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingLeft: 24,
+    paddingRight: 16,
+    paddingVertical: 8,
+    minHeight: 56,
+  },
+  languageLabel: { flex: 1 },
   // The arrow follows the language name, as on a drop-down field.
   dropDownContent: { flexDirection: 'row-reverse' },
 });

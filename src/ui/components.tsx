@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, Icon, Text, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/appLocalizations';
-import type { AppIcon } from './icons';
+import { icons, type AppIcon } from './icons';
 import { withOpacity } from './status';
 
 /** The progress indicator that stands in for a screen's content while it loads. */
@@ -77,11 +77,23 @@ const styles = StyleSheet.create({
   retry: { marginTop: 16 },
   badge: { alignItems: 'center', justifyContent: 'center' },
   dot: { width: 12, height: 12, borderRadius: 6 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    height: 32,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+  },
+  chipPressed: { opacity: 0.8 },
 });
 
 /**
  * A selectable chip in the Material 3 filter style: outlined while unselected, filled with the
- * secondary container (and its check mark) while selected. Every tap reports, the selected one too.
+ * secondary container and a check mark while selected. Every tap reports, the selected one too.
+ * Drawn here rather than with the toolkit's chip, whose selected state never reaches the web's
+ * accessibility tree.
  */
 export function FilterChip(props: {
   label: string;
@@ -89,19 +101,27 @@ export function FilterChip(props: {
   onPress: () => void;
 }): ReactNode {
   const theme = useTheme();
+  const { selected } = props;
+  const content = selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
   return (
-    <Chip
-      mode="outlined"
-      selected={props.selected}
+    <Pressable
+      role="checkbox"
+      aria-checked={selected}
+      accessibilityLabel={props.label}
       onPress={props.onPress}
-      accessibilityState={{ selected: props.selected }}
-      style={
-        props.selected
+      android_ripple={{ color: theme.colors.onSurfaceVariant, borderless: false }}
+      style={({ pressed }) => [
+        styles.chip,
+        selected
           ? { backgroundColor: theme.colors.secondaryContainer, borderColor: 'transparent' }
-          : undefined
-      }
+          : { borderColor: theme.colors.outline },
+        pressed && styles.chipPressed,
+      ]}
     >
-      {props.label}
-    </Chip>
+      {selected ? <Icon source={icons.check} size={18} color={content} /> : null}
+      <Text variant="labelLarge" style={{ color: content }} numberOfLines={1}>
+        {props.label}
+      </Text>
+    </Pressable>
   );
 }

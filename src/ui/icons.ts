@@ -22,6 +22,7 @@ export const icons = {
   logout: 'logout',
   dropDown: 'menu-down',
   back: 'arrow-left',
+  check: 'check',
 } as const;
 
 export type AppIcon = (typeof icons)[keyof typeof icons];

@@ -1,0 +1,152 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+
+import { chip, de, type Lead, leadRows, leadStatuses, signIn, statusName, tab } from './app';
+import { expect, test } from './fixtures';
+import { DEMO_PASSWORD, DEMO_SLUG } from './service';
+
+/** Each screen, reached the way a person reaches it, and a text that says it has loaded. */
+const screens: [string, (page: Page) => Promise<void>][] = [
+  [
+    'sign-in',
+    async (page) => {
+      await page.goto('/');
+      await expect(page.getByLabel(de.passwordLabel)).toBeVisible();
+    },
+  ],
+  [
+    'dashboard',
+    async (page) => {
+      await signIn(page);
+      await expect(page.getByText(de.totalLeadsLabel)).toBeVisible();
+    },
+  ],
+  [
+    'lead list',
+    async (page) => {
+      await signIn(page);
+      await tab(page, de.leadsTitle).click();
+      await expect(leadRows(page).first()).toBeVisible();
+    },
+  ],
+  [
+    'lead detail',
+    async (page) => {
+      await signIn(page);
+      await tab(page, de.leadsTitle).click();
+      await leadRows(page).first().click();
+      await expect(page.getByText(de.notesTitle)).toBeVisible();
+    },
+  ],
+  [
+    'settings',
+    async (page) => {
+      await signIn(page);
+      await tab(page, de.settingsTitle).click();
+      await expect(page.getByText(de.languageLabel, { exact: true })).toBeVisible();
+    },
+  ],
+];
+
+for (const [name, open] of screens) {
+  test(`axe finds nothing serious on the ${name} screen`, async ({ page }) => {
+    await open(page);
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const serious = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map(
+        (v) => `${v.id} (${v.impact}, ${v.nodes.length}×): ${v.help}; first at ${v.nodes[0]?.html}`,
+      );
+    expect(serious).toEqual([]);
+  });
+}
+
+/** Presses Tab until the control has the focus, as a keyboard user would. */
+async function tabTo(page: Page, control: Locator, limit = 40): Promise<void> {
+  await expect(control).toBeVisible();
+  for (let presses = 0; presses < limit; presses++) {
+    if (await control.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(control, `reachable with ${limit} presses of Tab`).toBeFocused();
+}
+
+test('the keyboard alone signs in, searches, filters, opens, changes, notes, switches language and signs out', async ({
+  page,
+  service,
+}) => {
+  const [lead] = await service.get<Lead[]>('/app_leads.php');
+  const city = lead!.city!;
+  const label = statusName(de, lead!.status);
+  const other = statusName(
+    de,
+    leadStatuses.find((key) => key !== lead!.status)!,
+  );
+
+  await page.goto('/');
+  await tabTo(page, page.getByLabel('Firmenkürzel'));
+  await page.keyboard.type(DEMO_SLUG);
+  await page.keyboard.press('Tab');
+  await expect(page.getByLabel('Passwort')).toBeFocused();
+  await page.keyboard.type(DEMO_PASSWORD);
+  await page.keyboard.press('Enter');
+  await expect(tab(page, 'Übersicht')).toBeVisible();
+
+  await tabTo(page, tab(page, 'Leads'));
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByLabel(de.searchHint));
+  await page.keyboard.type(city);
+  await tabTo(page, chip(page, label));
+  await page.keyboard.press('Enter');
+  await expect(leadRows(page).first()).toContainText(city);
+  await expect(leadRows(page).first()).toContainText(label);
+
+  await tabTo(page, leadRows(page).first());
+  await page.keyboard.press('Enter');
+  await tabTo(page, chip(page, other));
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Status aktualisiert.')).toBeVisible();
+  await tabTo(page, page.getByLabel('Notiz schreiben...'));
+  await page.keyboard.type('Per Tastatur notiert.');
+  await tabTo(page, page.getByRole('button', { name: 'Notiz senden' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Notiz gespeichert.')).toBeVisible();
+  await expect(page.getByText('Per Tastatur notiert.')).toBeVisible();
+  await tabTo(page, page.getByRole('button', { name: 'Zurück' }));
+  await page.keyboard.press('Enter');
+
+  await tabTo(page, tab(page, 'Einstellungen'));
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByRole('button', { name: 'Sprache: Deutsch' }));
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByRole('menuitem', { name: 'Türkçe' }));
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByRole('button', { name: 'Çıkış yap' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByLabel('Firma kısaltması')).toBeVisible();
+});
+
+test('assistive technology hears which filter chip is chosen', async ({ page }) => {
+  const chosen = async (chip: Locator) =>
+    chip.evaluate((element) =>
+      ['aria-selected', 'aria-pressed', 'aria-checked'].some(
+        (state) => element.getAttribute(state) === 'true',
+      ),
+    );
+  await signIn(page);
+  await tab(page, 'Leads').click();
+  await expect(leadRows(page).first()).toBeVisible();
+  expect(await chosen(chip(page, 'Alle')), '"Alle" is announced as chosen').toBe(true);
+  expect(await chosen(chip(page, 'Termin')), '"Termin" is not').toBe(false);
+});
+
+test('the page declares the language it is shown in', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByLabel('Firmenkürzel')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+
+  await page.evaluate(() => localStorage.setItem('languageCode', 'tr'));
+  await page.reload();
+  await expect(page.getByLabel('Firma kısaltması')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'tr');
+});

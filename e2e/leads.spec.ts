@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test';
+
+import { TimeZone } from '../service/src/zone';
+import {
+  de,
+  chip,
+  expectChosen,
+  type Lead,
+  leadName,
+  leadRows,
+  leadStatuses,
+  signIn,
+  statusName,
+  tab,
+  textLines,
+  visibleLines,
+} from './app';
+import { expect, test } from './fixtures';
+import { type E2eService, FIXED_NOW } from './service';
+
+/** A row's title as the list shows it: the person, else the company, else a dash. */
+const rowTitle = (lead: Lead) => leadName(lead) || (lead.company_name ?? '—');
+
+/** The rows' titles, read in one go: the list may be replaced while it is read. */
+async function shownTitles(page: Page): Promise<string[]> {
+  const texts = await leadRows(page).evaluateAll((rows) =>
+    rows.map((row) => (row as HTMLElement).innerText),
+  );
+  return texts.map((text) => textLines(text)[0] ?? '');
+}
+
+/**
+ * A search term from the demo data that finds a handful of leads in more than one status, so that
+ * a chip narrows the result, and one of them whose name is unique among the hits.
+ */
+async function pickRoad(service: E2eService) {
+  const all = await service.get<Lead[]>('/app_leads.php');
+  const names = [...new Set(all.map((lead) => lead.last_name).filter((n): n is string => !!n))];
+  for (const term of names.sort()) {
+    const hits = await service.get<Lead[]>(`/app_leads.php?q=${encodeURIComponent(term)}`);
+    // Few enough that every row is on screen without scrolling.
+    if (hits.length < 4 || hits.length > 9) continue;
+    for (const status of leadStatuses) {
+      const narrowed = hits.filter((lead) => lead.status === status);
+      const target = narrowed.find(
+        (lead) => hits.filter((other) => rowTitle(other) === rowTitle(lead)).length === 1,
+      );
+      if (narrowed.length >= 2 && narrowed.length < hits.length && target) {
+        const newStatus = leadStatuses.find((s) => s !== status)!;
+        return { term, hits, status, narrowed, target, newStatus };
+      }
+    }
+  }
+  throw new Error('the demo data hold no lead that suits the typical road');
+}
+
+test('the typical road: search, filter, open a lead, change its status, add a note, come back', async ({
+  page,
+  service,
+}) => {
+  const road = await pickRoad(service);
+  const listRequests: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/app_leads.php') listRequests.push(url.searchParams);
+  });
+  const asked = () => listRequests.map((params) => params.toString());
+
+  await signIn(page);
+  await tab(page, 'Leads').click();
+  await expect(leadRows(page).first()).toBeVisible();
+  expect(asked()).toEqual(['']);
+
+  // Typed far faster than the search delay: one request for the whole term, none for its prefixes.
+  await page.getByLabel(de.searchHint).pressSequentially(road.term, { delay: 40 });
+  await expect.poll(() => shownTitles(page)).toEqual(road.hits.map(rowTitle));
+  expect(asked()).toEqual(['', new URLSearchParams({ q: road.term }).toString()]);
+
+  const label = statusName(de, road.status);
+  await chip(page, label).click();
+  await expect.poll(() => shownTitles(page)).toEqual(road.narrowed.map(rowTitle));
+  await expectChosen(chip(page, label), true);
+  await expectChosen(chip(page, 'Alle'), false);
+  expect(listRequests).toHaveLength(3);
+  expect(Object.fromEntries(listRequests[2]!)).toEqual({ q: road.term, status: road.status });
+  for (const row of await leadRows(page).all()) await expect(row).toContainText(label);
+
+  const name = leadName(road.target);
+  await leadRows(page).filter({ hasText: name }).click();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+  await expectChosen(chip(page, label), true);
+
+  const newLabel = statusName(de, road.newStatus);
+  await chip(page, newLabel).click();
+  await expect(page.getByText('Status aktualisiert.')).toBeVisible();
+  await expectChosen(chip(page, newLabel), true);
+  await expectChosen(chip(page, label), false);
+  const changed = await service.get<Lead>(`/app_lead.php?id=${road.target.id}`);
+  expect(changed.status).toBe(road.newStatus);
+
+  const note = 'Rückruf am Freitag, Angebot liegt vor.';
+  const noteInput = page.getByLabel('Notiz schreiben...');
+  await noteInput.fill(`  ${note}  `);
+  await page.getByRole('button', { name: 'Notiz senden' }).click();
+  await expect(page.getByText('Notiz gespeichert.')).toBeVisible();
+  await expect(noteInput).toHaveValue('');
+  // The note carries the service's time of posting, shown as the service writes it.
+  const at = new TimeZone('Europe/Berlin').display(new Date(FIXED_NOW).toISOString());
+  const saved = await service.get<Lead>(`/app_lead.php?id=${road.target.id}`);
+  expect(saved.notes?.at(-1)).toEqual({ text: note, at });
+  const lines = await visibleLines(page.locator('body'));
+  expect(lines.slice(lines.lastIndexOf(note), lines.lastIndexOf(note) + 2)).toEqual([note, at]);
+
+  // Back on the list, which loads again with the same search and filter: the lead has left it.
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await expect(page.getByLabel(de.searchHint)).toHaveValue(road.term);
+  await expect.poll(() => listRequests.length).toBe(4);
+  expect(Object.fromEntries(listRequests[3]!)).toEqual({ q: road.term, status: road.status });
+  await expect
+    .poll(() => shownTitles(page))
+    .toEqual(road.narrowed.filter((lead) => lead.id !== road.target.id).map(rowTitle));
+
+  await chip(page, 'Alle').click();
+  await expect(leadRows(page).filter({ hasText: name })).toContainText(newLabel);
+});

@@ -1,0 +1,101 @@
+/**
+ * `npm run screenshots`: every screen in German and Turkish as phone-sized PNGs in
+ * docs/screenshots/, from the same build, service and data as the end-to-end tests; four German
+ * ones are copied to docs/ for the README.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { type Browser, chromium, expect, type Page } from '@playwright/test';
+
+import { catalogs, type Language, type Lead, leadRows, signIn, storeLanguage, tab } from './app';
+import { chromiumPath, phone, quietBrowserArgs } from './chromium';
+import globalSetup from './globalSetup';
+import { E2eService, PROJECT_ROOT } from './service';
+
+const DOCS = path.join(PROJECT_ROOT, 'docs');
+const ALL = path.join(DOCS, 'screenshots');
+const FOR_README = ['sign-in', 'dashboard', 'lead-list', 'lead-detail'];
+
+/** A lead that fills the detail screen: every field, an e-mail to find it by, a few notes. */
+async function showcaseLead(service: E2eService): Promise<Lead> {
+  for (const listed of await service.get<Lead[]>('/app_leads.php')) {
+    if (!listed.first_name || !listed.email || !listed.street || !listed.next_action) continue;
+    const lead = await service.get<Lead>(`/app_lead.php?id=${listed.id}`);
+    if ((lead.notes?.length ?? 0) >= 2) return lead;
+  }
+  throw new Error('no demo lead has notes and every field');
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  // No hover or focus ring from the last tap, and the icon font in place.
+  await page.mouse.move(0, 0);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({
+    path: path.join(ALL, `${name}.png`),
+    animations: 'disabled',
+    caret: 'hide',
+  });
+}
+
+async function screens(browser: Browser, service: E2eService, language: Language, lead: Lead) {
+  const t = catalogs[language];
+  const context = await browser.newContext({ ...phone, baseURL: service.url });
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort(),
+  );
+  await storeLanguage(context, language);
+  const page = await context.newPage();
+  try {
+    await page.goto('/');
+    await page.getByLabel(t.passwordLabel).waitFor();
+    await shoot(page, `${language}-sign-in`);
+
+    await signIn(page, t);
+    await page.getByText(t.totalLeadsLabel).waitFor();
+    await shoot(page, `${language}-dashboard`);
+
+    await tab(page, t.leadsTitle).click();
+    await leadRows(page).nth(8).waitFor();
+    await shoot(page, `${language}-lead-list`);
+
+    await page.getByLabel(t.searchHint).fill(lead.email!);
+    await expect(leadRows(page)).toHaveCount(1);
+    await leadRows(page).click();
+    await page.getByText(lead.notes!.at(-1)!.text).waitFor();
+    await shoot(page, `${language}-lead-detail`);
+
+    await page.getByRole('button', { name: t.backAction }).click();
+    await tab(page, t.settingsTitle).click();
+    await page.getByText(t.logoutAction).waitFor();
+    await shoot(page, `${language}-settings`);
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  await globalSetup();
+  fs.mkdirSync(ALL, { recursive: true });
+  const service = await E2eService.create();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietBrowserArgs });
+  try {
+    const lead = await showcaseLead(service);
+    for (const language of ['de', 'tr'] as const) await screens(browser, service, language, lead);
+  } finally {
+    await browser.close();
+    await service.dispose();
+  }
+  for (const name of FOR_README) {
+    fs.copyFileSync(path.join(ALL, `de-${name}.png`), path.join(DOCS, `${name}.png`));
+  }
+  console.log(
+    `Screenshots in ${path.relative(PROJECT_ROOT, ALL)}/; ${FOR_README.length} in docs/.`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,128 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { passwordProblem, type ScryptParams } from '../service/src/auth';
+import type { Db } from '../service/src/db';
+import { DEMO_SLUG, seedDemo } from '../service/src/seed';
+import { type RunningService, startService } from '../service/src/server';
+
+export const PROJECT_ROOT = path.resolve(__dirname, '..');
+export const WEB_ROOT = path.join(PROJECT_ROOT, 'dist');
+
+/** The demo company's password: the operator's when set, else a fixed one for the tests. */
+export const DEMO_PASSWORD = process.env.VARNELLO_DEMO_PASSWORD || 'e2e-Demo-Passwort-2026';
+export { DEMO_SLUG };
+
+// A fixed clock and seed give every run the same leads, the same "today" and the same note times.
+export const FIXED_NOW = Date.parse('2026-03-18T10:30:00+01:00');
+const SEED = 7;
+const TIME_ZONE = 'Europe/Berlin';
+// The hashes only have to be real, not expensive: a sign-in then takes milliseconds.
+const TEST_SCRYPT: ScryptParams = { N: 1024, r: 8, p: 1 };
+
+/**
+ * The reference service over a temporary SQLite file, seeded with the demo company. It can be
+ * stopped and started again on the same port with the same data, as a real outage would do.
+ */
+export class E2eService {
+  private running: RunningService | undefined;
+  private port = 0;
+
+  private constructor(private readonly dir: string) {}
+
+  static async create(): Promise<E2eService> {
+    const problem = passwordProblem(DEMO_PASSWORD);
+    if (problem) throw new Error(`VARNELLO_DEMO_PASSWORD is refused by the service: ${problem}`);
+    const service = new E2eService(fs.mkdtempSync(path.join(os.tmpdir(), 'varnello-e2e-')));
+    try {
+      await service.start();
+      await seedDemo(service.db, {
+        password: DEMO_PASSWORD,
+        seed: SEED,
+        now: FIXED_NOW,
+        timeZone: TIME_ZONE,
+        scrypt: TEST_SCRYPT,
+      });
+    } catch (error) {
+      await service.dispose();
+      throw error;
+    }
+    return service;
+  }
+
+  private get dbPath(): string {
+    return path.join(this.dir, 'e2e.sqlite');
+  }
+
+  /** The same address across a stop and a start. */
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  get apiBase(): string {
+    return `${this.url}/api`;
+  }
+
+  get db(): Db {
+    if (!this.running) throw new Error('the service is stopped');
+    return this.running.db;
+  }
+
+  /** Starts on a free port the first time, on the same port after a stop. */
+  async start(): Promise<void> {
+    if (this.running) return;
+    this.running = await startService({
+      dbPath: this.dbPath,
+      host: '127.0.0.1',
+      port: this.port,
+      webRoot: WEB_ROOT,
+      timeZone: TIME_ZONE,
+      logger: false,
+      now: () => FIXED_NOW,
+      scrypt: TEST_SCRYPT,
+    });
+    this.port = Number(new URL(this.running.url).port);
+  }
+
+  async stop(): Promise<void> {
+    const running = this.running;
+    this.running = undefined;
+    await running?.close();
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    fs.rmSync(this.dir, { recursive: true, force: true });
+  }
+
+  /** One API call as the app makes it, for comparing what a screen shows with the service. */
+  async call(method: 'GET' | 'POST', target: string, token?: string, body?: unknown) {
+    const headers: Record<string, string> = {};
+    if (token !== undefined) headers.authorization = `Bearer ${token}`;
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    const answer = await fetch(this.apiBase + target, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: answer.status, json: (await answer.json()) as unknown };
+  }
+
+  async signIn(): Promise<string> {
+    const { status, json } = await this.call('POST', '/app_login.php', undefined, {
+      slug: DEMO_SLUG,
+      password: DEMO_PASSWORD,
+    });
+    if (status !== 200) throw new Error(`sign-in failed with ${status}: ${JSON.stringify(json)}`);
+    return (json as { token: string }).token;
+  }
+
+  /** A GET that must succeed, with the demo company's fresh token. */
+  async get<T>(target: string): Promise<T> {
+    const { status, json } = await this.call('GET', target, await this.signIn());
+    if (status !== 200)
+      throw new Error(`GET ${target} answered ${status}: ${JSON.stringify(json)}`);
+    return json as T;
+  }
+}

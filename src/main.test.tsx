@@ -102,3 +102,18 @@ test('after a sign-in the language can be changed; sign-out keeps it and leaves 
   expect(await screen.findByText('Toplam talep')).toBeOnTheScreen();
   expect(tab('Genel Bakış')).toBeSelected();
 });
+
+test('a store that cannot be opened shows a readable failure in both languages and logs the cause only', async () => {
+  const prefs = new MemoryKeyValueStore({ token: 'secret-token' });
+  prefs.failLoad = true;
+  const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    await start(prefs);
+    expect(screen.getByText(/Die App konnte nicht gestartet werden/)).toBeOnTheScreen();
+    expect(screen.getByText(/Uygulama başlatılamadı/)).toBeOnTheScreen();
+    expect(log).toHaveBeenCalledWith('Start-up failed:', 'storage unavailable');
+    expect(JSON.stringify(log.mock.calls)).not.toContain('secret-token');
+  } finally {
+    log.mockRestore();
+  }
+});

@@ -1,0 +1,24 @@
+import { createCompany } from '../../service/src/companies';
+import { openDatabase } from '../../service/src/db';
+import { LeadStore, type LeadRecord } from '../../service/src/leads';
+import { seedLeads } from '../../service/src/seed';
+import { DEFAULT_TIME_ZONE } from '../../service/src/settings';
+import { TimeZone } from '../../service/src/zone';
+
+/** A fixed clock, so every run generates the same leads. */
+export const BENCH_NOW = Date.UTC(2025, 5, 2, 10, 0, 0);
+
+/**
+ * The service's own list answer (unfiltered, newest first) for `count` generated leads, made by
+ * the service's code over a database in memory.
+ */
+export function serviceLeadAnswer(count: number, seed = 7): LeadRecord[] {
+  const db = openDatabase(':memory:');
+  try {
+    const companyId = createCompany(db, { slug: 'bench', name: 'Bench', passwordHash: '-' });
+    seedLeads(db, companyId, count, seed, BENCH_NOW);
+    return new LeadStore(db, new TimeZone(DEFAULT_TIME_ZONE)).list(companyId);
+  } finally {
+    db.close();
+  }
+}

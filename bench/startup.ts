@@ -1,0 +1,159 @@
+import type { Browser } from '@playwright/test';
+
+import { heapAfterGc, launchBrowser, paintedAt, phonePage, PROBE_SCRIPT } from './lib/browser';
+import { build, filesOf, gzipSize, total } from './lib/builds';
+import type { Bench, Figure } from './lib/report';
+import { BenchDatabase } from './lib/site';
+import { median } from './lib/stats';
+
+const SAMPLES = 7;
+
+interface StartSample {
+  /** Navigation to the frame that first shows both fields and the button. */
+  formPainted: number;
+  /** That, or the end of the last download the screen made, whichever is later. */
+  usable: number;
+  requests: number;
+  bytes: number;
+  gzipBytes: number;
+  heap: number;
+}
+
+/** One cold start (fresh context, empty cache) of the page at `url`. */
+async function coldStart(browser: Browser, url: string): Promise<StartSample> {
+  const { context, page } = await phonePage(browser);
+  try {
+    const bodies: Promise<Buffer>[] = [];
+    page.on('response', (response) => {
+      bodies.push(response.body().catch(() => Buffer.alloc(0)));
+    });
+    await page.addInitScript(
+      `${PROBE_SCRIPT}; window.__bench.watch('fields', 'input', 2); window.__bench.watch('button', '[role="button"]', 1);`,
+    );
+    await page.goto(url);
+    const formPainted = Math.max(await paintedAt(page, 'fields'), await paintedAt(page, 'button'));
+    // Whatever the screen still fetches (its icon font) arrives before the network goes quiet.
+    await page.waitForLoadState('networkidle');
+    const lastDownload = await page.evaluate(() =>
+      Math.max(
+        0,
+        ...performance
+          .getEntriesByType('resource')
+          .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+      ),
+    );
+    const received = await Promise.all(bodies);
+    const heap = await heapAfterGc(page);
+    return {
+      heap,
+      formPainted,
+      usable: Math.max(formPainted, lastDownload),
+      requests: received.length,
+      bytes: received.reduce((sum, body) => sum + body.length, 0),
+      gzipBytes: received.reduce((sum, body) => sum + gzipSize(body), 0),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function sizeFigures(measure: string, app: string, floor: string, maxRatio?: number): Figure[] {
+  const extensions = ['.js', '.hbc'];
+  const ours = filesOf(app, extensions);
+  const theirs = filesOf(floor, extensions);
+  return [
+    {
+      bench: 'startup',
+      measure: `${measure}, raw`,
+      unit: 'bytes',
+      value: total(ours, 'raw'),
+      floor: total(theirs, 'raw'),
+    },
+    {
+      bench: 'startup',
+      measure: `${measure}, gzip -9`,
+      unit: 'bytes',
+      value: total(ours, 'gzip'),
+      floor: total(theirs, 'gzip'),
+      ...(maxRatio === undefined ? {} : { maxRatio }),
+    },
+  ];
+}
+
+export const startupBench: Bench = {
+  name: 'startup',
+  about:
+    'bundle sizes, sign-in downloads and cold start in Chromium vs a stock Expo + Paper + Navigation page',
+  async run() {
+    const [appWeb, floorWeb, appAndroid, floorAndroid] = await Promise.all([
+      build('app-web'),
+      build('floor-startup-web'),
+      build('app-android'),
+      build('floor-startup-android'),
+    ]);
+    const figures = [
+      ...sizeFigures('web JS', appWeb, floorWeb, 1.15),
+      ...sizeFigures('Android JS (Hermes bytecode)', appAndroid, floorAndroid),
+    ];
+    const db = await BenchDatabase.create([]);
+    const browser = await launchBrowser();
+    try {
+      const appUrl = await db.serve(appWeb);
+      const floorUrl = await db.serve(floorWeb);
+      const app: StartSample[] = [];
+      const floor: StartSample[] = [];
+      // One throwaway start each, then alternating, so neither side meets a colder machine.
+      await coldStart(browser, appUrl);
+      await coldStart(browser, floorUrl);
+      for (let i = 0; i < SAMPLES; i++) {
+        app.push(await coldStart(browser, appUrl));
+        floor.push(await coldStart(browser, floorUrl));
+      }
+      const mid = (samples: StartSample[], key: keyof StartSample) =>
+        median(samples.map((s) => s[key]));
+      figures.push(
+        {
+          bench: 'startup',
+          measure: `sign-in downloads before usable (${mid(app, 'requests')} vs ${mid(floor, 'requests')} requests), as served`,
+          unit: 'bytes',
+          value: mid(app, 'bytes'),
+          floor: mid(floor, 'bytes'),
+          maxRatio: 1.3,
+        },
+        {
+          bench: 'startup',
+          measure: 'sign-in downloads before usable, each gzip -9',
+          unit: 'bytes',
+          value: mid(app, 'gzipBytes'),
+          floor: mid(floor, 'gzipBytes'),
+        },
+        {
+          bench: 'startup',
+          measure: 'JS heap at the sign-in screen',
+          unit: 'bytes',
+          value: mid(app, 'heap'),
+          floor: mid(floor, 'heap'),
+        },
+        {
+          bench: 'startup',
+          measure: `navigation to sign-in form painted (median of ${SAMPLES})`,
+          unit: 'ms',
+          value: mid(app, 'formPainted'),
+          floor: mid(floor, 'formPainted'),
+        },
+        {
+          bench: 'startup',
+          measure: `navigation to sign-in usable, downloads done (median of ${SAMPLES})`,
+          unit: 'ms',
+          value: mid(app, 'usable'),
+          floor: mid(floor, 'usable'),
+          maxRatio: 1.3,
+        },
+      );
+      return figures;
+    } finally {
+      await browser.close();
+      await db.remove();
+    }
+  },
+};

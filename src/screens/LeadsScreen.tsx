@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, TextInput } from 'react-native-paper';
 
@@ -55,11 +55,14 @@ export function LeadsScreen({ store }: { store: SessionStore }): ReactNode {
     [_load],
   );
 
-  const selectFilter = (key: string) => {
-    statusFilterRef.current = key;
-    setStatusFilter(key);
-    void _load();
-  };
+  const selectFilter = useCallback(
+    (key: string) => {
+      statusFilterRef.current = key;
+      setStatusFilter(key);
+      void _load();
+    },
+    [_load],
+  );
 
   // A second tap before the detail covers the list would open it twice.
   const detailOpen = useRef(false);
@@ -75,16 +78,6 @@ export function LeadsScreen({ store }: { store: SessionStore }): ReactNode {
     [navigation, mounted, _load],
   );
 
-  // Any tap selects, the selected chip included: that only loads again with the same filter.
-  const _statusChip = (key: string, label: string) => (
-    <FilterChip
-      key={key || '*'}
-      label={label}
-      selected={_statusFilter === key}
-      onPress={() => selectFilter(key)}
-    />
-  );
-
   const _body = (texts: AppLocalizations) => {
     if (_loading) return <CenteredProgress />;
     if (_error !== undefined) return <ErrorWithRetry message={_error} onRetry={_load} />;
@@ -97,13 +90,46 @@ export function LeadsScreen({ store }: { store: SessionStore }): ReactNode {
       <Appbar.Header>
         <Appbar.Content title={t.leadsTitle} />
       </Appbar.Header>
+      <SearchAndFilter
+        t={t}
+        statusFilter={_statusFilter}
+        onSearchChanged={_onSearchChanged}
+        onSelect={selectFilter}
+      />
+      <View style={styles.body}>{_body(t)}</View>
+    </View>
+  );
+}
+
+/**
+ * The search field and the filter strip. Kept apart from the body so that a load starting or
+ * ending, which changes only the body, does not rebuild the field and the seven chips.
+ */
+const SearchAndFilter = memo(function SearchAndFilter(props: {
+  t: AppLocalizations;
+  statusFilter: string;
+  onSearchChanged: (text: string) => void;
+  onSelect: (key: string) => void;
+}): ReactNode {
+  const { t, statusFilter, onSelect } = props;
+  // Any tap selects, the selected chip included: that only loads again with the same filter.
+  const _statusChip = (key: string, label: string) => (
+    <FilterChip
+      key={key || '*'}
+      label={label}
+      selected={statusFilter === key}
+      onPress={() => onSelect(key)}
+    />
+  );
+  return (
+    <>
       <View style={styles.search}>
         <TextInput
           mode="outlined"
           placeholder={t.searchHint}
           accessibilityLabel={t.searchHint}
           left={<TextInput.Icon icon={icons.search} aria-hidden />}
-          onChangeText={_onSearchChanged}
+          onChangeText={props.onSearchChanged}
           autoCorrect={false}
           dense
         />
@@ -118,10 +144,9 @@ export function LeadsScreen({ store }: { store: SessionStore }): ReactNode {
         {_statusChip('', t.allFilter)}
         {leadStatuses.map((key) => _statusChip(key, statusName(t, key)))}
       </ScrollView>
-      <View style={styles.body}>{_body(t)}</View>
-    </View>
+    </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -89,8 +89,28 @@ export function answerText(bytes: Uint8Array, contentType: string | null): strin
 // Keeps String.fromCharCode's argument list well below engine limits (Hermes is the tightest).
 const CHUNK = 4096;
 
+let wideDecoder: { decode(units: Uint16Array): string } | null | undefined;
+
+// Widening every byte to a UTF-16 code unit and decoding that natively is many times faster
+// than building the string in chunks; used only where the platform decodes it exactly.
+function latin1ViaUtf16(): { decode(units: Uint16Array): string } | null {
+  if (wideDecoder !== undefined) return wideDecoder;
+  wideDecoder = null;
+  try {
+    const decoder = new TextDecoder('utf-16le', { ignoreBOM: true });
+    if (decoder.decode(new Uint16Array([0x41, 0x80, 0xfe, 0xff])) === 'A\u0080\u00fe\u00ff') {
+      wideDecoder = decoder;
+    }
+  } catch {
+    // No such decoder here: the chunked path below serves.
+  }
+  return wideDecoder;
+}
+
 /** ISO-8859-1: every byte is the code point of the same value (not windows-1252, unlike "latin1" in TextDecoder). */
 export function decodeLatin1(bytes: Uint8Array): string {
+  const wide = latin1ViaUtf16();
+  if (wide) return wide.decode(Uint16Array.from(bytes));
   let text = '';
   for (let start = 0; start < bytes.length; start += CHUNK) {
     text += String.fromCharCode(...bytes.subarray(start, start + CHUNK));

@@ -115,7 +115,8 @@ export const LeadList = memo(function LeadList(props: {
       // A pull starts a load, which replaces the list by the progress indicator at once.
       refreshing={false}
       onRefresh={onRefresh}
-      initialNumToRender={14}
+      // About one screen of rows before the first paint; the rest follow as they scroll in.
+      initialNumToRender={10}
       maxToRenderPerBatch={20}
       windowSize={9}
       removeClippedSubviews={Platform.OS === 'android'}

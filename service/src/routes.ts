@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type LoginLimiter, type TokenStore, verifyPassword } from './auth';
 import { findCompany, normalizeSlug } from './companies';
 import { type Db, isLeadStatus, type LeadStatus } from './db';
 import type { LeadStore } from './leads';
+import type { Reads } from './reads';
 
 // The app shows these texts unchanged, so they are German like the rest of its interface.
 export const TEXT = {
@@ -44,7 +45,9 @@ export class ApiError extends Error {
 
 export interface ApiContext {
   db: Db;
+  /** Writes; they stay on the main thread, with the sign-in state. */
   leads: LeadStore;
+  reads: Reads;
   limiter: LoginLimiter;
   tokens: TokenStore;
   now: () => number;
@@ -68,6 +71,12 @@ function queryParam(request: FastifyRequest, name: string, maxLength: number): s
   if (value === undefined) return '';
   if (typeof value !== 'string' || value.length > maxLength) throw new ApiError(400, TEXT.badQuery);
   return value;
+}
+
+/** A body that is JSON text already: sent as it is, with the type an object would get. */
+function jsonText(reply: FastifyReply, text: string): string {
+  reply.type('application/json; charset=utf-8');
+  return text;
 }
 
 export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
@@ -102,23 +111,27 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     };
   });
 
-  app.get('/api/app_stats.php', async (request) => ctx.leads.stats(companyOf(request), ctx.now()));
+  app.get('/api/app_stats.php', async (request, reply) => {
+    const task = { kind: 'stats', companyId: companyOf(request), now: ctx.now() } as const;
+    return jsonText(reply, (await ctx.reads.read(task))!);
+  });
 
-  app.get('/api/app_leads.php', async (request) => {
+  app.get('/api/app_leads.php', async (request, reply) => {
     const company = companyOf(request);
     const status = queryParam(request, 'status', 32);
     const q = queryParam(request, 'q', MAX_QUERY_LENGTH);
     if (status !== '' && !isLeadStatus(status)) throw new ApiError(400, TEXT.badStatus);
-    return ctx.leads.list(company, { status: status || undefined, q });
+    const filter = { ...(status ? { status } : {}), q };
+    return jsonText(reply, (await ctx.reads.read({ kind: 'list', companyId: company, filter }))!);
   });
 
-  app.get('/api/app_lead.php', async (request) => {
+  app.get('/api/app_lead.php', async (request, reply) => {
     const company = companyOf(request);
     const id = queryParam(request, 'id', 16);
     if (!ID_FORM.test(id)) throw new ApiError(400, TEXT.badId);
-    const lead = ctx.leads.get(company, Number(id));
-    if (!lead) throw new ApiError(404, TEXT.leadNotFound);
-    return lead;
+    const lead = await ctx.reads.read({ kind: 'get', companyId: company, id: Number(id) });
+    if (lead === undefined) throw new ApiError(404, TEXT.leadNotFound);
+    return jsonText(reply, lead);
   });
 
   app.post('/api/app_lead.php', async (request) => {

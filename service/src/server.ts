@@ -6,8 +6,9 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { hashPassword, LoginLimiter, OWASP_SCRYPT, type ScryptParams, TokenStore } from './auth';
 import { type Db, openDatabase } from './db';
 import { LeadStore } from './leads';
+import { inProcessReads, ReadPool } from './reads';
 import { ApiError, errorText, registerApi } from './routes';
-import { DEFAULT_TIME_ZONE, DEFAULT_TOKEN_DAYS } from './settings';
+import { DEFAULT_TIME_ZONE, DEFAULT_TOKEN_DAYS, defaultReadThreads } from './settings';
 import { addSecurityHeaders, securityHeaders, serveWebApp } from './web';
 import { TimeZone } from './zone';
 
@@ -34,6 +35,11 @@ export interface ServiceOptions {
   trustProxy?: readonly string[];
   /** Cost of the hash that unknown codes are checked against; lowered by tests only. */
   scrypt?: ScryptParams;
+  /**
+   * Worker threads that run the reads (lists, one lead, stats) beside the event loop; 0 runs them
+   * on it. Left out: from the number of cores. Always 0 for an in-memory database.
+   */
+  readThreads?: number;
 }
 
 export interface RunningService {
@@ -42,6 +48,8 @@ export interface RunningService {
   /** `url` + "/api", the app's apiBase. */
   apiBase: string;
   db: Db;
+  /** The read threads, when there are any. */
+  readPool?: ReadPool;
   /** Stops accepting requests, lets running ones finish, then closes the database. */
   close(): Promise<void>;
 }
@@ -70,7 +78,10 @@ function loggerOptions(logger: ServiceOptions['logger']) {
   };
 }
 
-async function buildApp(db: Db, options: ServiceOptions): Promise<FastifyInstance> {
+async function buildApp(
+  db: Db,
+  options: ServiceOptions,
+): Promise<{ app: FastifyInstance; readPool?: ReadPool }> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     logger: loggerOptions(options.logger),
@@ -107,25 +118,42 @@ async function buildApp(db: Db, options: ServiceOptions): Promise<FastifyInstanc
   // Made at start, so that no unknown code, not even the first, takes longer than a known one.
   const dummy = hashPassword(randomBytes(18).toString('hex'), options.scrypt ?? OWASP_SCRYPT);
   dummy.catch(() => undefined); // a failure surfaces where it is awaited
+  if (options.webRoot) serveWebApp(app, options.webRoot);
   const tokenDays = options.tokenDays ?? DEFAULT_TOKEN_DAYS;
+  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
+  const leads = new LeadStore(db, new TimeZone(timeZone));
+  const threads = options.dbPath === ':memory:' ? 0 : (options.readThreads ?? defaultReadThreads());
+  const readPool =
+    threads > 0
+      ? new ReadPool({
+          dbPath: options.dbPath,
+          timeZone,
+          size: threads,
+          fallback: leads,
+          onCrash: (error) => app.log.error({ err: error }, 'read thread failed'),
+        })
+      : undefined;
+  // Runs once the server has stopped and the running requests are answered.
+  if (readPool) app.addHook('onClose', () => readPool.close());
   registerApi(app, {
     db,
-    leads: new LeadStore(db, new TimeZone(options.timeZone ?? DEFAULT_TIME_ZONE)),
+    leads,
+    reads: readPool ?? inProcessReads(leads),
     limiter: new LoginLimiter({ trustMs: tokenDays * 86_400_000 }),
     tokens: new TokenStore(db, tokenDays),
     now: options.now ?? Date.now,
     dummyHash: () => dummy,
   });
-  if (options.webRoot) serveWebApp(app, options.webRoot);
-  return app;
+  return { app, readPool };
 }
 
 /** Opens the database and serves the API (and the web app, when given) until closed. */
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const db = openDatabase(options.dbPath);
   let app: FastifyInstance | undefined;
+  let readPool: ReadPool | undefined;
   try {
-    app = await buildApp(db, options);
+    ({ app, readPool } = await buildApp(db, options));
     await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
   } catch (error) {
     await app?.close();
@@ -140,6 +168,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     url,
     apiBase: `${url}/api`,
     db,
+    ...(readPool ? { readPool } : {}),
     close: () =>
       (closing ??= server.close().then(() => {
         db.close();

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 /** The service's settings, read from the environment once at start. */
@@ -12,11 +13,21 @@ export interface Settings {
   logLevel: string;
   /** Addresses of a TLS proxy in front, whose X-Forwarded-For then names the client. */
   trustProxy: string[];
+  /** Worker threads for the reads; 0 runs them on the event loop. */
+  readThreads: number;
 }
 
 export const DEFAULT_DB_PATH = path.join('.data', 'varnello.sqlite');
 export const DEFAULT_TIME_ZONE = 'Europe/Berlin';
 export const DEFAULT_TOKEN_DAYS = 30;
+
+/**
+ * A core is left for the event loop, which parses requests and writes the answers out; beyond
+ * eight threads the reads contend for the disk cache and memory more than they gain.
+ */
+export function defaultReadThreads(): number {
+  return Math.max(0, Math.min(8, os.availableParallelism() - 1));
+}
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
 
@@ -60,5 +71,11 @@ export function readSettings(env: Environment = process.env): Settings {
       .split(',')
       .map((a) => a.trim())
       .filter(Boolean),
+    readThreads: integer(
+      'VARNELLO_READ_THREADS',
+      env.VARNELLO_READ_THREADS || String(defaultReadThreads()),
+      0,
+      64,
+    ),
   };
 }

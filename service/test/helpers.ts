@@ -22,7 +22,10 @@ export interface TestService extends RunningService {
   dir: string;
 }
 
-/** A real service on 127.0.0.1 over a fresh SQLite file, removed again on close. */
+/**
+ * A real service on 127.0.0.1 over a fresh SQLite file, removed again on close. Reads run on the
+ * event loop unless a test asks for threads.
+ */
 export async function startTestService(
   options: Partial<ServiceOptions> = {},
 ): Promise<TestService> {
@@ -30,6 +33,7 @@ export async function startTestService(
   const service = await startService({
     dbPath: path.join(dir, 'test.sqlite'),
     scrypt: FAST_SCRYPT,
+    readThreads: 0,
     ...options,
   });
   return {

@@ -13,11 +13,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PRODUCT_NAME, useAppLocalizations } from '../l10n/appLocalizations';
 import type { RootNavigation } from '../navigation';
-import { ApiException } from '../services/apiClient';
 import type { LoginResult } from '../services/records';
 import type { SessionStore } from '../services/sessionStore';
 import { BusyButton } from '../ui/BusyButton';
 import { useApiClientFactory } from '../ui/apiClientContext';
+import { failureText } from '../ui/failureText';
 import { icons } from '../ui/icons';
 import { BRAND_COLOR } from '../ui/status';
 import { useMounted } from '../ui/useMounted';
@@ -70,9 +70,7 @@ export function LoginScreen({ store }: { store: SessionStore }): ReactNode {
       if (mounted.current) navigation.replace('Home');
     } catch (failure) {
       if (mounted.current) {
-        setError(
-          failure instanceof ApiException ? failure.message : catalog.current.connectionFailed,
-        );
+        setError(failureText(failure, catalog.current));
       }
     } finally {
       running.current = false;

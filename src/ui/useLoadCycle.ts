@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAppLocalizations } from '../l10n/appLocalizations';
-import { ApiException } from '../services/apiClient';
+import { failureText } from './failureText';
 import { useMounted } from './useMounted';
 
 export interface LoadCycle<T> {
@@ -50,9 +50,7 @@ export function useLoadCycle<T>(
       if (mounted.current) setData(() => result);
     } catch (failure) {
       if (mounted.current && !latest.current.silent) {
-        setError(
-          failure instanceof ApiException ? failure.message : latest.current.t.connectionFailed,
-        );
+        setError(failureText(failure, latest.current.t));
       }
     } finally {
       if (mounted.current) setLoading(false);

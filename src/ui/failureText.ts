@@ -1,0 +1,7 @@
+import type { AppLocalizations } from '../l10n/appLocalizations';
+import { ApiException } from '../services/apiClient';
+
+/** What a failed request shows: the client's own message, else the catalog's connection text. */
+export function failureText(failure: unknown, t: AppLocalizations): string {
+  return failure instanceof ApiException ? failure.message : t.connectionFailed;
+}

@@ -1,4 +1,4 @@
-import { hasLongDigitRun, jsonText, parseJson } from './exactJson';
+import { hasLongDigitRun, jsonText, MAX_DEPTH, parseJson } from './exactJson';
 
 // A 16-digit string sends any document down the careful path.
 const careful = (document: string) => `[${document}, "1234567890123456"]`;
@@ -87,5 +87,26 @@ describe('the careful path', () => {
       const text = `${'x'.repeat(offset)}${'7'.repeat(length)}x${'1'.repeat(15)}`;
       expect(hasLongDigitRun(text)).toBe(length >= 16);
     }
+  });
+});
+
+describe('nesting', () => {
+  const nested = (depth: number, inner = '1234567890123456') =>
+    '['.repeat(depth) + inner + ']'.repeat(depth);
+
+  test('the deepest allowed document reads like JSON.parse, one level more is malformed', () => {
+    expect(parseJson(nested(MAX_DEPTH))).toEqual(JSON.parse(nested(MAX_DEPTH)));
+    const mixed = '{"a":['.repeat(MAX_DEPTH / 2) + '9007199254740993' + ']}'.repeat(MAX_DEPTH / 2);
+    expect(jsonText(parseJson(mixed))).toBe(mixed);
+    expect(() => parseJson(nested(MAX_DEPTH + 1))).toThrow(/deeper than 512 levels/);
+  });
+
+  test.each([
+    ['arrays', nested(100_000)],
+    ['objects', '{"a":'.repeat(100_000) + '1234567890123456' + '}'.repeat(100_000)],
+    ['unclosed arrays', '['.repeat(100_000) + '1234567890123456'],
+  ])('100,000 levels of %s make the answer malformed, not the stack overflow', (_, text) => {
+    expect(() => parseJson(text)).toThrow(SyntaxError);
+    expect(() => parseJson(text)).toThrow(/deeper than 512 levels/);
   });
 });

@@ -54,27 +54,79 @@ function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
 }
 
+// Deeper than any answer of the service nests (a lead's notes sit three levels down), and far
+// below what a hostile answer could otherwise pile up.
+export const MAX_DEPTH = 512;
+
+/** An array or object still open, and for an object the key whose value comes next. */
+type Open = { array: JsonValue[] } | { object: JsonObject; key: string };
+
 // The grammar of RFC 8259, as strict as JSON.parse: only these four white-space characters,
-// no leading zeros, no trailing commas, no control characters in strings.
+// no leading zeros, no trailing commas, no control characters in strings. Open containers live
+// on a stack of their own, so nesting costs heap, never call depth.
 class ExactParser {
   private at = 0;
 
   constructor(private readonly text: string) {}
 
   document(): JsonValue {
-    const value = this.value();
-    this.skipSpace();
-    if (this.at !== this.text.length) this.fail();
-    return value;
+    const open: Open[] = [];
+    for (;;) {
+      let value = this.startValue(open);
+      if (value === undefined) continue;
+      // Hand the finished value to the container around it, closing every container it completes.
+      for (;;) {
+        const top = open[open.length - 1];
+        if (!top) {
+          this.skipSpace();
+          if (this.at !== this.text.length) this.fail();
+          return value;
+        }
+        if ('array' in top) top.array.push(value);
+        else setMember(top.object, top.key, value);
+        this.skipSpace();
+        const next = this.text.charCodeAt(this.at++);
+        if (next === 0x2c) {
+          if ('object' in top) top.key = this.memberKey();
+          break;
+        }
+        if (next !== ('array' in top ? 0x5d : 0x7d)) this.fail(this.at - 1);
+        open.pop();
+        value = 'array' in top ? top.array : top.object;
+      }
+    }
   }
 
-  private value(): JsonValue {
+  /** A complete value, or undefined after opening a non-empty container. */
+  private startValue(open: Open[]): JsonValue | undefined {
     this.skipSpace();
-    switch (this.text.charCodeAt(this.at)) {
-      case 0x7b:
-        return this.object();
-      case 0x5b:
-        return this.array();
+    const code = this.text.charCodeAt(this.at);
+    if (code !== 0x5b && code !== 0x7b) return this.scalar(code);
+    if (open.length >= MAX_DEPTH) {
+      throw new SyntaxError(
+        `malformed JSON: nested deeper than ${MAX_DEPTH} levels at position ${this.at}`,
+      );
+    }
+    this.at++;
+    this.skipSpace();
+    if (code === 0x5b) {
+      if (this.text.charCodeAt(this.at) === 0x5d) {
+        this.at++;
+        return [];
+      }
+      open.push({ array: [] });
+      return undefined;
+    }
+    if (this.text.charCodeAt(this.at) === 0x7d) {
+      this.at++;
+      return {};
+    }
+    open.push({ object: {}, key: this.memberKey() });
+    return undefined;
+  }
+
+  private scalar(code: number): JsonValue {
+    switch (code) {
       case 0x22:
         return this.string();
       case 0x74:
@@ -88,55 +140,15 @@ class ExactParser {
     }
   }
 
-  private object(): JsonObject {
-    const result: JsonObject = {};
-    this.at++;
+  /** A member's key and its colon. */
+  private memberKey(): string {
     this.skipSpace();
-    if (this.text.charCodeAt(this.at) === 0x7d) {
-      this.at++;
-      return result;
-    }
-    for (;;) {
-      this.skipSpace();
-      if (this.text.charCodeAt(this.at) !== 0x22) this.fail();
-      const key = this.string();
-      this.skipSpace();
-      if (this.text.charCodeAt(this.at) !== 0x3a) this.fail();
-      this.at++;
-      const member = this.value();
-      // JSON.parse makes "__proto__" an own key like any other; plain assignment would not.
-      if (key === '__proto__') {
-        Object.defineProperty(result, key, {
-          value: member,
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
-      } else {
-        result[key] = member;
-      }
-      this.skipSpace();
-      const next = this.text.charCodeAt(this.at++);
-      if (next === 0x7d) return result;
-      if (next !== 0x2c) this.fail(this.at - 1);
-    }
-  }
-
-  private array(): JsonValue[] {
-    const result: JsonValue[] = [];
-    this.at++;
+    if (this.text.charCodeAt(this.at) !== 0x22) this.fail();
+    const key = this.string();
     this.skipSpace();
-    if (this.text.charCodeAt(this.at) === 0x5d) {
-      this.at++;
-      return result;
-    }
-    for (;;) {
-      result.push(this.value());
-      this.skipSpace();
-      const next = this.text.charCodeAt(this.at++);
-      if (next === 0x5d) return result;
-      if (next !== 0x2c) this.fail(this.at - 1);
-    }
+    if (this.text.charCodeAt(this.at) !== 0x3a) this.fail();
+    this.at++;
+    return key;
   }
 
   private string(): string {
@@ -217,5 +229,19 @@ class ExactParser {
 
   private fail(at: number = this.at): never {
     throw new SyntaxError(`malformed JSON at position ${at}`);
+  }
+}
+
+function setMember(object: JsonObject, key: string, member: JsonValue): void {
+  // JSON.parse makes "__proto__" an own key like any other; plain assignment would not.
+  if (key === '__proto__') {
+    Object.defineProperty(object, key, {
+      value: member,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    object[key] = member;
   }
 }

@@ -75,4 +75,38 @@ describe('SessionStore', () => {
     await pending;
     expect(prefs.entries.get('languageCode')).toBe('tr');
   });
+
+  test('subscribers hear every change of a shown entry; the snapshot is kept until then', async () => {
+    const prefs = new MemoryKeyValueStore({ slug: 'acme' });
+    const store = await SessionStore.init(prefs);
+    const heard: string[] = [];
+    const stop = store.subscribe(() => heard.push(store.getSnapshot().languageCode));
+    const first = store.getSnapshot();
+
+    await store.setLanguageCode('de');
+    // Stored, but nothing shown changed: the same snapshot, no call.
+    expect(store.getSnapshot()).toBe(first);
+    const pending = store.setLanguageCode('tr');
+    expect(heard).toEqual(['tr']);
+    await pending;
+    await store.saveSession('Acme', 'acme', 'tok');
+    expect(store.getSnapshot()).toEqual({ token: 'tok', companyName: 'Acme', languageCode: 'tr' });
+    expect(heard).toHaveLength(3);
+
+    stop();
+    await store.clear();
+    expect(heard).toHaveLength(3);
+    expect(store.getSnapshot().token).toBeUndefined();
+  });
+
+  test('a refused write is heard twice: the value, then the persisted one again', async () => {
+    const prefs = new MemoryKeyValueStore({ languageCode: 'de' });
+    prefs.failOn = (operation, key) => operation === 'set' && key === 'languageCode';
+    const store = await SessionStore.init(prefs);
+    const heard: string[] = [];
+    store.subscribe(() => heard.push(store.getSnapshot().languageCode));
+
+    await expect(store.setLanguageCode('tr')).rejects.toThrow();
+    expect(heard).toEqual(['tr', 'de']);
+  });
 });

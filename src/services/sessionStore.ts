@@ -3,18 +3,30 @@ import type { KeyValueStore } from '../platform/keyValueStore';
 const KEYS = ['token', 'companyName', 'slug', 'languageCode'] as const;
 type Key = (typeof KEYS)[number];
 
+/** What the screens show of the session, as one value that changes whenever an entry does. */
+export interface SessionSnapshot {
+  readonly token: string | undefined;
+  readonly companyName: string | undefined;
+  readonly languageCode: string;
+}
+
 /**
  * The persisted session (token, company name, company code) and the chosen language.
  * Reads come from memory and see every write at once; writes reach the platform in order.
+ * React subscribes to it (`subscribe` and `getSnapshot` suit `useSyncExternalStore`), so the
+ * store stays the one source of truth for what the screens show.
  */
 export class SessionStore {
   private readonly values: Map<string, string>;
+  private readonly listeners = new Set<() => void>();
+  private snapshot: SessionSnapshot;
 
   private constructor(
     readonly prefs: KeyValueStore,
     loaded: Map<string, string>,
   ) {
     this.values = loaded;
+    this.snapshot = this.takeSnapshot();
   }
 
   /** Opens the preference store and loads every entry into memory. */
@@ -33,6 +45,17 @@ export class SessionStore {
   get languageCode(): string {
     return this.values.get('languageCode') ?? 'de';
   }
+
+  /** Calls `listener` after every change of an entry; returns the call that stops it. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** The current session; the same object until an entry changes. */
+  readonly getSnapshot = (): SessionSnapshot => this.snapshot;
 
   /** Writes token, company name and code, each after the previous one has completed. */
   async saveSession(companyName: string, slug: string, token: string): Promise<void> {
@@ -56,6 +79,7 @@ export class SessionStore {
   private async write(key: Key, value: string): Promise<void> {
     const before = this.values.get(key);
     this.values.set(key, value);
+    this.changed();
     try {
       await this.prefs.setItem(key, value);
     } catch (error) {
@@ -67,6 +91,7 @@ export class SessionStore {
   private async remove(key: Key): Promise<void> {
     const before = this.values.get(key);
     this.values.delete(key);
+    this.changed();
     try {
       await this.prefs.removeItem(key);
     } catch (error) {
@@ -80,5 +105,25 @@ export class SessionStore {
     if (this.values.get(key) !== attempted) return;
     if (before === undefined) this.values.delete(key);
     else this.values.set(key, before);
+    this.changed();
+  }
+
+  private takeSnapshot(): SessionSnapshot {
+    return { token: this.token, companyName: this.companyName, languageCode: this.languageCode };
+  }
+
+  private changed(): void {
+    const next = this.takeSnapshot();
+    const last = this.snapshot;
+    // "slug" is not part of the snapshot; a write that changes nothing shown wakes no one.
+    if (
+      next.token === last.token &&
+      next.companyName === last.companyName &&
+      next.languageCode === last.languageCode
+    ) {
+      return;
+    }
+    this.snapshot = next;
+    for (const listener of [...this.listeners]) listener();
   }
 }

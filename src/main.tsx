@@ -20,6 +20,7 @@ import { HomeShell } from './screens/HomeShell';
 import { LeadDetailScreen } from './screens/LeadDetailScreen';
 import { LoginScreen } from './screens/LoginScreen';
 import { SessionStore } from './services/sessionStore';
+import { SessionProvider, useSessionSnapshot } from './ui/session';
 import { appTheme } from './ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -62,26 +63,17 @@ export type InitialRoute = {
   [Name in keyof RootStackParamList]: { name: Name; params?: RootStackParamList[Name] };
 }[keyof RootStackParamList];
 
-/** The navigation stack, opened on `first`. */
-export function AppNavigator(props: {
-  store: SessionStore;
-  onLanguageChanged: (code: string) => void;
-  first: InitialRoute;
-}): ReactNode {
-  const { store, onLanguageChanged, first } = props;
+/** The navigation stack, opened on `first`. The screens reach the session through its provider. */
+export function AppNavigator({ first }: { first: InitialRoute }): ReactNode {
   return (
     <Stack.Navigator initialRouteName={first.name} screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Login">{() => <LoginScreen store={store} />}</Stack.Screen>
-      {/* Every home shell carries the language action, also the one a sign-in opens. */}
-      <Stack.Screen name="Home">
-        {() => <HomeShell store={store} onLanguageChanged={onLanguageChanged} />}
-      </Stack.Screen>
+      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="Home" component={HomeShell} />
       <Stack.Screen
         name="LeadDetail"
+        component={LeadDetailScreen}
         initialParams={first.name === 'LeadDetail' ? first.params : undefined}
-      >
-        {({ route }) => <LeadDetailScreen store={store} leadId={route.params.leadId} />}
-      </Stack.Screen>
+      />
     </Stack.Navigator>
   );
 }
@@ -97,13 +89,14 @@ export function VarnelloApp({
   store: SessionStore;
   initialRoute?: InitialRoute;
 }): ReactNode {
-  const [_languageCode, setLanguageCode] = useState(() => store.languageCode);
+  // The store is the one source of truth: the root renders again whenever an entry changes.
+  const { languageCode, token } = useSessionSnapshot(store);
 
-  const _setLanguage = useCallback(
+  // Reads see the new code at once and the store tells every subscriber, so storing is also
+  // applying; a failed write is not the user's concern here.
+  const setLanguage = useCallback(
     (code: string) => {
-      // Reads see the new code at once; a failed write is not the user's concern here.
       store.setLanguageCode(code).catch(() => undefined);
-      setLanguageCode(code);
     },
     [store],
   );
@@ -111,21 +104,19 @@ export function VarnelloApp({
   // On the web the page declares its language, for screen readers and hyphenation.
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
-      document.documentElement.lang = resolveLocale(_languageCode);
+      document.documentElement.lang = resolveLocale(languageCode);
     }
-  }, [_languageCode]);
+  }, [languageCode]);
 
   return (
-    <AppProviders languageCode={_languageCode}>
-      <StatusBar style="dark" />
-      <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
-        <AppNavigator
-          store={store}
-          onLanguageChanged={_setLanguage}
-          first={initialRoute ?? { name: store.token !== undefined ? 'Home' : 'Login' }}
-        />
-      </NavigationContainer>
-    </AppProviders>
+    <SessionProvider store={store} setLanguage={setLanguage}>
+      <AppProviders languageCode={languageCode}>
+        <StatusBar style="dark" />
+        <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+          <AppNavigator first={initialRoute ?? { name: token !== undefined ? 'Home' : 'Login' }} />
+        </NavigationContainer>
+      </AppProviders>
+    </SessionProvider>
   );
 }
 

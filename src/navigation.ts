@@ -1,14 +1,26 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 
-/** The app's screens in its one navigation stack. */
+/**
+ * The app's screens in its one navigation stack. Route parameters are plain text, so they survive
+ * any serialisation: a lead id travels as its decimal digits (`leadIdText`), 64-bit ids included.
+ */
 export type RootStackParamList = {
   Login: undefined;
   Home: undefined;
-  LeadDetail: { leadId: number };
+  LeadDetail: { leadId: string };
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The props a screen of the stack is given: its navigation and its route with the parameters. */
+export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
 
 /**
  * Opens a screen on top of the current one and resolves once the current screen is shown again,

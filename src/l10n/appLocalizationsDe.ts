@@ -39,4 +39,5 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly loading = 'Wird geladen …';
   readonly sendNoteAction = 'Notiz senden';
   readonly backAction = 'Zurück';
+  readonly leadNotFound = 'Dieser Lead wurde nicht gefunden.';
 }

@@ -39,4 +39,5 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly loading = 'Yükleniyor…';
   readonly sendNoteAction = 'Notu gönder';
   readonly backAction = 'Geri';
+  readonly leadNotFound = 'Bu talep bulunamadı.';
 }

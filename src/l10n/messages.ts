@@ -46,4 +46,6 @@ export interface AppLocalizations {
   readonly sendNoteAction: string;
   /** Accessibility label of a title bar's back control. */
   readonly backAction: string;
+  /** A detail opened with something that is no lead id. */
+  readonly leadNotFound: string;
 }

@@ -4,16 +4,16 @@ import { Appbar, Card, Icon, List, Text, useTheme } from 'react-native-paper';
 
 import { PRODUCT_NAME, useAppLocalizations } from '../l10n/appLocalizations';
 import { isJsonObject, textForm, type JsonValue, type StatsRecord } from '../services/records';
-import type { SessionStore } from '../services/sessionStore';
 import { useApiClient } from '../ui/apiClientContext';
 import { CenteredProgress, TintedBadge } from '../ui/components';
 import { icons, type AppIcon } from '../ui/icons';
 import { BRAND_COLOR, leadStatuses, statusColor, statusName } from '../ui/status';
+import { useSession } from '../ui/session';
 import { useLoadCycle } from '../ui/useLoadCycle';
 
 const count = (value: JsonValue | undefined): string => textForm(value) ?? '0';
 
-function _statCard(caption: string, value: string, icon: AppIcon, captionColor: string): ReactNode {
+function statCard(caption: string, value: string, icon: AppIcon, captionColor: string): ReactNode {
   return (
     <Card mode="elevated" style={styles.statCard}>
       <Card.Content style={styles.statContent}>
@@ -45,8 +45,8 @@ function StatsList(props: { stats: StatsRecord | undefined; onRefresh: () => voi
       refreshControl={<RefreshControl refreshing={false} onRefresh={props.onRefresh} />}
     >
       <View style={styles.statRow}>
-        {_statCard(t.totalLeadsLabel, count(stats.total), icons.totalLeads, grey)}
-        {_statCard(t.todayLabel, count(stats.today), icons.today, grey)}
+        {statCard(t.totalLeadsLabel, count(stats.total), icons.totalLeads, grey)}
+        {statCard(t.todayLabel, count(stats.today), icons.today, grey)}
       </View>
       {leadStatuses.map((status) => (
         <Card key={status} mode="elevated">
@@ -71,18 +71,19 @@ function StatsList(props: { stats: StatsRecord | undefined; onRefresh: () => voi
   );
 }
 
-export function DashboardScreen({ store }: { store: SessionStore }): ReactNode {
+export function DashboardScreen(): ReactNode {
+  const { store, companyName } = useSession();
   const api = useApiClient(store);
   const request = useCallback(() => api().stats(), [api]);
   // Failures keep the figures of the last good load and show nothing.
-  const { data: _stats, loading: _loading, load: _load } = useLoadCycle(request, { silent: true });
+  const { data: stats, loading, load } = useLoadCycle(request, { silent: true });
 
   return (
     <View style={styles.fill}>
       <Appbar.Header>
-        <Appbar.Content title={store.companyName ?? PRODUCT_NAME} />
+        <Appbar.Content title={companyName ?? PRODUCT_NAME} />
       </Appbar.Header>
-      {_loading ? <CenteredProgress /> : <StatsList stats={_stats} onRefresh={_load} />}
+      {loading ? <CenteredProgress /> : <StatsList stats={stats} onRefresh={load} />}
     </View>
   );
 }

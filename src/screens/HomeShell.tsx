@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
 import { useAppLocalizations, type AppLocalizations } from '../l10n/appLocalizations';
-import type { SessionStore } from '../services/sessionStore';
 import { icons, type AppIcon } from '../ui/icons';
+import { useSession } from '../ui/session';
 import { DashboardScreen } from './DashboardScreen';
 import { LeadsScreen } from './LeadsScreen';
 import { SettingsScreen } from './SettingsScreen';
@@ -29,15 +29,12 @@ function tabLabel(t: AppLocalizations, key: TabKey): string {
   }
 }
 
-function ignoreLanguage(_code: string): void {}
-
-export function HomeShell(props: {
-  store: SessionStore;
-  onLanguageChanged?: (code: string) => void;
-}): ReactNode {
-  const { store, onLanguageChanged = ignoreLanguage } = props;
+/** The signed-in frame: the selected tab's screen above the bottom navigation bar. */
+export function HomeShell(): ReactNode {
+  // Every home shell, also the one a sign-in opens, carries the root's language action.
+  const { setLanguage } = useSession();
   const t = useAppLocalizations();
-  const [_index, setIndex] = useState(0);
+  const [index, setIndex] = useState(0);
 
   const routes = useMemo(
     () =>
@@ -47,7 +44,7 @@ export function HomeShell(props: {
       }),
     [t],
   );
-  const navigationState = useMemo(() => ({ index: _index, routes }), [_index, routes]);
+  const navigationState = useMemo(() => ({ index, routes }), [index, routes]);
 
   // Selecting the tab that is already selected sets the same index, which React skips.
   const selectTab = useCallback(
@@ -58,17 +55,15 @@ export function HomeShell(props: {
 
   // Only the selected tab has a screen; coming back to a tab makes its screen anew.
   let screen: ReactNode;
-  switch (_index) {
+  switch (index) {
     case 1:
-      screen = <LeadsScreen key="leads" store={store} />;
+      screen = <LeadsScreen key="leads" />;
       break;
     case 2:
-      screen = (
-        <SettingsScreen key="settings" store={store} onLanguageChanged={onLanguageChanged} />
-      );
+      screen = <SettingsScreen key="settings" onLanguageChanged={setLanguage} />;
       break;
     default:
-      screen = <DashboardScreen key="overview" store={store} />;
+      screen = <DashboardScreen key="overview" />;
   }
 
   return (

@@ -58,7 +58,7 @@ async function openDetail(record: Record<string, unknown> = anna, launcher?: Url
   const rendered = await renderApp({
     store,
     api: { apiBase: server.apiBase, fetch: realFetch },
-    initialRoute: { name: 'LeadDetail', params: { leadId: 7 } },
+    initialRoute: { name: 'LeadDetail', params: { leadId: '7' } },
     launcher,
   });
   return rendered;
@@ -300,6 +300,19 @@ describe('notes', () => {
     expect(noteInput()).toHaveDisplayValue('Rückruf');
     expect(requestLine()).toEqual(['GET id=7', 'POST {"id":7,"note_text":"Rückruf"}']);
   });
+});
+
+test('a route whose id is no integer loads nothing and says so', async () => {
+  const store = await memorySessionStore({ token: 'tok' });
+  await renderApp({
+    store,
+    api: { apiBase: server.apiBase, fetch: realFetch },
+    initialRoute: { name: 'LeadDetail', params: { leadId: '7abc' } },
+  });
+
+  expect(await screen.findByText('Dieser Lead wurde nicht gefunden.')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Zurück' })).toBeOnTheScreen();
+  expect(server.requests).toEqual([]);
 });
 
 test('a failed load shows its message; the retry shows the record', async () => {

@@ -19,22 +19,24 @@ import {
   useAppLocalizations,
   type AppLocalizations,
 } from '../l10n/appLocalizations';
-import type { RootNavigation } from '../navigation';
+import type { RootNavigation, RootScreenProps } from '../navigation';
 import { useUrlLauncher, type LaunchMode } from '../platform/launcher';
 import { ApiException } from '../services/apiClient';
 import {
   isJsonObject,
   leadName,
+  parseLeadId,
   presentJoin,
   textOrEmpty,
   type JsonValue,
+  type LeadId,
   type LeadRecord,
 } from '../services/records';
-import type { SessionStore } from '../services/sessionStore';
 import { useApiClient } from '../ui/apiClientContext';
-import { CenteredProgress, ErrorWithRetry, FilterChip } from '../ui/components';
+import { CenteredProgress, CenteredText, ErrorWithRetry, FilterChip } from '../ui/components';
 import { icons, type AppIcon } from '../ui/icons';
 import { leadStatuses, statusName } from '../ui/status';
+import { useSession } from '../ui/session';
 import { useLoadCycle } from '../ui/useLoadCycle';
 import { useMounted } from '../ui/useMounted';
 
@@ -65,13 +67,29 @@ function failureNotice(failure: unknown): NoticeContent {
 }
 
 /** One lead: the actions on it, its details, its status and its notes. */
-export function LeadDetailScreen({
-  store,
-  leadId,
-}: {
-  store: SessionStore;
-  leadId: number;
-}): ReactNode {
+export function LeadDetailScreen({ route }: RootScreenProps<'LeadDetail'>): ReactNode {
+  const leadId = parseLeadId(route.params.leadId);
+  // Only a link from outside the app can carry text that is no id; there is nothing to load.
+  if (leadId === undefined) return <UnknownLead />;
+  return <LeadDetail leadId={leadId} />;
+}
+
+function UnknownLead(): ReactNode {
+  const t = useAppLocalizations();
+  const navigation = useNavigation<RootNavigation>();
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.BackAction accessibilityLabel={t.backAction} onPress={() => navigation.goBack()} />
+        <Appbar.Content title="" />
+      </Appbar.Header>
+      <CenteredText>{t.leadNotFound}</CenteredText>
+    </View>
+  );
+}
+
+function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
+  const { store } = useSession();
   const t = useAppLocalizations();
   const theme = useTheme();
   const navigation = useNavigation<RootNavigation>();

@@ -93,6 +93,43 @@ test('a row without an id is shown but opens nothing', async () => {
   );
 });
 
+test('a lead with a 64-bit id opens, loads and posts with every digit', async () => {
+  const far = '{"id":9007199254740993,"first_name":"Weit","status":"offer"}';
+  server.route('GET', LEADS, { headers: { 'Content-Type': 'application/json' }, body: `[${far}]` });
+  server.route('GET', LEAD, { headers: { 'Content-Type': 'application/json' }, body: far });
+  server.route('POST', LEAD, { json: {} });
+  const { user } = await openLeads();
+
+  await user.press(await screen.findByText('Weit'));
+  expect(await screen.findByRole('header', { name: 'Weit' })).toBeOnTheScreen();
+  await user.press(screen.getByRole('checkbox', { name: 'Verkauft' }));
+  await screen.findByText('Status aktualisiert.');
+
+  const detail = server.requests.filter((request) => request.path === LEAD);
+  expect(detail.map((r) => (r.method === 'GET' ? r.query : r.text()))).toEqual([
+    'id=9007199254740993',
+    '{"id":9007199254740993,"status":"sold"}',
+    'id=9007199254740993',
+  ]);
+});
+
+test('a second tap on a row before the detail covers the list opens it once', async () => {
+  server.route('GET', LEAD, { json: anna });
+  const { user } = await openLeads([anna, ben]);
+  const row = await screen.findByText('Anna Berg');
+
+  fireEvent.press(row);
+  // The list is still there under the opening detail, so a quick second tap lands on it.
+  fireEvent.press(screen.getByText('Ben', { includeHiddenElements: true }));
+  expect(await screen.findByRole('header', { name: 'Anna Berg' })).toBeOnTheScreen();
+  await user.press(screen.getByRole('button', { name: 'Zurück' }));
+
+  // One detail on the stack: one step back is the list again.
+  expect(await screen.findByRole('header', { name: 'Leads' })).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Zurück' })).not.toBeOnTheScreen();
+  expect(server.requests.filter((r) => r.path === LEAD).map((r) => r.query)).toEqual(['id=1']);
+});
+
 test('three changes 100 ms apart start one load, 350 ms after the last, with its text', async () => {
   await openLeads([anna]);
   await screen.findByText('Anna Berg');

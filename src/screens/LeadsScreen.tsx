@@ -5,12 +5,12 @@ import { Appbar, TextInput } from 'react-native-paper';
 
 import { useAppLocalizations, type AppLocalizations } from '../l10n/appLocalizations';
 import { pushAndWait, type RootNavigation } from '../navigation';
-import { isJsonObject, type LeadRecord } from '../services/records';
-import type { SessionStore } from '../services/sessionStore';
+import { leadIdText, listedLeads, type LeadId, type ListedLead } from '../services/records';
 import { useApiClient } from '../ui/apiClientContext';
 import { CenteredProgress, CenteredText, ErrorWithRetry, FilterChip } from '../ui/components';
 import { icons } from '../ui/icons';
-import { LeadList, openableId } from '../ui/LeadList';
+import { LeadList } from '../ui/LeadList';
+import { useSession } from '../ui/session';
 import { leadStatuses, statusName } from '../ui/status';
 import { useLoadCycle } from '../ui/useLoadCycle';
 import { useMounted } from '../ui/useMounted';
@@ -18,71 +18,68 @@ import { useMounted } from '../ui/useMounted';
 const SEARCH_DELAY_MS = 350;
 
 /** The leads tab: search, status filter and the list; a tap opens the lead's detail. */
-export function LeadsScreen({ store }: { store: SessionStore }): ReactNode {
+export function LeadsScreen(): ReactNode {
+  const { store } = useSession();
   const t = useAppLocalizations();
   const navigation = useNavigation<RootNavigation>();
   const api = useApiClient(store);
   const mounted = useMounted();
 
-  const [_statusFilter, setStatusFilter] = useState('');
+  const [statusFilter, setStatusFilter] = useState('');
   // Read by the request when a load starts, so a chip can set the filter and load in one tap.
   const statusFilterRef = useRef('');
-  const _query = useRef('');
-  const _debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const query = useRef('');
+  const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const {
-    data,
-    loading: _loading,
-    error: _error,
-    load: _load,
-  } = useLoadCycle(() => api().leads(_query.current, statusFilterRef.current));
+  const { data, loading, error, load } = useLoadCycle(() =>
+    api().leads(query.current, statusFilterRef.current),
+  );
 
-  // Records that are not objects cannot be shown; they are dropped once per answer.
-  const _leads = useMemo<readonly LeadRecord[]>(() => (data ?? []).filter(isJsonObject), [data]);
+  // Each record's id is worked out once per answer, not at every render of its row.
+  const leads = useMemo<readonly ListedLead[]>(() => listedLeads(data ?? []), [data]);
 
-  useEffect(() => () => clearTimeout(_debounce.current), []);
+  useEffect(() => () => clearTimeout(debounce.current), []);
 
   // The field keeps its own text: typing touches only the timer, so nothing re-renders.
-  const _onSearchChanged = useCallback(
+  const onSearchChanged = useCallback(
     (text: string) => {
-      clearTimeout(_debounce.current);
-      _debounce.current = setTimeout(() => {
-        _debounce.current = undefined;
-        _query.current = text;
-        void _load();
+      clearTimeout(debounce.current);
+      debounce.current = setTimeout(() => {
+        debounce.current = undefined;
+        query.current = text;
+        void load();
       }, SEARCH_DELAY_MS);
     },
-    [_load],
+    [load],
   );
 
   const selectFilter = useCallback(
     (key: string) => {
       statusFilterRef.current = key;
       setStatusFilter(key);
-      void _load();
+      void load();
     },
-    [_load],
+    [load],
   );
 
   // A second tap before the detail covers the list would open it twice.
   const detailOpen = useRef(false);
   const openLead = useCallback(
-    async (lead: LeadRecord) => {
-      const id = openableId(lead);
-      if (id === undefined || detailOpen.current) return;
+    async (id: LeadId) => {
+      if (detailOpen.current) return;
       detailOpen.current = true;
-      await pushAndWait(navigation, 'LeadDetail', { leadId: id });
+      await pushAndWait(navigation, 'LeadDetail', { leadId: leadIdText(id) });
       detailOpen.current = false;
-      if (mounted.current) void _load();
+      if (mounted.current) void load();
     },
-    [navigation, mounted, _load],
+    [navigation, mounted, load],
   );
 
-  const _body = (texts: AppLocalizations) => {
-    if (_loading) return <CenteredProgress />;
-    if (_error !== undefined) return <ErrorWithRetry message={_error} onRetry={_load} />;
-    if (_leads.length === 0) return <CenteredText>{texts.noLeadsFound}</CenteredText>;
-    return <LeadList leads={_leads} onOpen={openLead} onRefresh={_load} />;
+  const body = (texts: AppLocalizations) => {
+    if (loading) return <CenteredProgress />;
+    if (error !== undefined) return <ErrorWithRetry message={error} onRetry={load} />;
+    if (leads.length === 0) return <CenteredText>{texts.noLeadsFound}</CenteredText>;
+    return <LeadList leads={leads} onOpen={openLead} onRefresh={load} />;
   };
 
   return (
@@ -92,11 +89,11 @@ export function LeadsScreen({ store }: { store: SessionStore }): ReactNode {
       </Appbar.Header>
       <SearchAndFilter
         t={t}
-        statusFilter={_statusFilter}
-        onSearchChanged={_onSearchChanged}
+        statusFilter={statusFilter}
+        onSearchChanged={onSearchChanged}
         onSelect={selectFilter}
       />
-      <View style={styles.body}>{_body(t)}</View>
+      <View style={styles.body}>{body(t)}</View>
     </View>
   );
 }
@@ -113,7 +110,7 @@ const SearchAndFilter = memo(function SearchAndFilter(props: {
 }): ReactNode {
   const { t, statusFilter, onSelect } = props;
   // Any tap selects, the selected chip included: that only loads again with the same filter.
-  const _statusChip = (key: string, label: string) => (
+  const statusChip = (key: string, label: string) => (
     <FilterChip
       key={key || '*'}
       label={label}
@@ -141,8 +138,8 @@ const SearchAndFilter = memo(function SearchAndFilter(props: {
         contentContainerStyle={styles.stripContent}
         keyboardShouldPersistTaps="handled"
       >
-        {_statusChip('', t.allFilter)}
-        {leadStatuses.map((key) => _statusChip(key, statusName(t, key)))}
+        {statusChip('', t.allFilter)}
+        {leadStatuses.map((key) => statusChip(key, statusName(t, key)))}
       </ScrollView>
     </>
   );

@@ -14,12 +14,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { PRODUCT_NAME, useAppLocalizations } from '../l10n/appLocalizations';
 import type { RootNavigation } from '../navigation';
 import type { LoginResult } from '../services/records';
-import type { SessionStore } from '../services/sessionStore';
 import { BusyButton } from '../ui/BusyButton';
 import { useApiClientFactory } from '../ui/apiClientContext';
 import { failureText } from '../ui/failureText';
 import { icons } from '../ui/icons';
 import { BRAND_COLOR } from '../ui/status';
+import { useSession } from '../ui/session';
 import { useMounted } from '../ui/useMounted';
 
 // Browsers know the sign-in password as the current one; Android's autofill calls it password.
@@ -36,34 +36,35 @@ function sessionOf(result: LoginResult): { token: string; companyName: string } 
   return { token, companyName: companyName ?? '' };
 }
 
-export function LoginScreen({ store }: { store: SessionStore }): ReactNode {
+export function LoginScreen(): ReactNode {
+  const { store } = useSession();
   const t = useAppLocalizations();
   const theme = useTheme();
   const navigation = useNavigation<RootNavigation>();
   const newClient = useApiClientFactory(store);
   const mounted = useMounted();
 
-  const [_slugCtrl, setSlug] = useState('');
-  const [_passwordCtrl, setPassword] = useState('');
-  const [_loading, setLoading] = useState(false);
-  const [_error, setError] = useState<string | undefined>(undefined);
+  const [slugText, setSlugText] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
   const passwordInput = useRef<NativeTextInput>(null);
 
   // State updates land only at the next render, so a second press in the same moment would still
-  // see `_loading` off; this flag closes that gap.
+  // see `loading` off; this flag closes that gap.
   const running = useRef(false);
   // A failure that ends later shows the text of the language current then.
   const catalog = useRef(t);
   catalog.current = t;
 
-  const _submit = useCallback(async () => {
+  const signIn = useCallback(async () => {
     if (running.current) return;
     running.current = true;
     setLoading(true);
     setError(undefined);
     try {
-      const slug = _slugCtrl.trim();
-      const result = await newClient().login(slug, _passwordCtrl);
+      const slug = slugText.trim();
+      const result = await newClient().login(slug, password);
       const { token, companyName } = sessionOf(result);
       // Stored even when the screen has gone meanwhile: the sign-in did succeed.
       await store.saveSession(companyName, slug, token);
@@ -76,10 +77,10 @@ export function LoginScreen({ store }: { store: SessionStore }): ReactNode {
       running.current = false;
       if (mounted.current) setLoading(false);
     }
-  }, [_slugCtrl, _passwordCtrl, newClient, store, mounted, navigation]);
+  }, [slugText, password, newClient, store, mounted, navigation]);
 
   const focusPassword = useCallback(() => passwordInput.current?.focus(), []);
-  const submit = useCallback(() => void _submit(), [_submit]);
+  const submit = useCallback(() => void signIn(), [signIn]);
 
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -103,8 +104,8 @@ export function LoginScreen({ store }: { store: SessionStore }): ReactNode {
               mode="outlined"
               label={t.companyCodeLabel}
               accessibilityLabel={t.companyCodeLabel}
-              value={_slugCtrl}
-              onChangeText={setSlug}
+              value={slugText}
+              onChangeText={setSlugText}
               returnKeyType="next"
               onSubmitEditing={focusPassword}
               submitBehavior="submit"
@@ -118,7 +119,7 @@ export function LoginScreen({ store }: { store: SessionStore }): ReactNode {
               mode="outlined"
               label={t.passwordLabel}
               accessibilityLabel={t.passwordLabel}
-              value={_passwordCtrl}
+              value={password}
               onChangeText={setPassword}
               secureTextEntry
               returnKeyType="done"
@@ -128,17 +129,17 @@ export function LoginScreen({ store }: { store: SessionStore }): ReactNode {
               autoComplete={PASSWORD_AUTOCOMPLETE}
               textContentType="password"
             />
-            {_error !== undefined ? (
+            {error !== undefined ? (
               <Text
                 variant="bodyMedium"
                 accessibilityRole="alert"
                 accessibilityLiveRegion="polite"
                 style={{ color: theme.colors.error }}
               >
-                {_error}
+                {error}
               </Text>
             ) : null}
-            <BusyButton label={t.loginAction} busy={_loading} onPress={submit} />
+            <BusyButton label={t.loginAction} busy={loading} onPress={submit} />
           </View>
         </ScrollView>
       </KeyboardAvoidingView>

@@ -36,6 +36,18 @@ test.each([
   expect(within(dropDown).getByText(shown)).toBeOnTheScreen();
 });
 
+test('a language written to the store switches the catalog and the drop-down together', async () => {
+  const { store } = await openSettings();
+
+  await act(async () => {
+    await store.setLanguageCode('tr');
+  });
+
+  expect(screen.getByRole('header', { name: 'Ayarlar' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Dil: Türkçe' })).toBeOnTheScreen();
+  expect(screen.getByRole(/^(button|tab)$/, { name: 'Genel Bakış' })).toBeOnTheScreen();
+});
+
 test('closing the drop-down without a choice changes nothing', async () => {
   const { user, prefs, store } = await openSettings();
 

@@ -5,24 +5,22 @@ import { Appbar, Button, Divider, Icon, List, Menu, Text, useTheme } from 'react
 
 import {
   LANGUAGE_NAMES,
+  resolveLocale,
   supportedLocales,
   useAppLocalizations,
   type LanguageCode,
 } from '../l10n/appLocalizations';
 import type { RootNavigation } from '../navigation';
-import type { SessionStore } from '../services/sessionStore';
 import { icons } from '../ui/icons';
+import { useSession } from '../ui/session';
 import { useMounted } from '../ui/useMounted';
 
-// Only "tr" names Turkish; any other stored value is shown as the German default.
-const languageName = (code: string): string =>
-  code === 'tr' ? LANGUAGE_NAMES.tr : LANGUAGE_NAMES.de;
-
-export function SettingsScreen(props: {
-  store: SessionStore;
+export function SettingsScreen({
+  onLanguageChanged,
+}: {
   onLanguageChanged: (code: string) => void;
 }): ReactNode {
-  const { store, onLanguageChanged } = props;
+  const { store, languageCode } = useSession();
   const t = useAppLocalizations();
   const theme = useTheme();
   const navigation = useNavigation<RootNavigation>();
@@ -50,7 +48,8 @@ export function SettingsScreen(props: {
     if (mounted.current) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
   }, [store, mounted, navigation]);
 
-  const current = languageName(store.languageCode);
+  // The name of the language the catalog actually shows, an unknown stored code included.
+  const current = LANGUAGE_NAMES[resolveLocale(languageCode)];
   const red = theme.colors.error;
   const dropDown = (
     <Button

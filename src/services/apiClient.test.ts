@@ -300,10 +300,10 @@ describe('64-bit integers', () => {
       })
       .respond({ json: {} });
     const api = await client();
-    const [far, near] = await api.leads('', '');
+    const [far, near] = (await api.leads('', '')) as { id: bigint | number }[];
     expect(far?.id).toBe(9007199254740993n);
     expect(near?.id).toBe(7);
-    await api.updateLead(far!.id as bigint, { status: 'sold' });
+    await api.updateLead(far!.id, { status: 'sold' });
     expect(server.lastRequest.text()).toBe('{"id":9007199254740993,"status":"sold"}');
   });
 

@@ -82,7 +82,8 @@ export class ApiClient {
     return expectObject(await this.read('/app_stats.php'));
   }
 
-  async leads(query: string, status: string): Promise<LeadRecord[]> {
+  /** The list's elements are not looked at here; the screen keeps the objects among them. */
+  async leads(query: string, status: string): Promise<JsonValue[]> {
     const parameters: [string, string][] = [];
     if (status !== '') parameters.push(['status', status]);
     if (query !== '') parameters.push(['q', query]);
@@ -90,7 +91,7 @@ export class ApiClient {
     const path = search.length > 0 ? `/app_leads.php?${search.join('&')}` : '/app_leads.php';
     const value = await this.read(path);
     if (!Array.isArray(value)) throw new Error('the lead list is not a JSON array');
-    return value as LeadRecord[];
+    return value;
   }
 
   async lead(id: LeadId): Promise<LeadRecord> {

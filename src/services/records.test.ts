@@ -1,4 +1,4 @@
-import { leadName, presentJoin, textForm } from './records';
+import { leadIdText, leadName, listedLeads, parseLeadId, presentJoin, textForm } from './records';
 
 describe('record values', () => {
   test.each([
@@ -20,5 +20,47 @@ describe('record values', () => {
     expect(presentJoin([null, ''], ' · ')).toBe('');
     expect(leadName({ first_name: 'Ayşe' })).toBe('Ayşe');
     expect(leadName({ first_name: 'Ayşe', last_name: 'Yılmaz' })).toBe('Ayşe Yılmaz');
+  });
+
+  test('list rows carry the id they open, exact at 64 bits; non-objects are dropped', () => {
+    expect(
+      listedLeads([{ id: 7 }, 'text', null, { id: 9007199254740993n }, { id: '8' }, { id: 1.5 }]),
+    ).toEqual([
+      { lead: { id: 7 }, id: 7 },
+      { lead: { id: 9007199254740993n }, id: 9007199254740993n },
+      { lead: { id: '8' }, id: undefined },
+      { lead: { id: 1.5 }, id: undefined },
+    ]);
+  });
+});
+
+describe('lead ids as route text', () => {
+  test.each([
+    ['42', 42],
+    ['-3', -3],
+    ['0', 0],
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740993', 9007199254740993n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['9223372036854775807', 9223372036854775807n],
+  ])('%s reads back exactly and writes the same digits', (text, id) => {
+    expect(parseLeadId(text)).toBe(id);
+    expect(leadIdText(id)).toBe(text);
+  });
+
+  test.each([
+    '',
+    '-0',
+    '9223372036854775808',
+    '-0x1',
+    '007',
+    '1.0',
+    '1e3',
+    ' 42',
+    '42 ',
+    '+1',
+    '-',
+  ])('"%s" is no id', (text) => {
+    expect(parseLeadId(text)).toBeUndefined();
   });
 });

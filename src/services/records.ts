@@ -60,8 +60,53 @@ export function leadName(lead: LeadRecord): string {
  */
 export type LeadId = number | bigint;
 
+const INT64_MIN = BigInt('-9223372036854775808');
+const INT64_MAX = BigInt('9223372036854775807');
+
 /** An integer record value (such as an id) as a safe JS number, else `undefined`. */
 export function integerValue(value: JsonValue | undefined): number | undefined {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   return undefined;
+}
+
+/**
+ * The id a list row opens its detail with: the record's "id" when it is an integer, exact at any
+ * 64-bit size. The service always sends one; a record without it is listed but cannot be opened.
+ */
+export function openableId(lead: LeadRecord): LeadId | undefined {
+  const id = lead.id;
+  if (typeof id === 'bigint') return id;
+  return integerValue(id);
+}
+
+/** A lead id in decimal, as the detail's route carries it. */
+export function leadIdText(id: LeadId): string {
+  return id.toString();
+}
+
+/**
+ * A lead id back from its decimal text, by the rule the answer parser uses for integers: a
+ * number while it is safe, a `bigint` up to the 64-bit range, anything else no id at all.
+ */
+export function parseLeadId(text: string): LeadId | undefined {
+  if (!/^(0|-?[1-9][0-9]*)$/.test(text)) return undefined;
+  const exact = BigInt(text);
+  if (exact < INT64_MIN || exact > INT64_MAX) return undefined;
+  const number = Number(text);
+  return Number.isSafeInteger(number) ? number : exact;
+}
+
+/** A record of the list with the id it opens, worked out once when the answer arrives. */
+export interface ListedLead {
+  readonly lead: LeadRecord;
+  readonly id: LeadId | undefined;
+}
+
+/** The list answer's records as rows: elements that are not objects cannot be shown and go. */
+export function listedLeads(records: readonly JsonValue[]): ListedLead[] {
+  const rows: ListedLead[] = [];
+  for (const lead of records) {
+    if (isJsonObject(lead)) rows.push({ lead, id: openableId(lead) });
+  }
+  return rows;
 }

@@ -4,12 +4,13 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/appLocalizations';
 import {
-  integerValue,
   leadName,
   presentJoin,
   textForm,
   textOrEmpty,
+  type LeadId,
   type LeadRecord,
+  type ListedLead,
 } from '../services/records';
 import { TintedBadge } from './components';
 import { icons } from './icons';
@@ -27,30 +28,21 @@ function leadTitle(lead: LeadRecord): string {
   return textForm(lead.company_name) ?? '—';
 }
 
-/**
- * The id a row opens its detail with. The service always sends an integer id; a record without
- * one is still listed but has no detail to open. An id beyond the safe number range cannot
- * travel in the detail's route, so that row cannot be opened either.
- */
-export function openableId(lead: LeadRecord): number | undefined {
-  const id = integerValue(lead.id);
-  return typeof id === 'number' ? id : undefined;
-}
-
 export const LeadRow = memo(function LeadRow(props: {
-  lead: LeadRecord;
-  onOpen: (lead: LeadRecord) => void;
+  row: ListedLead;
+  onOpen: (id: LeadId) => void;
 }): ReactNode {
-  const { lead, onOpen } = props;
+  const { onOpen } = props;
+  const { lead, id } = props.row;
   const t = useAppLocalizations();
   const theme = useTheme();
   const status = textOrEmpty(lead.status);
   const color = statusColor(status);
-  const openable = openableId(lead) !== undefined;
+  const openable = id !== undefined;
   const subtitleColor = { color: theme.colors.onSurfaceVariant };
   return (
     <Pressable
-      onPress={openable ? () => onOpen(lead) : undefined}
+      onPress={id !== undefined ? () => onOpen(id) : undefined}
       disabled={!openable}
       accessibilityRole={openable ? 'button' : undefined}
       android_ripple={openable ? { color: theme.colors.surfaceVariant } : undefined}
@@ -81,7 +73,7 @@ function RowDivider(): ReactNode {
 }
 
 // A cell holds its row and the divider below it (the last one has none; its 1 point is moot).
-const getItemLayout = (_data: ArrayLike<LeadRecord> | null | undefined, index: number) => ({
+const getItemLayout = (rows: ArrayLike<ListedLead> | null | undefined, index: number) => ({
   length: CELL_HEIGHT,
   offset: CELL_HEIGHT * index,
   index,
@@ -89,20 +81,18 @@ const getItemLayout = (_data: ArrayLike<LeadRecord> | null | undefined, index: n
 
 // Ids are unique in an answer; a record without one falls back to its position (kept apart
 // from the ids by its prefix).
-const keyExtractor = (lead: LeadRecord, index: number) => {
-  const id = integerValue(lead.id);
-  return id !== undefined ? String(id) : `at-${index}`;
-};
+const keyExtractor = (row: ListedLead, index: number) =>
+  row.id !== undefined ? row.id.toString() : `at-${index}`;
 
 /** The leads as a virtualised list inside pull-to-refresh; only rows in view are built. */
 export const LeadList = memo(function LeadList(props: {
-  leads: readonly LeadRecord[];
-  onOpen: (lead: LeadRecord) => void;
+  leads: readonly ListedLead[];
+  onOpen: (id: LeadId) => void;
   onRefresh: () => void;
 }): ReactNode {
   const { leads, onOpen, onRefresh } = props;
-  const renderItem: ListRenderItem<LeadRecord> = useCallback(
-    ({ item }) => <LeadRow lead={item} onOpen={onOpen} />,
+  const renderItem: ListRenderItem<ListedLead> = useCallback(
+    ({ item }) => <LeadRow row={item} onOpen={onOpen} />,
     [onOpen],
   );
   return (

@@ -38,7 +38,8 @@ const USAGE = `Usage: npm run service -- <command>
   import-leads --slug <code> <file.csv>   import leads; nothing is imported if a row is bad
 
 Settings: HOST, PORT, VARNELLO_DB, VARNELLO_TZ, VARNELLO_TOKEN_DAYS, VARNELLO_DEMO_PASSWORD,
-VARNELLO_LOG_LEVEL, VARNELLO_TRUST_PROXY, VARNELLO_READ_THREADS.`;
+VARNELLO_LOG_LEVEL, VARNELLO_TRUST_PROXY, VARNELLO_READ_THREADS,
+VARNELLO_CONNECTIONS_PER_ADDRESS.`;
 
 class UsageError extends Error {}
 
@@ -228,6 +229,7 @@ export async function launch(
     tokenDays: settings.tokenDays,
     trustProxy: settings.trustProxy,
     readThreads: settings.readThreads,
+    connections: { perAddress: settings.connectionsPerAddress },
     logger: { level: settings.logLevel },
   });
   say(webRoot ? `Varnello is running at ${service.url}/` : `Varnello API at ${service.apiBase}`);

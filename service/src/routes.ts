@@ -20,6 +20,7 @@ export const TEXT = {
   emptyNote: 'Die Notiz ist leer.',
   longNote: 'Die Notiz ist zu lang (höchstens 5000 Zeichen).',
   tooLarge: 'Die Anfrage ist zu groß.',
+  tooSlow: 'Die Anfrage kam zu langsam an.',
   notJson: 'Die Anfrage muss JSON sein (Content-Type: application/json).',
   internal: 'Interner Fehler. Bitte später erneut versuchen.',
 } as const;
@@ -27,7 +28,8 @@ export const TEXT = {
 /** The error text for a status code that no handler gave a text of its own. */
 export function errorText(status: number): string {
   if (status === 404) return TEXT.notFound;
-  if (status === 413) return TEXT.tooLarge;
+  if (status === 408) return TEXT.tooSlow;
+  if (status === 413 || status === 431) return TEXT.tooLarge;
   if (status === 415) return TEXT.notJson;
   if (status === 429) return TEXT.tooManyAttempts;
   return status >= 500 ? TEXT.internal : TEXT.badRequest;

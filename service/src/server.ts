@@ -3,6 +3,12 @@ import type { AddressInfo } from 'node:net';
 
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
+import {
+  answerClientError,
+  type ConnectionLimits,
+  DEFAULT_LIMITS,
+  limitConnectionsPerAddress,
+} from './connections';
 import { hashPassword, LoginLimiter, OWASP_SCRYPT, type ScryptParams, TokenStore } from './auth';
 import { type Db, openDatabase } from './db';
 import { LeadStore } from './leads';
@@ -40,6 +46,8 @@ export interface ServiceOptions {
    * on it. Left out: from the number of cores. Always 0 for an in-memory database.
    */
   readThreads?: number;
+  /** Time limits and the per-address cap on connections; tests shorten them. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export interface RunningService {
@@ -68,6 +76,27 @@ const REDACTED = [
 
 const BODY_LIMIT = 64 * 1024;
 
+/**
+ * The path with the names of the query's parameters but not their values: a search text is
+ * often a person's name, and logs are kept longer and seen by more people than the database.
+ */
+export function loggedUrl(url: string): string {
+  const mark = url.indexOf('?');
+  if (mark < 0) return url;
+  const keys = url
+    .slice(mark + 1)
+    .split('&')
+    .filter(Boolean)
+    .map((pair) => pair.split('=', 1)[0]!);
+  return `${url.slice(0, mark)}?${keys.join('&')}`;
+}
+
+interface LoggedRequest {
+  method: string;
+  url: string;
+  ip?: string;
+}
+
 function loggerOptions(logger: ServiceOptions['logger']) {
   if (!logger) return false;
   const { level = 'info', stream } = logger === true ? {} : logger;
@@ -75,6 +104,13 @@ function loggerOptions(logger: ServiceOptions['logger']) {
     level,
     ...(stream ? { stream } : {}),
     redact: { paths: REDACTED, censor: '[redacted]' },
+    serializers: {
+      req: (request: LoggedRequest) => ({
+        method: request.method,
+        url: loggedUrl(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
   };
 }
 
@@ -82,8 +118,17 @@ async function buildApp(
   db: Db,
   options: ServiceOptions,
 ): Promise<{ app: FastifyInstance; readPool?: ReadPool }> {
+  const limits = { ...DEFAULT_LIMITS, ...options.connections };
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    requestTimeout: limits.requestMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    http: {
+      requestTimeout: limits.requestMs,
+      headersTimeout: limits.requestMs,
+      connectionsCheckingInterval: limits.checkEveryMs,
+    },
+    clientErrorHandler: answerClientError,
     logger: loggerOptions(options.logger),
     // The client address keys the sign-in limit, so forwarded headers count only from a proxy the
     // operator named; trusted from anyone, they would let every guess pick a fresh address.
@@ -98,6 +143,9 @@ async function buildApp(
         .send({ error: errorText(400) });
     },
   });
+  // Behind a proxy every connection comes from the proxy, so the cap would count all clients as
+  // one; the proxy's own limits stand in for it there.
+  if (!options.trustProxy?.length) limitConnectionsPerAddress(app.server, limits.perAddress);
   // JSON only: Fastify's JSON parser stays (it rejects __proto__ keys); the text parser goes, so a
   // text/plain body gets 415 like every other type.
   app.removeContentTypeParser('text/plain');

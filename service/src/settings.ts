@@ -15,6 +15,8 @@ export interface Settings {
   trustProxy: string[];
   /** Worker threads for the reads; 0 runs them on the event loop. */
   readThreads: number;
+  /** Open connections one client address may hold (0: no cap). */
+  connectionsPerAddress: number;
 }
 
 export const DEFAULT_DB_PATH = path.join('.data', 'varnello.sqlite');
@@ -76,6 +78,12 @@ export function readSettings(env: Environment = process.env): Settings {
       env.VARNELLO_READ_THREADS || String(defaultReadThreads()),
       0,
       64,
+    ),
+    connectionsPerAddress: integer(
+      'VARNELLO_CONNECTIONS_PER_ADDRESS',
+      env.VARNELLO_CONNECTIONS_PER_ADDRESS || '32',
+      0,
+      100_000,
     ),
   };
 }

@@ -132,4 +132,16 @@ describe('answers on the wire', () => {
     for (const secret of [PASSWORD, 'geheim-falsch', token, 'Bearer'])
       expect(text).not.toContain(secret);
   });
+
+  test('logs name the query parameters of a request but not their values', async () => {
+    logs.length = 0;
+    await call(service.url, 'GET', '/api/app_leads.php?status=offer&q=M%C3%BCller+Jana', { token });
+    await call(service.url, 'GET', '/api/app_nothing.php?q=Yilmaz', { token });
+    const text = logs.join('');
+    expect(text).toContain('/api/app_leads.php?status&q');
+    expect(text).toContain('/api/app_nothing.php?q');
+    for (const value of ['M%C3%BCller', 'Müller', 'Jana', 'Yilmaz', 'offer']) {
+      expect(text).not.toContain(value);
+    }
+  });
 });

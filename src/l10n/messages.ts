@@ -48,4 +48,49 @@ export interface AppLocalizations {
   readonly backAction: string;
   /** A detail opened with something that is no lead id. */
   readonly leadNotFound: string;
+  // Follow-up reminders, call outcomes, undo, map and sharing.
+  /** Title-bar action and sheet title: a follow-up reminder; also starts its note. */
+  readonly remindAction: string;
+  readonly reminderInOneHour: string;
+  readonly reminderTomorrow: string;
+  readonly reminderNextMonday: string;
+  readonly reminderCustom: string;
+  readonly reminderDateLabel: string;
+  readonly reminderTimeLabel: string;
+  readonly reminderTextLabel: string;
+  /** Switch: the reminder is also posted as a note for the team. */
+  readonly reminderPostNote: string;
+  readonly reminderInvalidTime: string;
+  readonly reminderInPast: string;
+  readonly reminderSaved: string;
+  /** The device could not keep a reminder. */
+  readonly reminderNotKept: string;
+  /** Dashboard section of reminders due today or overdue. */
+  readonly dueTitle: string;
+  readonly reminderDoneAction: string;
+  readonly reminderSnoozeAction: string;
+  /** Spoken after the time of an overdue reminder. */
+  readonly overdueLabel: string;
+  readonly callOutcomeTitle: string;
+  /** Title-bar action that opens the call outcome sheet. */
+  readonly callOutcomeAction: string;
+  /** Starts the note that records a call. */
+  readonly callNotePrefix: string;
+  readonly outcomeReached: string;
+  readonly outcomeNotReached: string;
+  readonly outcomeMailbox: string;
+  readonly outcomeWrongNumber: string;
+  readonly callOutcomeStatusLabel: string;
+  readonly callOutcomeNoteHint: string;
+  readonly callOutcomeSaved: string;
+  readonly skipAction: string;
+  readonly cancelAction: string;
+  readonly saveAction: string;
+  /** Action of the status notice: puts the previous status back. */
+  readonly undoAction: string;
+  readonly shareAction: string;
+  /** The lead's text was copied to the clipboard. */
+  readonly copiedNotice: string;
+  /** Accessibility hint of the address row. */
+  readonly openMapAction: string;
 }

@@ -1,0 +1,104 @@
+import {
+  getPathFromState,
+  getStateFromPath,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+/** The app's own link scheme: "varnello://leads/42" opens lead 42. */
+export const APP_SCHEME = 'varnello';
+export const linkPrefixes = [`${APP_SCHEME}://`];
+
+/** The home shell's tabs, in bar order. */
+export const homeTabs = ['overview', 'leads', 'settings'] as const;
+export type HomeTab = (typeof homeTabs)[number];
+
+/** What the links carry for each screen; the lead id travels as its decimal text. */
+export type LinkParams = {
+  Login: { next?: string } | undefined;
+  Home: { tab?: HomeTab } | undefined;
+  LeadDetail: { leadId: string };
+};
+
+export type LinkedRoute = {
+  [Name in keyof LinkParams]: { name: Name; params?: LinkParams[Name] };
+}[keyof LinkParams];
+
+const isTab = (value: unknown): value is HomeTab =>
+  typeof value === 'string' && (homeTabs as readonly string[]).includes(value);
+
+// A lead id is a run of decimal digits, nothing else: no sign, no spaces, no exponent.
+const isLeadId = (value: unknown): value is string =>
+  typeof value === 'string' && /^[0-9]{1,19}$/.test(value);
+
+/**
+ * The links table: path ↔ screen. "/" the overview, "/leads" the list, "/settings" the settings,
+ * "/leads/:leadId" a lead's detail over the shell, "/login" the sign-in.
+ */
+export const linkScreens = {
+  Login: 'login',
+  LeadDetail: 'leads/:leadId',
+  Home: {
+    path: ':tab?',
+    stringify: { tab: (tab: HomeTab) => (tab === 'overview' ? '' : tab) },
+  },
+} as const;
+
+type ParsedRoute = { name: string; params?: Record<string, unknown> };
+
+function topRouteOf(path: string): ParsedRoute | undefined {
+  let state: PartialState<NavigationState> | undefined;
+  try {
+    state = getStateFromPath(path, { screens: linkScreens });
+  } catch {
+    return undefined;
+  }
+  const routes = state?.routes;
+  return routes?.[routes.length - 1] as ParsedRoute | undefined;
+}
+
+/**
+ * The screens a path opens, bottom first. A lead opens over the shell's list, so the back control
+ * closes it there. Signed out, every path opens the sign-in, which keeps the path to open after it.
+ * Anything the table does not know opens the overview.
+ */
+export function routesForPath(path: string, signedIn: boolean): LinkedRoute[] {
+  const top = topRouteOf(path);
+  let routes: LinkedRoute[] = [{ name: 'Home' }];
+  if (top?.name === 'LeadDetail' && isLeadId(top.params?.leadId)) {
+    routes = [
+      { name: 'Home', params: { tab: 'leads' } },
+      { name: 'LeadDetail', params: { leadId: top.params.leadId } },
+    ];
+  } else if (top?.name === 'Home' && isTab(top.params?.tab)) {
+    routes = [{ name: 'Home', params: { tab: top.params.tab } }];
+  } else if (top?.name === 'Login' && !signedIn) {
+    const next = top.params?.next;
+    return [{ name: 'Login', params: typeof next === 'string' ? { next } : undefined }];
+  }
+  if (signedIn) return routes;
+  const next = pathForRoutes(routes);
+  return [{ name: 'Login', params: next === '/' ? undefined : { next } }];
+}
+
+/** The path of the screen on top: what the browser's address bar shows. */
+export function pathForRoutes(routes: readonly LinkedRoute[]): string {
+  const state = {
+    index: routes.length - 1,
+    routes: routes.map((route) => ({ ...route })),
+  } as PartialState<NavigationState>;
+  return getPathFromState(state, { screens: linkScreens });
+}
+
+/** The path inside an app link ("varnello://leads/42" → "/leads/42"); none for other links. */
+export function pathOfLink(link: string): string | undefined {
+  for (const prefix of linkPrefixes) {
+    if (link.startsWith(prefix)) return `/${link.slice(prefix.length).replace(/^\/+/, '')}`;
+  }
+  return undefined;
+}
+
+/** The app link of a lead, for a notification to open. */
+export function leadLink(leadId: string): string {
+  return `${linkPrefixes[0]}leads/${leadId}`;
+}

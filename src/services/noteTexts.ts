@@ -1,0 +1,41 @@
+import type { AppLocalizations } from '../l10n/messages';
+import { formatDateTime } from './reminderTimes';
+
+/** How a call went, in the order the outcome sheet offers them. */
+export const callOutcomes = ['reached', 'notReached', 'mailbox', 'wrongNumber'] as const;
+export type CallOutcome = (typeof callOutcomes)[number];
+
+export function outcomeLabel(t: AppLocalizations, outcome: CallOutcome): string {
+  switch (outcome) {
+    case 'reached':
+      return t.outcomeReached;
+    case 'notReached':
+      return t.outcomeNotReached;
+    case 'mailbox':
+      return t.outcomeMailbox;
+    case 'wrongNumber':
+      return t.outcomeWrongNumber;
+  }
+}
+
+/** "Head – text", or the head alone when the user wrote nothing. */
+function withText(head: string, text: string): string {
+  const trimmed = text.trim();
+  return trimmed ? `${head} – ${trimmed}` : head;
+}
+
+/** The note that records a call: "Anruf: Nicht erreicht – Rückruf morgen". */
+export function callOutcomeNote(t: AppLocalizations, outcome: CallOutcome, text: string): string {
+  return withText(`${t.callNotePrefix}: ${outcomeLabel(t, outcome)}`, text);
+}
+
+/** The note that tells the team of a follow-up: "Wiedervorlage: 21.12.2026 09:00 – Angebot". */
+export function reminderNote(
+  t: AppLocalizations,
+  languageCode: string,
+  at: number,
+  text: string,
+  timeZone?: string,
+): string {
+  return withText(`${t.remindAction}: ${formatDateTime(at, languageCode, timeZone)}`, text);
+}

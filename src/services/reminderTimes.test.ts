@@ -1,0 +1,75 @@
+import {
+  dateAndTimeFields,
+  formatDateTime,
+  formatTime,
+  parseDateAndTime,
+  quickChoiceTime,
+  startOfTomorrow,
+} from './reminderTimes';
+
+// Local moments, so the tests hold in whatever zone the machine runs.
+const local = (y: number, m: number, d: number, h = 0, min = 0) =>
+  new Date(y, m - 1, d, h, min).getTime();
+
+describe('quick choices', () => {
+  test.each([
+    // [now, tomorrow 9:00, next Monday 9:00]
+    [
+      'a Sunday evening',
+      local(2026, 12, 20, 22, 15),
+      local(2026, 12, 21, 9),
+      local(2026, 12, 21, 9),
+    ],
+    ['a Monday morning', local(2026, 12, 21, 8), local(2026, 12, 22, 9), local(2026, 12, 28, 9)],
+    ['a Wednesday', local(2026, 12, 23, 12), local(2026, 12, 24, 9), local(2026, 12, 28, 9)],
+    ['New Year’s Eve', local(2026, 12, 31, 18), local(2027, 1, 1, 9), local(2027, 1, 4, 9)],
+    ['the end of February', local(2028, 2, 28, 10), local(2028, 2, 29, 9), local(2028, 3, 6, 9)],
+  ])('seen from %s', (_name, now, tomorrow, monday) => {
+    expect(quickChoiceTime('inOneHour', now)).toBe(now + 3_600_000);
+    expect(quickChoiceTime('tomorrowMorning', now)).toBe(tomorrow);
+    expect(quickChoiceTime('nextMonday', now)).toBe(monday);
+    expect(quickChoiceTime('custom', now)).toBeUndefined();
+  });
+
+  test('"tomorrow" starts at local midnight', () => {
+    expect(startOfTomorrow(local(2026, 12, 31, 23, 59))).toBe(local(2027, 1, 1));
+  });
+});
+
+describe('the date and time fields', () => {
+  test('read back what they show', () => {
+    const at = local(2026, 3, 5, 7, 5);
+    expect(dateAndTimeFields(at)).toEqual({ date: '05.03.2026', time: '07:05' });
+    expect(parseDateAndTime('05.03.2026', '07:05')).toBe(at);
+    expect(parseDateAndTime(' 5.3.2026 ', '7.05')).toBe(at);
+  });
+
+  test.each([
+    ['31.02.2026', '09:00'],
+    ['2026-03-05', '09:00'],
+    ['05.03.26', '09:00'],
+    ['05.03.2026', '24:00'],
+    ['05.03.2026', '9'],
+    ['', ''],
+  ])('refuse %p %p', (date, time) => {
+    expect(parseDateAndTime(date, time)).toBeUndefined();
+  });
+});
+
+describe('formatting in the current language', () => {
+  // 21 December 2026, 09:00 in Berlin is 08:00 UTC.
+  const at = Date.parse('2026-12-21T08:00:00Z');
+
+  test.each([
+    ['de', 'Europe/Berlin', '21.12.2026 09:00'],
+    ['tr', 'Europe/Berlin', '21.12.2026 09:00'],
+    ['tr', 'Europe/Istanbul', '21.12.2026 11:00'],
+    ['de', 'America/New_York', '21.12.2026 03:00'],
+  ])('%s in %s', (language, zone, expected) => {
+    expect(formatDateTime(at, language, zone)).toBe(expected);
+  });
+
+  test('the time alone uses the 24-hour clock', () => {
+    expect(formatTime(Date.parse('2026-12-21T23:30:00Z'), 'de', 'UTC')).toBe('23:30');
+  });
+});

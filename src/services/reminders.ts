@@ -1,0 +1,223 @@
+import type { KeyValueStore } from '../platform/keyValueStore';
+import type { NotificationPlatform } from '../platform/notifications';
+import { HOUR_MS, startOfTomorrow } from './reminderTimes';
+
+/** A follow-up the user set on a lead; kept on the device only. */
+export interface Reminder {
+  readonly id: string;
+  /** The lead's id as its decimal text. */
+  readonly leadId: string;
+  /** The lead's name when the reminder was set, so the list needs no request. */
+  readonly leadName: string;
+  /** When it falls due, in milliseconds since the epoch. */
+  readonly at: number;
+  /** The user's short text; may be empty. */
+  readonly text: string;
+}
+
+export type NewReminder = Omit<Reminder, 'id'>;
+
+/** What a notification for a reminder says, in the language current when it is scheduled. */
+export type NotificationTexts = (reminder: Reminder) => { title: string; body: string };
+
+export interface RemindersOptions {
+  prefs: KeyValueStore;
+  notifications: NotificationPlatform;
+  /** The company whose reminders are meant: the stored company code. */
+  company: () => string | undefined;
+  texts: NotificationTexts;
+  /** The link a notification opens. */
+  linkFor: (leadId: string) => string;
+  now?: () => number;
+}
+
+/** Where a company's reminders are kept; each company code has its own list. */
+export function remindersKey(company: string): string {
+  return `reminders.${company}`;
+}
+
+function isReminder(value: unknown): value is Reminder {
+  if (typeof value !== 'object' || value === null) return false;
+  const r = value as Record<string, unknown>;
+  return (
+    typeof r.id === 'string' &&
+    typeof r.leadId === 'string' &&
+    typeof r.leadName === 'string' &&
+    typeof r.at === 'number' &&
+    Number.isFinite(r.at) &&
+    typeof r.text === 'string'
+  );
+}
+
+/** A stored list, or an empty one when it is missing or unreadable: a bad entry must not block. */
+function parseList(stored: string | undefined): Reminder[] {
+  if (stored === undefined) return [];
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    return Array.isArray(parsed) ? parsed.filter(isReminder) : [];
+  } catch {
+    return [];
+  }
+}
+
+const byTime = (a: Reminder, b: Reminder) => a.at - b.at;
+
+/**
+ * The signed-in company's follow-up reminders: the list on the device, and a local notification
+ * for each one that lies ahead. Reads are immediate and subscribable; writes go to the platform in
+ * the order they are made. The list is loaded for the current company code before the first use.
+ */
+export class Reminders {
+  private list: readonly Reminder[] = [];
+  private loadedFor: string | undefined;
+  private loading: Promise<void> | undefined;
+  private readonly listeners = new Set<() => void>();
+  private readonly now: () => number;
+  private sequence = 0;
+  // One write after the other, so a slow earlier write cannot overwrite a later list.
+  private writes: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly options: RemindersOptions) {
+    this.now = options.now ?? Date.now;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** All reminders of the loaded company, earliest first. */
+  readonly getSnapshot = (): readonly Reminder[] => this.list;
+
+  /**
+   * Loads the current company's list once (again after the company changed) and schedules the
+   * notifications of those that lie ahead when the user allows them: a browser's timers end with
+   * the page, and scheduling an id again replaces it.
+   */
+  ready(): Promise<void> {
+    const company = this.options.company();
+    if (company === undefined) return Promise.resolve();
+    if (this.loadedFor === company && this.loading) return this.loading;
+    this.loadedFor = company;
+    const loading = (async () => {
+      const stored = await this.options.prefs.loadAll([remindersKey(company)]);
+      if (this.loadedFor !== company) return;
+      this.replace(parseList(stored.get(remindersKey(company))).sort(byTime));
+      if (await this.options.notifications.isAllowed().catch(() => false)) {
+        for (const reminder of this.list) await this.notify(reminder);
+      }
+    })().catch((error: unknown) => {
+      // A failed load is tried again at the next use.
+      if (this.loading === loading) {
+        this.loading = undefined;
+        this.loadedFor = undefined;
+      }
+      throw error;
+    });
+    this.loading = loading;
+    return loading;
+  }
+
+  /**
+   * Keeps a new reminder and schedules its notification. The permission is asked here, when the
+   * first reminder is set, not at start; without it the reminder is kept all the same.
+   */
+  async add(input: NewReminder): Promise<Reminder> {
+    await this.ready();
+    this.sequence += 1;
+    const reminder: Reminder = {
+      ...input,
+      id: `${input.leadId}-${this.now().toString(36)}-${this.sequence}`,
+    };
+    await this.save([...this.list, reminder].sort(byTime));
+    if (await this.options.notifications.requestPermission().catch(() => false)) {
+      await this.notify(reminder);
+    }
+    return reminder;
+  }
+
+  /** The reminder is dealt with: it leaves the list and its notification is withdrawn. */
+  async done(id: string): Promise<void> {
+    await this.ready();
+    await this.save(this.list.filter((r) => r.id !== id));
+    await this.options.notifications.cancel(id).catch(() => undefined);
+  }
+
+  /** Due again one hour from now. */
+  async snooze(id: string): Promise<void> {
+    await this.ready();
+    const found = this.list.find((r) => r.id === id);
+    if (!found) return;
+    const moved: Reminder = { ...found, at: this.now() + HOUR_MS };
+    await this.save(this.list.map((r) => (r.id === id ? moved : r)).sort(byTime));
+    if (await this.options.notifications.isAllowed().catch(() => false)) await this.notify(moved);
+  }
+
+  /** Sign-out: every notification withdrawn and the company's list removed from the device. */
+  async clear(): Promise<void> {
+    await this.ready().catch(() => undefined);
+    const company = this.loadedFor ?? this.options.company();
+    const gone = this.list;
+    this.replace([]);
+    this.loadedFor = undefined;
+    this.loading = undefined;
+    for (const reminder of gone) {
+      await this.options.notifications.cancel(reminder.id).catch(() => undefined);
+    }
+    if (company !== undefined)
+      await this.enqueue(() => this.options.prefs.removeItem(remindersKey(company)));
+  }
+
+  private async notify(reminder: Reminder): Promise<void> {
+    if (reminder.at <= this.now()) return;
+    const { title, body } = this.options.texts(reminder);
+    // A notification that cannot be scheduled still leaves the reminder in the list.
+    await this.options.notifications
+      .schedule({
+        id: reminder.id,
+        at: reminder.at,
+        title,
+        body,
+        link: this.options.linkFor(reminder.leadId),
+      })
+      .catch(() => undefined);
+  }
+
+  private async save(next: readonly Reminder[]): Promise<void> {
+    const company = this.loadedFor;
+    if (company === undefined) throw new Error('No company is signed in.');
+    const before = this.list;
+    this.replace(next);
+    try {
+      await this.enqueue(() =>
+        this.options.prefs.setItem(remindersKey(company), JSON.stringify(next)),
+      );
+    } catch (error) {
+      // Nothing was kept: the list shows what the device holds.
+      if (this.list === next) this.replace(before);
+      throw error;
+    }
+  }
+
+  private enqueue(write: () => Promise<void>): Promise<void> {
+    const result = this.writes.then(write, write);
+    this.writes = result.catch(() => undefined);
+    return result;
+  }
+
+  private replace(next: readonly Reminder[]): void {
+    this.list = next;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** The reminders due today or earlier, earliest first, each marked when its time has passed. */
+export function dueReminders(
+  all: readonly Reminder[],
+  now: number,
+): { reminder: Reminder; overdue: boolean }[] {
+  const end = startOfTomorrow(now);
+  return all
+    .filter((r) => r.at < end)
+    .map((reminder) => ({ reminder, overdue: reminder.at <= now }));
+}

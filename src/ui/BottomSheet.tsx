@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Portal, Text, useTheme } from 'react-native-paper';
+
+import { useAppLocalizations } from '../l10n/appLocalizations';
+
+/**
+ * A modal sheet at the bottom of the screen with a title, its content and a row of buttons. A tap
+ * beside it or the system back closes it like the sheet's own dismiss button. It is announced as
+ * a dialog named by its title.
+ */
+export function BottomSheet(props: {
+  title: string;
+  onDismiss: () => void;
+  actions: ReactNode;
+  children: ReactNode;
+}): ReactNode {
+  const theme = useTheme();
+  const t = useAppLocalizations();
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={props.onDismiss}
+        overlayAccessibilityLabel={t.closeMenuAction}
+        style={styles.frame}
+        contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
+      >
+        <View role="dialog" aria-modal aria-label={props.title} style={styles.inner}>
+          <Text variant="titleLarge" role="heading" style={styles.title}>
+            {props.title}
+          </Text>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            {props.children}
+          </ScrollView>
+          <View style={styles.actions}>{props.actions}</View>
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+/** A small heading inside a sheet. */
+export function SheetLabel({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <Text variant="labelLarge" style={styles.label}>
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { justifyContent: 'flex-end' },
+  // Never wider than a readable column, also in a desk-sized window.
+  sheet: {
+    width: '100%',
+    maxWidth: 560,
+    maxHeight: '90%',
+    alignSelf: 'center',
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+  },
+  inner: { paddingTop: 24, paddingBottom: 16, flexShrink: 1 },
+  title: { paddingHorizontal: 24, marginBottom: 8 },
+  content: { paddingHorizontal: 24, paddingBottom: 8, gap: 8 },
+  label: { marginTop: 8 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+  },
+});

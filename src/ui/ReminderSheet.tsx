@@ -1,0 +1,172 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, HelperText, Switch, Text, TextInput } from 'react-native-paper';
+
+import { useAppLocalizations, type AppLocalizations } from '../l10n/appLocalizations';
+import {
+  dateAndTimeFields,
+  formatDateTime,
+  parseDateAndTime,
+  quickChoices,
+  quickChoiceTime,
+  type QuickChoice,
+} from '../services/reminderTimes';
+import { BottomSheet, SheetLabel } from './BottomSheet';
+import { FilterChip } from './components';
+
+/** What the user chose in the reminder sheet. */
+export interface ReminderChoice {
+  at: number;
+  text: string;
+  /** Whether the reminder is also posted as a note. */
+  postNote: boolean;
+}
+
+function choiceLabel(t: AppLocalizations, choice: QuickChoice): string {
+  switch (choice) {
+    case 'inOneHour':
+      return t.reminderInOneHour;
+    case 'tomorrowMorning':
+      return t.reminderTomorrow;
+    case 'nextMonday':
+      return t.reminderNextMonday;
+    case 'custom':
+      return t.reminderCustom;
+  }
+}
+
+/**
+ * The follow-up sheet: a quick choice or a date and time of the user's own, an optional short
+ * text, and whether the team sees it as a note (on unless switched off). `now` is read when the
+ * sheet opens and again when it is saved, so a sheet left open does not save a stale "in one hour".
+ */
+export function ReminderSheet(props: {
+  now: () => number;
+  languageCode: string;
+  onDismiss: () => void;
+  onSave: (choice: ReminderChoice) => Promise<void>;
+}): ReactNode {
+  const t = useAppLocalizations();
+  const [choice, setChoice] = useState<QuickChoice>('tomorrowMorning');
+  const [fields, setFields] = useState(() =>
+    dateAndTimeFields(quickChoiceTime('tomorrowMorning', props.now())!),
+  );
+  const [text, setText] = useState('');
+  const [postNote, setPostNote] = useState(true);
+  const [problem, setProblem] = useState<'reminderInvalidTime' | 'reminderInPast' | undefined>();
+  const [saving, setSaving] = useState(false);
+
+  const chosenTime = (now: number) =>
+    choice === 'custom' ? parseDateAndTime(fields.date, fields.time) : quickChoiceTime(choice, now);
+
+  const choose = (next: QuickChoice) => {
+    setChoice(next);
+    setProblem(undefined);
+    // The custom fields start from the moment chosen last, ready to be adjusted.
+    const at = chosenTime(props.now());
+    if (next === 'custom' && at !== undefined && choice !== 'custom') {
+      setFields(dateAndTimeFields(at));
+    }
+  };
+
+  const save = async () => {
+    const now = props.now();
+    const at = chosenTime(now);
+    if (at === undefined) return setProblem('reminderInvalidTime');
+    if (at <= now) return setProblem('reminderInPast');
+    setSaving(true);
+    try {
+      await props.onSave({ at, text: text.trim(), postNote });
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const preview = choice === 'custom' ? undefined : chosenTime(props.now());
+  return (
+    <BottomSheet
+      title={t.remindAction}
+      onDismiss={props.onDismiss}
+      actions={
+        <>
+          <Button onPress={props.onDismiss}>{t.cancelAction}</Button>
+          <Button mode="contained" onPress={() => void save()} loading={saving} disabled={saving}>
+            {t.saveAction}
+          </Button>
+        </>
+      }
+    >
+      <View style={styles.chips}>
+        {quickChoices.map((option) => (
+          <FilterChip
+            key={option}
+            label={choiceLabel(t, option)}
+            selected={choice === option}
+            onPress={() => choose(option)}
+          />
+        ))}
+      </View>
+      {preview !== undefined ? (
+        <Text variant="bodyLarge" testID="reminder-time">
+          {formatDateTime(preview, props.languageCode)}
+        </Text>
+      ) : (
+        <View style={styles.fields}>
+          <TextInput
+            mode="outlined"
+            label={t.reminderDateLabel}
+            accessibilityLabel={t.reminderDateLabel}
+            value={fields.date}
+            onChangeText={(date) => setFields((f) => ({ ...f, date }))}
+            inputMode="numeric"
+            style={styles.field}
+          />
+          <TextInput
+            mode="outlined"
+            label={t.reminderTimeLabel}
+            accessibilityLabel={t.reminderTimeLabel}
+            value={fields.time}
+            onChangeText={(time) => setFields((f) => ({ ...f, time }))}
+            inputMode="numeric"
+            style={styles.field}
+          />
+        </View>
+      )}
+      {problem ? (
+        <HelperText type="error" visible role="alert">
+          {t[problem]}
+        </HelperText>
+      ) : null}
+      <TextInput
+        mode="outlined"
+        label={t.reminderTextLabel}
+        accessibilityLabel={t.reminderTextLabel}
+        value={text}
+        onChangeText={setText}
+        maxLength={200}
+      />
+      <View style={styles.switchRow}>
+        <SheetLabel>{t.reminderPostNote}</SheetLabel>
+        <Switch
+          value={postNote}
+          onValueChange={setPostNote}
+          accessibilityLabel={t.reminderPostNote}
+          role="switch"
+          aria-checked={postNote}
+        />
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  fields: { flexDirection: 'row', gap: 8 },
+  field: { flex: 1 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 16,
+  },
+});

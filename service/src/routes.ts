@@ -22,6 +22,8 @@ export const TEXT = {
   tooLarge: 'Die Anfrage ist zu groß.',
   tooSlow: 'Die Anfrage kam zu langsam an.',
   notJson: 'Die Anfrage muss JSON sein (Content-Type: application/json).',
+  notUtf8Charset: 'Die Anfrage muss UTF-8-kodiert sein (charset=utf-8).',
+  badText: 'Die Anfrage enthält ungültige Zeichen (kein gültiges UTF-8).',
   internal: 'Interner Fehler. Bitte später erneut versuchen.',
 } as const;
 
@@ -62,6 +64,8 @@ const MAX_QUERY_LENGTH = 200;
 // Longer than any code can be (32), while keeping the limiter's keys small.
 const MAX_CODE_KEY = 64;
 const ID_FORM = /^-?\d{1,15}$/;
+// What leaves nothing to read: white space, control characters and the invisible format marks.
+const INVISIBLE = /[\s\p{Cc}\p{Default_Ignorable_Code_Point}]/gu;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -149,7 +153,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     if (body.note_text !== undefined) {
       if (typeof body.note_text !== 'string') throw new ApiError(400, TEXT.badRequest);
       const note = body.note_text.trim();
-      if (note === '') throw new ApiError(400, TEXT.emptyNote);
+      if (note.replace(INVISIBLE, '') === '') throw new ApiError(400, TEXT.emptyNote);
       if ([...note].length > MAX_NOTE_LENGTH) throw new ApiError(400, TEXT.longNote);
       change.note = note;
     }

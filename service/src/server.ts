@@ -11,6 +11,7 @@ import {
 } from './connections';
 import { hashPassword, LoginLimiter, OWASP_SCRYPT, type ScryptParams, TokenStore } from './auth';
 import { type Db, openDatabase } from './db';
+import { registerJsonBody } from './jsonBody';
 import { LeadStore } from './leads';
 import { inProcessReads, ReadPool } from './reads';
 import { ApiError, errorText, registerApi } from './routes';
@@ -146,9 +147,10 @@ async function buildApp(
   // Behind a proxy every connection comes from the proxy, so the cap would count all clients as
   // one; the proxy's own limits stand in for it there.
   if (!options.trustProxy?.length) limitConnectionsPerAddress(app.server, limits.perAddress);
-  // JSON only: Fastify's JSON parser stays (it rejects __proto__ keys); the text parser goes, so a
-  // text/plain body gets 415 like every other type.
+  // JSON only, as checked UTF-8; the text parser goes, so a text/plain body gets 415 like every
+  // other type.
   app.removeContentTypeParser('text/plain');
+  registerJsonBody(app);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const status =

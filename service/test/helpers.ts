@@ -79,7 +79,7 @@ export interface Answer {
 
 export interface CallOptions {
   token?: string;
-  /** An object is sent as JSON; a string is sent as it is. */
+  /** An object is sent as JSON; a string or bytes are sent as they are. */
   body?: unknown;
   headers?: Record<string, string>;
 }
@@ -91,10 +91,11 @@ export async function call(
   options: CallOptions = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = {};
-  let body: string | undefined;
+  let body: string | Uint8Array | undefined;
   if (options.body !== undefined) {
-    body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
-    if (typeof options.body !== 'string') headers['content-type'] = 'application/json';
+    const raw = typeof options.body === 'string' || options.body instanceof Uint8Array;
+    body = raw ? (options.body as string | Uint8Array) : JSON.stringify(options.body);
+    if (!raw) headers['content-type'] = 'application/json';
   }
   if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
   Object.assign(headers, options.headers);

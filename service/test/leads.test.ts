@@ -286,6 +286,81 @@ describe('changing a lead', () => {
   });
 
   test.each([
+    ['zero-width characters', '\u200b\u200c\u200d\u2060\ufeff'],
+    ['control characters and white space', ' \u0000\u0007\n\t\u001b\u00a0'],
+    ['a soft hyphen between spaces', ' \u00ad '],
+  ])('a note of nothing but %s is refused like an empty one', async (_, noteText) => {
+    const before = await read(ids.ibrahim!);
+    const answer = await post({ id: ids.ibrahim, note_text: noteText });
+    expect([answer.status, answer.json]).toEqual([400, { error: 'Die Notiz ist leer.' }]);
+    expect(await read(ids.ibrahim!)).toEqual(before);
+  });
+
+  const bytes = (...parts: (string | number[])[]) =>
+    Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : Buffer.from(p))));
+  const BAD_TEXT = 'Die Anfrage enthält ungültige Zeichen (kein gültiges UTF-8).';
+
+  test.each([
+    [
+      'a lone high surrogate',
+      'application/json',
+      `{"id":ID,"note_text":"a\\ud800b"}`,
+      400,
+      BAD_TEXT,
+    ],
+    ['a lone low surrogate in a key', 'application/json', `{"id":ID,"\\udc00":1}`, 400, BAD_TEXT],
+    [
+      'bytes that are not UTF-8',
+      'application/json',
+      bytes('{"id":ID,"note_text":"M', [0xfc], 'ller"}'),
+      400,
+      BAD_TEXT,
+    ],
+    [
+      'an encoded surrogate',
+      'application/json',
+      bytes('{"id":ID,"note_text":"', [0xed, 0xa0, 0x80], '"}'),
+      400,
+      BAD_TEXT,
+    ],
+    [
+      'a body declared ISO-8859-1',
+      'application/json; charset=iso-8859-1',
+      bytes('{"id":ID,"note_text":"M', [0xfc], 'ller"}'),
+      415,
+      'Die Anfrage muss UTF-8-kodiert sein (charset=utf-8).',
+    ],
+  ])('%s is refused and stores nothing', async (_, contentType, body, status, error) => {
+    const before = await read(ids.ibrahim!);
+    const withId =
+      typeof body === 'string'
+        ? body.replace('ID', String(ids.ibrahim))
+        : Buffer.from(body.toString('latin1').replace('ID', String(ids.ibrahim)), 'latin1');
+    const answer = await call(base, 'POST', '/api/app_lead.php', {
+      token,
+      body: withId,
+      headers: { 'content-type': contentType },
+    });
+    expect([answer.status, answer.json]).toEqual([status, { error }]);
+    expect(await read(ids.ibrahim!)).toEqual(before);
+  });
+
+  test.each([
+    ['application/json', '"M\\u00fcller \\ud83d\\ude00"'],
+    ['application/json; charset="UTF-8"', '"Müller 😀"'],
+    ['application/json;charset=utf8', '"Öztürk\\tGıda"'],
+  ])('a note sent as %s %s is stored as sent', async (contentType, noteJson) => {
+    const answer = await call(base, 'POST', '/api/app_lead.php', {
+      token,
+      body: `{"id":${ids.anna},"note_text":${noteJson}}`,
+      headers: { 'content-type': contentType },
+    });
+    expect(answer.status).toBe(200);
+    const stored = (await read(ids.anna!)).notes.at(-1).text;
+    expect(stored).toBe(JSON.parse(noteJson));
+  });
+
+  test.each([
     ['an array', '[1]'],
     ['null', 'null'],
     ['a string', '"sold"'],

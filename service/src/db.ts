@@ -96,8 +96,9 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   if (isNew) fs.chmodSync(file, 0o600);
   db.pragma('journal_mode = WAL');
-  // WAL keeps NORMAL durable across application crashes; only a power cut may lose the last commit.
-  db.pragma('synchronous = NORMAL');
+  // A write is acknowledged once it is on the disk: FULL syncs the log at every commit, where
+  // NORMAL survives a crash of the process but may lose the last commits to a power cut.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

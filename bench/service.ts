@@ -28,7 +28,12 @@ interface Endpoint {
   readonly path: string;
   readonly call: FloorCall;
   readonly maxRatio?: number;
+  /** A write: posted with this JSON body. */
+  readonly post?: unknown;
 }
+
+// A note as staff write them, to the one lead that the host names.
+const NOTE_TEXT = 'Rückruf vereinbart, Angebot per Post';
 
 const ENDPOINTS: readonly Endpoint[] = [
   {
@@ -44,6 +49,20 @@ const ENDPOINTS: readonly Endpoint[] = [
   },
   { name: 'stats', path: '/app_stats.php', call: { kind: 'stats' } },
 ];
+
+/** Endpoints that need the host's data: the note write goes to a lead it seeded. */
+function endpoints(ready: Ready): readonly Endpoint[] {
+  const note = { id: ready.leadId, note_text: NOTE_TEXT };
+  return [
+    ...ENDPOINTS,
+    {
+      name: 'add a note',
+      path: '/app_lead.php',
+      call: { kind: 'note', id: ready.leadId, text: NOTE_TEXT },
+      post: note,
+    },
+  ];
+}
 
 /** The host process and a way to ask it one thing at a time. */
 class Host {
@@ -93,13 +112,29 @@ class Host {
   }
 }
 
-function load(url: string, token: string, connections: number, duration: number) {
+function requestOptions(token: string, endpoint: Endpoint) {
+  const headers = { authorization: `Bearer ${token}` };
+  if (endpoint.post === undefined) return { headers };
+  return {
+    method: 'POST' as const,
+    headers: { ...headers, 'content-type': 'application/json' },
+    body: JSON.stringify(endpoint.post),
+  };
+}
+
+function load(
+  url: string,
+  token: string,
+  endpoint: Endpoint,
+  connections: number,
+  duration: number,
+) {
   return autocannon({
     url,
     connections,
     duration,
     timeout: 30,
-    headers: { authorization: `Bearer ${token}` },
+    ...requestOptions(token, endpoint),
   });
 }
 
@@ -111,10 +146,10 @@ async function measure(host: Host, endpoint: Endpoint): Promise<Figure[]> {
     url,
     connections: CONNECTIONS,
     amount: CONNECTIONS,
-    headers: { authorization: `Bearer ${token}` },
+    ...requestOptions(token, endpoint),
   });
-  const alone = await load(url, token, 1, ALONE_DURATION_S);
-  const result = await load(url, token, CONNECTIONS, DURATION_S);
+  const alone = await load(url, token, endpoint, 1, ALONE_DURATION_S);
+  const result = await load(url, token, endpoint, CONNECTIONS, DURATION_S);
   const floor = await host.floor(endpoint.call);
   const served = alone['2xx'] + result['2xx'];
   const failed = [alone, result].reduce((n, r) => n + r.non2xx + r.errors + r.timeouts, 0);
@@ -177,7 +212,7 @@ async function measure(host: Host, endpoint: Endpoint): Promise<Figure[]> {
 
 export const serviceBench: Bench = {
   name: 'service',
-  about: `app_leads.php and app_stats.php under ${CONNECTIONS} clients vs the same store calls in-process`,
+  about: `app_leads.php, app_stats.php and note writes under ${CONNECTIONS} clients vs the same store calls in-process`,
   async run() {
     const host = await Host.start();
     try {
@@ -189,7 +224,8 @@ export const serviceBench: Bench = {
           value: host.ready.seedMs,
         },
       ];
-      for (const endpoint of ENDPOINTS) figures.push(...(await measure(host, endpoint)));
+      for (const endpoint of endpoints(host.ready))
+        figures.push(...(await measure(host, endpoint)));
       return figures;
     } finally {
       await host.close();

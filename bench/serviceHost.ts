@@ -31,7 +31,7 @@ function send(message: Ready | FloorResult): void {
   process.send!(message);
 }
 
-function seed(dbPath: string): { companyId: number } {
+function seed(dbPath: string): { companyId: number; leadId: number } {
   const db = openDatabase(dbPath);
   try {
     const make = (slug: string) => createCompany(db, { slug, name: slug, passwordHash: '-' });
@@ -40,7 +40,12 @@ function seed(dbPath: string): { companyId: number } {
     for (let i = 0; i < OTHER_COMPANIES; i++) {
       seedLeads(db, make(`other-${i}`), OTHER_COMPANY_LEADS, 100 + i, BENCH_NOW);
     }
-    return { companyId };
+    const { id } = db
+      .prepare('SELECT min(id) AS id FROM leads WHERE company_id = ?')
+      .get(companyId) as {
+      id: number;
+    };
+    return { companyId, leadId: id };
   } finally {
     db.close();
   }
@@ -49,6 +54,10 @@ function seed(dbPath: string): { companyId: number } {
 function runOnce(store: LeadStore, companyId: number, call: FloorCall): number {
   if (call.kind === 'stats') {
     store.stats(companyId, Date.now());
+    return 1;
+  }
+  if (call.kind === 'note') {
+    store.update(companyId, call.id, { note: call.text }, new Date());
     return 1;
   }
   return store.list(companyId, call.filter).length;
@@ -99,7 +108,7 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnello-bench-'));
   const dbPath = path.join(dir, 'bench.sqlite');
   const seedStart = performance.now();
-  const { companyId } = seed(dbPath);
+  const { companyId, leadId } = seed(dbPath);
   const seedMs = performance.now() - seedStart;
   const service = await startService({ dbPath, host: '127.0.0.1', port: 0 });
   // The same statements the routes run, over the service's own connection.
@@ -117,7 +126,7 @@ async function main(): Promise<void> {
     }
     void floor(store, companyId, message).then(send);
   });
-  send({ type: 'ready', apiBase: service.apiBase, token, seedMs });
+  send({ type: 'ready', apiBase: service.apiBase, token, seedMs, leadId });
 }
 
 void main();

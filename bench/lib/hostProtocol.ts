@@ -5,7 +5,10 @@ export const BIG_COMPANY_LEADS = 100_000;
 export const OTHER_COMPANIES = 10;
 export const OTHER_COMPANY_LEADS = 10_000;
 
-export type FloorCall = { kind: 'list'; filter: LeadFilter } | { kind: 'stats' };
+export type FloorCall =
+  | { kind: 'list'; filter: LeadFilter }
+  | { kind: 'stats' }
+  | { kind: 'note'; id: number; text: string };
 
 export type HostRequest =
   | { type: 'floor'; call: FloorCall; callers: number; durationMs: number; maxCalls: number }
@@ -27,4 +30,6 @@ export interface Ready {
   apiBase: string;
   token: string;
   seedMs: number;
+  /** A lead of the big company, which the write load adds its notes to. */
+  leadId: number;
 }

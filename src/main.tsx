@@ -6,7 +6,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appConfig } from './config';
+import { appConfig, type AppConfig } from './config';
 import {
   PRODUCT_NAME,
   LocalizationProvider,
@@ -20,6 +20,7 @@ import { HomeShell } from './screens/HomeShell';
 import { LeadDetailScreen } from './screens/LeadDetailScreen';
 import { LoginScreen } from './screens/LoginScreen';
 import { SessionStore } from './services/sessionStore';
+import { BuildSettingsContext } from './ui/buildSettings';
 import { SessionProvider, useSessionSnapshot } from './ui/session';
 import { appTheme } from './ui/theme';
 
@@ -79,14 +80,17 @@ export function AppNavigator({ first }: { first: InitialRoute }): ReactNode {
 }
 
 /**
- * The app root: language, theme, and the first screen chosen by the stored token. `initialRoute`
- * lets a test or tool open the app elsewhere.
+ * The app root: language, theme, and the first screen chosen by the stored token; it hands the
+ * build settings down to the clients and the detail. `initialRoute` lets a test or tool open the
+ * app elsewhere.
  */
 export function VarnelloApp({
   store,
+  settings,
   initialRoute,
 }: {
   store: SessionStore;
+  settings: AppConfig;
   initialRoute?: InitialRoute;
 }): ReactNode {
   // The store is the one source of truth: the root renders again whenever an entry changes.
@@ -109,14 +113,18 @@ export function VarnelloApp({
   }, [languageCode]);
 
   return (
-    <SessionProvider store={store} setLanguage={setLanguage}>
-      <AppProviders languageCode={languageCode}>
-        <StatusBar style="dark" />
-        <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
-          <AppNavigator first={initialRoute ?? { name: token !== undefined ? 'Home' : 'Login' }} />
-        </NavigationContainer>
-      </AppProviders>
-    </SessionProvider>
+    <BuildSettingsContext.Provider value={settings}>
+      <SessionProvider store={store} setLanguage={setLanguage}>
+        <AppProviders languageCode={languageCode}>
+          <StatusBar style="dark" />
+          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+            <AppNavigator
+              first={initialRoute ?? { name: token !== undefined ? 'Home' : 'Login' }}
+            />
+          </NavigationContainer>
+        </AppProviders>
+      </SessionProvider>
+    </BuildSettingsContext.Provider>
   );
 }
 
@@ -136,7 +144,10 @@ export function StartupFailure(): ReactNode {
   );
 }
 
-type Startup = { state: 'opening' } | { state: 'ready'; store: SessionStore } | { state: 'failed' };
+type Startup =
+  | { state: 'opening' }
+  | { state: 'ready'; store: SessionStore; settings: AppConfig }
+  | { state: 'failed' };
 
 /**
  * The program entry: checks the build settings, opens the session store once and then shows the
@@ -148,10 +159,11 @@ export function Main({ prefs }: { prefs?: KeyValueStore }): ReactNode {
   useEffect(() => {
     let active = true;
     (async () => {
-      appConfig();
-      return SessionStore.init(prefs ?? platformStore);
+      // The one read of the build settings; a setting that fails its check stops start-up.
+      const settings = appConfig();
+      return { settings, store: await SessionStore.init(prefs ?? platformStore) };
     })().then(
-      (store) => active && setStartup({ state: 'ready', store }),
+      ({ settings, store }) => active && setStartup({ state: 'ready', store, settings }),
       (error: unknown) => {
         // The cause only: neither the store's values nor a secret ever reach the log.
         console.error('Start-up failed:', error instanceof Error ? error.message : String(error));
@@ -165,7 +177,7 @@ export function Main({ prefs }: { prefs?: KeyValueStore }): ReactNode {
 
   if (startup.state === 'opening') return null;
   if (startup.state === 'failed') return <StartupFailure />;
-  return <VarnelloApp store={startup.store} />;
+  return <VarnelloApp store={startup.store} settings={startup.settings} />;
 }
 
 const styles = StyleSheet.create({

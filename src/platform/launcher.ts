@@ -1,4 +1,3 @@
-import { createContext, useContext } from 'react';
 import { Linking, Platform } from 'react-native';
 
 /** `default` lets the platform choose the application; `external` keeps it outside the app. */
@@ -37,10 +36,3 @@ export const platformLauncher: UrlLauncher = {
     }
   },
 };
-
-/** The launcher the screens use; tests provide one that records what it is given. */
-export const UrlLauncherContext = createContext<UrlLauncher>(platformLauncher);
-
-export function useUrlLauncher(): UrlLauncher {
-  return useContext(UrlLauncherContext);
-}

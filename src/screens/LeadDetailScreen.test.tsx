@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { AppConfig } from '../config';
 import type { LaunchMode, UrlLauncher } from '../platform/launcher';
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { memorySessionStore, renderApp } from '../test/renderApp';
@@ -46,7 +47,11 @@ afterEach(() => server.close());
  * Opens the detail of lead 7. The service keeps one record: a status post changes it, so the
  * reload shows the new status.
  */
-async function openDetail(record: Record<string, unknown> = anna, launcher?: UrlLauncher) {
+async function openDetail(
+  record: Record<string, unknown> = anna,
+  launcher?: UrlLauncher,
+  settings?: Partial<AppConfig>,
+) {
   let current = record;
   server.route('GET', LEAD, () => ({ json: current }));
   server.route('POST', LEAD, (request) => {
@@ -60,6 +65,7 @@ async function openDetail(record: Record<string, unknown> = anna, launcher?: Url
     api: { apiBase: server.apiBase, fetch: realFetch },
     initialRoute: { name: 'LeadDetail', params: { leadId: '7' } },
     launcher,
+    settings,
   });
   return rendered;
 }
@@ -193,6 +199,17 @@ describe('actions', () => {
       await user.press(button);
     }
     expect(launcher.opened).toEqual(opened);
+  });
+
+  test("the chat link starts with the build's own link base", async () => {
+    const launcher = new RecordingLauncher();
+    const { user } = await openDetail(anna, launcher, {
+      whatsAppLinkBase: 'https://chat.example.com/send/',
+    });
+    await contentShown();
+
+    await user.press(screen.getByRole('button', { name: 'WhatsApp' }));
+    expect(launcher.opened).toEqual([['https://chat.example.com/send/+49221123456', 'external']]);
   });
 
   test('a link that no application takes says so', async () => {

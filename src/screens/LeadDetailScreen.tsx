@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -13,15 +13,12 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import { appConfig } from '../config';
 import {
   WHATSAPP_LABEL,
   useAppLocalizations,
   type AppLocalizations,
 } from '../l10n/appLocalizations';
 import type { RootNavigation, RootScreenProps } from '../navigation';
-import { useUrlLauncher, type LaunchMode } from '../platform/launcher';
-import { ApiException } from '../services/apiClient';
 import {
   isJsonObject,
   leadName,
@@ -37,34 +34,8 @@ import { CenteredProgress, CenteredText, ErrorWithRetry, FilterChip } from '../u
 import { icons, type AppIcon } from '../ui/icons';
 import { leadStatuses, statusName } from '../ui/status';
 import { useSession } from '../ui/session';
+import { noticeText, useLeadActions } from '../ui/useLeadActions';
 import { useLoadCycle } from '../ui/useLoadCycle';
-import { useMounted } from '../ui/useMounted';
-
-/**
- * The address part of a mailto: URI. "?" and "#" would start headers or a fragment and "," or
- * ";" another recipient, so a stored value could add recipients, a subject or a body; they are
- * percent-encoded, and "%" with them so the address decodes back to what was stored.
- */
-export function mailtoAddress(address: string): string {
-  return address.replace(/[%?#,;]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`);
-}
-
-/** The messenger's chat link: the phone's digits and plus signs after the configured prefix. */
-export function whatsAppLink(base: string, phone: string): string {
-  return base + phone.replace(/[^0-9+]/g, '');
-}
-
-/** A short notice: a catalog text, looked up when shown, or a text that came with a failure. */
-type NoticeContent =
-  | { message: 'statusUpdated' | 'noteSaved' | 'connectionFailed' | 'noAppForAction' }
-  | { text: string };
-type Notice = NoticeContent & { id: number };
-
-function failureNotice(failure: unknown): NoticeContent {
-  return failure instanceof ApiException
-    ? { text: failure.message }
-    : { message: 'connectionFailed' };
-}
 
 /** One lead: the actions on it, its details, its status and its notes. */
 export function LeadDetailScreen({ route }: RootScreenProps<'LeadDetail'>): ReactNode {
@@ -93,80 +64,12 @@ function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
   const t = useAppLocalizations();
   const theme = useTheme();
   const navigation = useNavigation<RootNavigation>();
-  const launcher = useUrlLauncher();
   const api = useApiClient(store);
-  const mounted = useMounted();
 
-  const {
-    data: _lead,
-    loading: _loading,
-    error: _error,
-    load: _load,
-  } = useLoadCycle<LeadRecord>(() => api().lead(leadId));
-  const [_noteCtrl, setNoteCtrl] = useState('');
-  const [_saving, setSaving] = useState(false);
-  const [notice, setNotice] = useState<Notice | undefined>(undefined);
-  const noticeCount = useRef(0);
+  const { data: lead, loading, error, load } = useLoadCycle<LeadRecord>(() => api().lead(leadId));
+  const actions = useLeadActions(leadId, api, load);
 
-  // Each notice gets its own id, so one that follows another starts its own time on screen.
-  const showNotice = (content: NoticeContent) => {
-    if (!mounted.current) return;
-    noticeCount.current += 1;
-    setNotice({ id: noticeCount.current, ...content });
-  };
-
-  const launch = async (uri: string, mode: LaunchMode) => {
-    const opened = await launcher.open(uri, mode).catch(() => false);
-    if (!opened) showNotice({ message: 'noAppForAction' });
-  };
-
-  const _call = (phone: JsonValue | undefined) => {
-    const value = textOrEmpty(phone);
-    // The dialler only shows the number, so it gets the value as stored.
-    if (value) void launch(`tel:${value}`, 'default');
-  };
-
-  const _email = (email: JsonValue | undefined) => {
-    const value = textOrEmpty(email);
-    if (value) void launch(`mailto:${mailtoAddress(value)}`, 'default');
-  };
-
-  const _whatsapp = (phone: JsonValue | undefined) => {
-    const value = textOrEmpty(phone);
-    if (value) void launch(whatsAppLink(appConfig().whatsAppLinkBase, value), 'external');
-  };
-
-  // A failed post changes nothing on screen (the chips stay on the old status) and starts no
-  // reload; only the notice tells of it.
-  const _setStatus = async (key: string) => {
-    try {
-      await api().updateLead(leadId, { status: key });
-    } catch (failure) {
-      showNotice(failureNotice(failure));
-      return;
-    }
-    await _load();
-    showNotice({ message: 'statusUpdated' });
-  };
-
-  const _addNote = async () => {
-    const text = _noteCtrl.trim();
-    if (!text) return;
-    setSaving(true);
-    try {
-      await api().updateLead(leadId, { noteText: text });
-      if (mounted.current) setNoteCtrl('');
-      await _load();
-      showNotice({ message: 'noteSaved' });
-    } catch (failure) {
-      // The post failed: the input keeps its text for another try.
-      showNotice(failureNotice(failure));
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  };
-
-  const _actionButton = (icon: AppIcon, label: string, action: () => void) => (
+  const actionButton = (icon: AppIcon, label: string, action: () => void) => (
     <Button
       mode="outlined"
       compact
@@ -179,7 +82,7 @@ function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
     </Button>
   );
 
-  const _infoRow = (label: string, value: JsonValue | undefined) => {
+  const infoRow = (label: string, value: JsonValue | undefined) => {
     const text = textOrEmpty(value);
     if (!text) return null;
     return (
@@ -190,22 +93,25 @@ function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
     );
   };
 
-  const content = (texts: AppLocalizations, lead: LeadRecord) => {
-    const status = textOrEmpty(lead.status);
+  const content = (texts: AppLocalizations, record: LeadRecord) => {
+    const status = textOrEmpty(record.status);
     // Anything but a list of objects holds no note the screen could show.
-    const notes = Array.isArray(lead.notes) ? lead.notes.filter(isJsonObject) : [];
+    const notes = Array.isArray(record.notes) ? record.notes.filter(isJsonObject) : [];
     return (
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.actions}>
-          {_actionButton(icons.call, texts.call, () => _call(lead.phone))}
-          {_actionButton(icons.chat, WHATSAPP_LABEL, () => _whatsapp(lead.phone))}
-          {_actionButton(icons.email, texts.emailAction, () => _email(lead.email))}
+          {actionButton(icons.call, texts.call, () => actions.call(record.phone))}
+          {actionButton(icons.chat, WHATSAPP_LABEL, () => actions.chat(record.phone))}
+          {actionButton(icons.email, texts.emailAction, () => actions.email(record.email))}
         </View>
         <View style={styles.space} />
-        {_infoRow(texts.productLabel, lead.product)}
-        {_infoRow(texts.addressLabel, presentJoin([lead.street, lead.zipcode, lead.city], ', '))}
-        {_infoRow(texts.createdAtLabel, lead.created_at)}
-        {_infoRow(texts.nextStepLabel, lead.next_action)}
+        {infoRow(texts.productLabel, record.product)}
+        {infoRow(
+          texts.addressLabel,
+          presentJoin([record.street, record.zipcode, record.city], ', '),
+        )}
+        {infoRow(texts.createdAtLabel, record.created_at)}
+        {infoRow(texts.nextStepLabel, record.next_action)}
         <View style={styles.space} />
         <Text variant="titleSmall" style={styles.heading}>
           {texts.statusLabel}
@@ -218,7 +124,7 @@ function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
               key={key}
               label={statusName(texts, key)}
               selected={status === key}
-              onPress={() => void _setStatus(key)}
+              onPress={() => void actions.setStatus(key)}
             />
           ))}
         </View>
@@ -240,8 +146,8 @@ function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
             mode="outlined"
             placeholder={texts.noteHint}
             accessibilityLabel={texts.noteHint}
-            value={_noteCtrl}
-            onChangeText={setNoteCtrl}
+            value={actions.noteText}
+            onChangeText={actions.setNoteText}
             multiline
             // The web's text area starts two rows high unless told otherwise.
             numberOfLines={Platform.OS === 'web' ? 1 : undefined}
@@ -252,15 +158,17 @@ function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
           />
           <IconButton
             icon={
-              _saving ? ({ size }) => <ActivityIndicator size={size} color="#FFFFFF" /> : icons.send
+              actions.saving
+                ? ({ size }) => <ActivityIndicator size={size} color="#FFFFFF" />
+                : icons.send
             }
             // No mode: Paper greys the container of a disabled filled button, which would hide
             // the white ring; the colours are set here instead.
             containerColor={theme.colors.primary}
             iconColor={theme.colors.onPrimary}
             accessibilityLabel={texts.sendNoteAction}
-            disabled={_saving}
-            onPress={() => void _addNote()}
+            disabled={actions.saving}
+            onPress={() => void actions.addNote()}
           />
         </View>
       </ScrollView>
@@ -268,10 +176,10 @@ function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
   };
 
   const body = (texts: AppLocalizations) => {
-    if (_loading) return <CenteredProgress />;
-    if (_error !== undefined) return <ErrorWithRetry message={_error} onRetry={_load} />;
-    if (_lead === undefined) return null;
-    return content(texts, _lead);
+    if (loading) return <CenteredProgress />;
+    if (error !== undefined) return <ErrorWithRetry message={error} onRetry={load} />;
+    if (lead === undefined) return null;
+    return content(texts, lead);
   };
 
   return (
@@ -279,17 +187,17 @@ function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
       <Appbar.Header>
         <Appbar.BackAction accessibilityLabel={t.backAction} onPress={() => navigation.goBack()} />
         {/* The name of the record loaded last, also while a reload runs. */}
-        <Appbar.Content title={_lead ? leadName(_lead) : ''} />
+        <Appbar.Content title={lead ? leadName(lead) : ''} />
       </Appbar.Header>
       <View style={styles.body}>{body(t)}</View>
-      {notice ? (
+      {actions.notice ? (
         <Snackbar
-          key={notice.id}
+          key={actions.notice.id}
           visible
           duration={Snackbar.DURATION_SHORT}
-          onDismiss={() => setNotice(undefined)}
+          onDismiss={actions.dismissNotice}
         >
-          {'message' in notice ? t[notice.message] : notice.text}
+          {noticeText(actions.notice, t)}
         </Snackbar>
       ) : null}
     </View>

@@ -11,7 +11,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 
-async function client(session: Record<string, string> = {}, options: ApiClientOptions = {}) {
+async function client(
+  session: Record<string, string> = {},
+  options: Partial<ApiClientOptions> = {},
+) {
   const store = await SessionStore.init(new MemoryKeyValueStore(session));
   return new ApiClient(store, { apiBase: server.apiBase, fetch: realFetch, ...options });
 }

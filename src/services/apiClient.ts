@@ -1,4 +1,4 @@
-import { appConfig, checkApiBase } from '../config';
+import { checkApiBase } from '../config';
 import { type HttpFetch, type HttpTransport, platformTransport } from '../platform/http';
 import { answerText } from './answerText';
 import { jsonText, parseJson } from './exactJson';
@@ -14,8 +14,8 @@ import {
 import type { SessionStore } from './sessionStore';
 
 export interface ApiClientOptions {
-  /** The service's base address; the build setting when left out. */
-  readonly apiBase?: string;
+  /** The service's base address, ending in "/api"; the caller reads it from the build settings. */
+  readonly apiBase: string;
   /** The HTTP client; the platform's when left out. It must return redirects unfollowed when asked. */
   readonly fetch?: HttpFetch;
   /** How long one request may take, redirects and body included. */
@@ -46,8 +46,9 @@ interface Answer {
 }
 
 /**
- * The service's JSON API. Holds nothing but the session store, whose token is read afresh for
- * every request, so signing in or out takes effect on the next request of every client.
+ * The service's JSON API. Holds the session store, whose token is read afresh for every request
+ * (so signing in or out takes effect on the next request of every client), and the address and
+ * transport its caller gave it.
  */
 export class ApiClient {
   private readonly apiBase: string;
@@ -56,10 +57,9 @@ export class ApiClient {
 
   constructor(
     readonly store: SessionStore,
-    options: ApiClientOptions = {},
+    options: ApiClientOptions,
   ) {
-    this.apiBase =
-      options.apiBase === undefined ? appConfig().apiBase : checkApiBase(options.apiBase);
+    this.apiBase = checkApiBase(options.apiBase);
     this.transport = options.fetch
       ? { fetch: options.fetch, countsRedirects: true }
       : platformTransport();

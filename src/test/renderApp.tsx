@@ -1,25 +1,35 @@
 import { render, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import type { AppConfig } from '../config';
 import { type InitialRoute, VarnelloApp } from '../main';
-import { UrlLauncherContext, type UrlLauncher } from '../platform/launcher';
+import type { UrlLauncher } from '../platform/launcher';
 import { MemoryKeyValueStore } from '../platform/memoryStore';
 import type { ApiClientOptions } from '../services/apiClient';
 import { SessionStore } from '../services/sessionStore';
 import { ApiClientOptionsContext } from '../ui/apiClientContext';
+import { UrlLauncherContext } from '../ui/urlLauncherContext';
 
 export interface RenderAppOptions {
   /** The session to start with; a fresh, empty store when left out. */
   store?: SessionStore;
   /** Where the screens' clients send their requests (a test server's apiBase and a real fetch). */
-  api?: ApiClientOptions;
+  api?: Partial<ApiClientOptions>;
   /** The screen to open on instead of the one the stored token chooses. */
   initialRoute?: InitialRoute;
+  /** Build settings in place of those of the tests (`TEST_SETTINGS`). */
+  settings?: Partial<AppConfig>;
   /** Stands in for the device's launcher (a recording fake). */
   launcher?: UrlLauncher;
   /** Passed on to user-event, e.g. `jest.advanceTimersByTime` under fake timers. */
   advanceTimers?: (ms: number) => Promise<void> | void;
 }
+
+/** Build settings for tests; each test's server address comes in through `api`. */
+export const TEST_SETTINGS: AppConfig = {
+  apiBase: 'http://127.0.0.1:9/api',
+  whatsAppLinkBase: 'https://wa.me/',
+};
 
 /** A session store over memory, filled with the given entries. */
 export function memorySessionStore(entries: Record<string, string> = {}): Promise<SessionStore> {
@@ -37,7 +47,11 @@ export async function renderApp(options: RenderAppOptions = {}) {
   );
   let tree: ReactElement = (
     <ApiClientOptionsContext.Provider value={options.api ?? {}}>
-      <VarnelloApp store={store} initialRoute={options.initialRoute} />
+      <VarnelloApp
+        store={store}
+        settings={{ ...TEST_SETTINGS, ...options.settings }}
+        initialRoute={options.initialRoute}
+      />
     </ApiClientOptionsContext.Provider>
   );
   if (options.launcher) {

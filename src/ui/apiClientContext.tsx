@@ -2,17 +2,22 @@ import { createContext, useCallback, useContext, useRef } from 'react';
 
 import { ApiClient, type ApiClientOptions } from '../services/apiClient';
 import type { SessionStore } from '../services/sessionStore';
+import { useBuildSettings } from './buildSettings';
 
 /**
- * Where screens' clients send their requests. The app leaves it empty (the build settings apply);
- * tests and tools point it at a server of their own.
+ * Where screens' clients send their requests. The app leaves it empty (the build settings'
+ * apiBase and the platform's transport apply); tests and tools point it at a server of their own.
  */
-export const ApiClientOptionsContext = createContext<ApiClientOptions>({});
+export const ApiClientOptionsContext = createContext<Partial<ApiClientOptions>>({});
 
 /** Makes a new client over `store` at every call (the sign-in takes one per attempt). */
 export function useApiClientFactory(store: SessionStore): () => ApiClient {
+  const { apiBase } = useBuildSettings();
   const options = useContext(ApiClientOptionsContext);
-  return useCallback(() => new ApiClient(store, options), [store, options]);
+  return useCallback(
+    () => new ApiClient(store, { apiBase, ...options }),
+    [store, apiBase, options],
+  );
 }
 
 /** The screen's own client, made at its first request and kept while the screen is shown. */

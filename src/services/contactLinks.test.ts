@@ -1,0 +1,39 @@
+import { chatUri, mailtoUri, telUri } from './contactLinks';
+
+const BASE = 'https://wa.me/';
+
+describe('contact links', () => {
+  test.each(['+49 (221) 123-45/6', '0221 12345', 'unbekannt'])(
+    'the dialler gets "%s" as stored',
+    (phone) => {
+      expect(telUri(phone)).toBe(`tel:${phone}`);
+    },
+  );
+
+  test.each([
+    ['+49 (221) 123-45/6', 'https://wa.me/+49221123456'],
+    ['0221 / 12.34-5', 'https://wa.me/022112345'],
+    ['+90 532 123 45 67', 'https://wa.me/+905321234567'],
+    // No digit and no plus sign: the bare prefix, as the messenger's own start page.
+    ['unbekannt', 'https://wa.me/'],
+    [4922112345, 'https://wa.me/4922112345'],
+  ])('the chat link for %s is %s', (phone, uri) => {
+    expect(chatUri(BASE, phone)).toBe(uri);
+  });
+
+  test.each([
+    ['anna@example.com', 'mailto:anna@example.com'],
+    // Neither recipients, headers nor a fragment can ride along in a stored address.
+    ['a@x.de?cc=b@y.de,c@z.de;d@w.de#f%41', 'mailto:a@x.de%3Fcc=b@y.de%2Cc@z.de%3Bd@w.de%23f%2541'],
+  ])('the mail link for %s is %s', (email, uri) => {
+    expect(mailtoUri(email)).toBe(uri);
+  });
+
+  test.each([undefined, null, ''])('%p opens nothing', (value) => {
+    expect([telUri(value), chatUri(BASE, value), mailtoUri(value)]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+});

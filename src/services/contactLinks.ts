@@ -1,0 +1,33 @@
+import { textOrEmpty, type JsonValue } from './records';
+
+/**
+ * The URIs that the lead detail hands to the phone's own applications. Each builder takes the
+ * record's value and gives no URI when there is nothing to open (absent or the empty text).
+ */
+
+/** The dialler only shows the number, so it gets the value exactly as stored. */
+export function telUri(phone: JsonValue | undefined): string | undefined {
+  const value = textOrEmpty(phone);
+  return value ? `tel:${value}` : undefined;
+}
+
+/**
+ * A mailto: URI for the address. "?" and "#" would start headers or a fragment and "," or ";"
+ * another recipient, so a stored value could add recipients, a subject or a body; they are
+ * percent-encoded, and "%" with them so the address decodes back to what was stored.
+ */
+export function mailtoUri(email: JsonValue | undefined): string | undefined {
+  const value = textOrEmpty(email);
+  if (!value) return undefined;
+  const address = value.replace(
+    /[%?#,;]/g,
+    (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+  return `mailto:${address}`;
+}
+
+/** The messenger's chat link: the phone's digits and plus signs after the configured prefix. */
+export function chatUri(linkBase: string, phone: JsonValue | undefined): string | undefined {
+  const value = textOrEmpty(phone);
+  return value ? linkBase + value.replace(/[^0-9+]/g, '') : undefined;
+}

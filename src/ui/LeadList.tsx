@@ -14,7 +14,8 @@ import {
 } from '../services/records';
 import { TintedBadge } from './components';
 import { icons } from './icons';
-import { statusColor, statusName, withOpacity } from './status';
+import { statusColor, statusName } from './status';
+import { withOpacity } from './theme';
 
 // Rows have one fixed height so the list can place any of them without measuring.
 const ROW_HEIGHT = 72;

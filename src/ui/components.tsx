@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-pa
 
 import { useAppLocalizations } from '../l10n/appLocalizations';
 import { icons, type AppIcon } from './icons';
-import { withOpacity } from './status';
+import { withOpacity } from './theme';
 
 /** The progress indicator that stands in for a screen's content while it loads. */
 export function CenteredProgress(): ReactNode {

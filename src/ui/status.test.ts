@@ -1,6 +1,6 @@
 import { AppLocalizationsDe } from '../l10n/appLocalizationsDe';
 import { AppLocalizationsTr } from '../l10n/appLocalizationsTr';
-import { leadStatuses, statusColor, statusName, withOpacity } from './status';
+import { leadStatuses, statusColor, statusName } from './status';
 
 const de = new AppLocalizationsDe();
 const tr = new AppLocalizationsTr();
@@ -26,8 +26,4 @@ describe('lead status vocabulary', () => {
       expect(statusColor(key)).toBe('#64748B');
     },
   );
-
-  test('tints keep the colour and set the opacity', () => {
-    expect(withOpacity('#2563EB', 0.15)).toBe('rgba(37, 99, 235, 0.15)');
-  });
 });

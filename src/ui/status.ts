@@ -48,9 +48,3 @@ export function statusColor(key: string): string {
   const status = knownStatus(key);
   return status ? STATUS_COLORS[status] : FALLBACK_COLOR;
 }
-
-/** A "#RRGGBB" colour at the given opacity, as "rgba(...)". */
-export function withOpacity(color: string, opacity: number): string {
-  const value = parseInt(color.slice(1), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
-}

@@ -45,8 +45,10 @@ const ROLES: ReadonlyArray<[Role, DynamicColor]> = [
   ['inversePrimary', MaterialDynamicColors.inversePrimary],
 ];
 
-function rgba(argb: number, opacity: number): string {
-  return `rgba(${(argb >> 16) & 255}, ${(argb >> 8) & 255}, ${argb & 255}, ${opacity})`;
+/** A "#RRGGBB" colour at the given opacity, as "rgba(...)". */
+export function withOpacity(color: string, opacity: number): string {
+  const value = parseInt(color.slice(1), 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
 }
 
 /** The light Material 3 theme generated from the seed by the tonal-spot rule. */
@@ -55,7 +57,7 @@ export function createTheme(seed: number = SEED_COLOR): MD3Theme {
   const argb = (color: DynamicColor) => color.getArgb(scheme);
   const colors = { ...MD3LightTheme.colors };
   for (const [role, color] of ROLES) colors[role] = hexFromArgb(argb(color));
-  const onSurface = argb(MaterialDynamicColors.onSurface);
+  const onSurface = hexFromArgb(argb(MaterialDynamicColors.onSurface));
   return {
     ...MD3LightTheme,
     colors: {
@@ -70,9 +72,9 @@ export function createTheme(seed: number = SEED_COLOR): MD3Theme {
         level5: hexFromArgb(argb(MaterialDynamicColors.surfaceContainerHighest)),
       },
       // Disabled content and containers use onSurface at the standard's opacities.
-      surfaceDisabled: rgba(onSurface, 0.12),
-      onSurfaceDisabled: rgba(onSurface, 0.38),
-      backdrop: rgba(argb(MaterialDynamicColors.scrim), 0.4),
+      surfaceDisabled: withOpacity(onSurface, 0.12),
+      onSurfaceDisabled: withOpacity(onSurface, 0.38),
+      backdrop: withOpacity(hexFromArgb(argb(MaterialDynamicColors.scrim)), 0.4),
     },
   };
 }

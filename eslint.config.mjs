@@ -24,10 +24,8 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      '@typescript-eslint/no-unused-vars': [
-        'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
-      ],
+      // No name is exempt: an unused variable is removed, not hidden behind a prefix.
+      '@typescript-eslint/no-unused-vars': 'error',
     },
     languageOptions: { globals: { ...globals.node } },
   },

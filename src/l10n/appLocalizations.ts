@@ -43,8 +43,15 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
   }
 }
 
+/** What the root asks of a catalog loader. */
+export interface LocalizationsDelegate<T> {
+  isSupported(locale: string): boolean;
+  load(locale: string): T;
+  shouldReload(old: LocalizationsDelegate<T>): boolean;
+}
+
 /** The catalog loader: which locales exist and how to make the catalog for one. */
-export class _AppLocalizationsDelegate {
+export class _AppLocalizationsDelegate implements LocalizationsDelegate<AppLocalizations> {
   isSupported(locale: string): boolean {
     return (supportedLocales as readonly string[]).includes(languageCodeOf(locale));
   }
@@ -54,12 +61,14 @@ export class _AppLocalizationsDelegate {
     return lookupAppLocalizations(locale);
   }
 
-  shouldReload(_old: _AppLocalizationsDelegate): boolean {
+  // The catalogs never change during a run, whichever loader came before.
+  shouldReload(): boolean {
     return false;
   }
 }
 
-export const appLocalizationsDelegate = new _AppLocalizationsDelegate();
+export const appLocalizationsDelegate: LocalizationsDelegate<AppLocalizations> =
+  new _AppLocalizationsDelegate();
 
 /** An unsupported request falls back to the first supported language, as the toolkit does. */
 export function resolveLocale(requested: string): LanguageCode {

@@ -96,7 +96,7 @@ test.each<[string, ScriptedAnswer['json'], string[]]>([
     ['4', '1', '0', '0', '0', '0', '0', '0'],
   ],
   ['a record without any count', {}, ['0', '0', '0', '0', '0', '0', '0', '0']],
-])('%s', async (_case, json, values) => {
+])('%s', async (label, json, values) => {
   server.route('GET', STATS, { json });
   await openDashboard();
 
@@ -139,7 +139,7 @@ test('a refresh shows progress, then the new figures, and keeps the old ones whe
 test.each([
   ['no company name stored', undefined, 'Varnello'],
   ['an empty company name stored', '', ''],
-])('title with %s', async (_case, companyName, title) => {
+])('title with %s', async (label, companyName, title) => {
   server.route('GET', STATS, { json: EXAMPLE });
   const entries: Record<string, string> = { token: 'tok' };
   if (companyName !== undefined) entries.companyName = companyName;

@@ -111,7 +111,7 @@ test.each([
   ['only a city', { city: 'Köln' }, 'Köln'],
   ['an empty street and an integer zip code', { street: '', zipcode: 50667 }, '50667'],
   ['no address part', {}, undefined],
-])('the address row with %s', async (_name, address, shown) => {
+])('the address row with %s', async (label, address, shown) => {
   await openDetail({ first_name: 'Anna', product: '', next_action: null, ...address });
   await contentShown();
 
@@ -131,7 +131,7 @@ test.each([
     [1, null, { text: 'Rückruf' }, { at: 'heute' }],
     ['Rückruf', 'heute'],
   ],
-])('"notes" as %s shows only the note objects', async (_name, notes, shown) => {
+])('"notes" as %s shows only the note objects', async (label, notes, shown) => {
   await openDetail({ first_name: 'Anna', notes });
   await contentShown();
 
@@ -188,7 +188,7 @@ describe('actions', () => {
         ['https://wa.me/', 'external'],
       ],
     ],
-  ])('with %s', async (_name, record, opened) => {
+  ])('with %s', async (label, record, opened) => {
     const launcher = new RecordingLauncher();
     const { user } = await openDetail(record, launcher);
     await contentShown();

@@ -154,7 +154,7 @@ test('three changes 100 ms apart start one load, 350 ms after the last, with its
 test.each([
   ['spaces only are sent as typed', '   ', 'q=+++'],
   ['a cleared field sends no search text', '', ''],
-])('%s', async (_name, text, query) => {
+])('%s', async (label, text, query) => {
   await openLeads([anna]);
   await screen.findByText('Anna Berg');
   fireEvent.changeText(screen.getByLabelText(SEARCH), 'x');
@@ -211,7 +211,7 @@ test('a chip selects and loads, the selected one again; "Alle" sends no status',
 test.each([
   ['a refused request', { status: 500 }, 'Verbindung fehlgeschlagen (500).'],
   ['an answer that is no list', { json: { leads: [] } }, 'Verbindung fehlgeschlagen.'],
-])('%s shows its message with a retry that loads again', async (_name, answer, message) => {
+])('%s shows its message with a retry that loads again', async (label, answer, message) => {
   server.route('GET', LEADS, answer);
   const { user } = await openLeads();
 

@@ -104,7 +104,7 @@ describe('a failed sign-in shows why and keeps the inputs', () => {
       { json: { token: 't', company_name: 5 } },
       'Bağlantı hatası.',
     ],
-  ])('%s: %s', async (languageCode, _case, answer, message) => {
+  ])('%s: %s', async (languageCode, label, answer, message) => {
     server.route('POST', LOGIN, answer);
     const { user, store } = await openLogin({ languageCode });
     const code = screen.getByLabelText(languageCode === 'tr' ? 'Firma kısaltması' : 'Firmenkürzel');

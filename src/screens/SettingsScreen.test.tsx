@@ -29,7 +29,7 @@ test.each([
   ['"tr"', 'Türkçe', { languageCode: 'tr' }],
   ['"de"', 'Deutsch', { languageCode: 'de' }],
   ['an unknown code', 'Deutsch', { languageCode: 'en' }],
-])('with %s stored the drop-down shows %s', async (_case, shown, entries) => {
+])('with %s stored the drop-down shows %s', async (label, shown, entries) => {
   await openSettings(entries);
 
   const dropDown = screen.getByRole('button', { name: new RegExp(`^(Sprache|Dil): ${shown}$`) });

@@ -126,7 +126,7 @@ describe('decoding', () => {
     ['fallback', decodeUtf8Strictly],
   ] as const;
 
-  describe.each(decoders)('UTF-8 (%s)', (_name, decode) => {
+  describe.each(decoders)('UTF-8 (%s)', (label, decode) => {
     test.each([
       ['ASCII', [0x41, 0x7a], 'Az'],
       ['two-byte', [0xc3, 0xbc], 'ü'],
@@ -135,7 +135,7 @@ describe('decoding', () => {
       ['the highest code point', [0xf4, 0x8f, 0xbf, 0xbf], '\u{10ffff}'],
       ['a byte order mark, kept as a character', [0xef, 0xbb, 0xbf, 0x7b], '\ufeff{'],
       ['nothing', [], ''],
-    ])('decodes %s', (_case, bytes, text) => {
+    ])('decodes %s', (label, bytes, text) => {
       expect(decode(Uint8Array.from(bytes))).toBe(text);
     });
 
@@ -151,7 +151,7 @@ describe('decoding', () => {
       ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
       ['byte 0xFF', [0xff]],
       ['byte 0xF5', [0xf5, 0x80, 0x80, 0x80]],
-    ])('refuses %s', (_case, bytes) => {
+    ])('refuses %s', (label, bytes) => {
       expect(() => decode(Uint8Array.from(bytes))).toThrow(/not valid UTF-8/);
     });
   });

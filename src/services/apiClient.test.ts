@@ -128,7 +128,7 @@ describe('requests on the wire', () => {
       '',
       '{"slug":"acme","password":" pä\\"ss "}',
     ],
-  ])('%s', async (_name, call, method, path, query, body) => {
+  ])('%s', async (label, call, method, path, query, body) => {
     await call(await client({ token: 'tok' }));
     expect(server.requests).toHaveLength(1);
     const request = server.lastRequest;
@@ -149,7 +149,7 @@ describe('headers', () => {
     // The value is "Bearer "; HTTP does not carry white space at the end of a value.
     ['an empty token: still sent', { token: '' }, (api) => api.lead(1), 'Bearer'],
     ['sign-in: never', { token: 'tok-1' }, (api) => api.login('acme', 'pw'), undefined],
-  ])('Authorization with %s', async (_name, session, call, authorization) => {
+  ])('Authorization with %s', async (label, session, call, authorization) => {
     await call(await client(session));
     const { headers, rawHeaders } = server.lastRequest;
     expect(headers.authorization).toBe(authorization);
@@ -185,7 +185,7 @@ describe('data operations', () => {
 
   test.each(failures)(
     '%s answered with %i fails with that code',
-    async (_name, status, call, answer) => {
+    async (label, status, call, answer) => {
       server.enqueue(answer);
       const failure = call(await client());
       await expect(failure).rejects.toThrow(ApiException);
@@ -202,7 +202,7 @@ describe('data operations', () => {
     ['stats', '', (api) => api.stats()],
   ])(
     "%s answered with 200 and %j fails, not as the client's own error",
-    async (_name, body, call) => {
+    async (label, body, call) => {
       server.enqueue({ headers: { 'Content-Type': 'application/json' }, body });
       await plainFailure(call(await client()));
     },
@@ -288,7 +288,7 @@ describe('answer text', () => {
     ['a byte above 127 under US-ASCII', 'application/json; charset=us-ascii', city],
     ['a malformed Content-Type', 'application/json; charset', city],
     ['two Content-Types', ['application/json', 'text/html'], city],
-  ])('%s fails the answer', async (_name, contentType, body) => {
+  ])('%s fails the answer', async (label, contentType, body) => {
     server.enqueue({ headers: { 'Content-Type': contentType }, body });
     await plainFailure((await client()).stats());
   });

@@ -133,7 +133,7 @@ export class ApiClient {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The race also ends a request whose transport does not honour the abort signal.
-    const deadline = new Promise<never>((_resolve, reject) => {
+    const deadline = new Promise<never>((resolve, reject) => {
       timer = setTimeout(() => {
         const failure = new Error(`no answer within ${this.timeoutMs} ms`);
         reject(failure);

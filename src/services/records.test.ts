@@ -9,7 +9,7 @@ describe('record values', () => {
     ['a big integer', 9007199254740993n, '9007199254740993'],
     ['null', null, undefined],
     ['a missing value', undefined, undefined],
-  ])('text form of %s', (_name, value, expected) => {
+  ])('text form of %s', (label, value, expected) => {
     expect(textForm(value)).toBe(expected);
   });
 

@@ -29,7 +29,7 @@ export function textForm(value: JsonValue | undefined): string | undefined {
   if (typeof value === 'bigint') return value.toString();
   if (typeof value === 'number') return String(value);
   if (typeof value === 'boolean') return value ? 'true' : 'false';
-  return JSON.stringify(value, (_key, inner: unknown) =>
+  return JSON.stringify(value, (key, inner: unknown) =>
     typeof inner === 'bigint' ? inner.toString() : inner,
   );
 }

@@ -1,5 +1,5 @@
-// Two projects: the app under React Native's test environment, and the
-// reference service (plus other Node-only code) under plain Node.
+// Three projects: the app under React Native's test environment, the reference service under plain
+// Node, and the build scripts (which run prebuild) under plain Node.
 const esModules = ['@material/material-color-utilities'].join('|');
 
 // A generous per-test limit: the first test of a file also pays for loading the toolkit, which
@@ -22,6 +22,12 @@ module.exports = {
       displayName: 'service',
       testEnvironment: 'node',
       roots: ['<rootDir>/service'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],

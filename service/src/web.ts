@@ -127,6 +127,7 @@ export function serveWebApp(app: FastifyInstance, webRoot: string): void {
 const WEB_SOURCES = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.json',
   'package.json',

@@ -1,0 +1,198 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  ALLOWED_PERMISSIONS,
+  HERMES_MAGIC,
+  checkAndroidProject,
+  checkHermesBundle,
+  copyProject,
+  grantedPermissions,
+  prebuild,
+  readAndroidProject,
+  type AndroidProject,
+} from './androidRelease';
+
+type Plugin = string | [string, Record<string, unknown>];
+interface ExpoConfig {
+  plugins: Plugin[];
+  android: Record<string, unknown>;
+  [key: string]: unknown;
+}
+
+const ROOT = join(__dirname, '..');
+
+/** Prebuilds a copy of the app whose app.json `change` has edited, and reads the result. */
+async function generate(change: (expo: ExpoConfig) => void = () => undefined) {
+  const dir = copyProject(ROOT);
+  try {
+    const appJson = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8')) as { expo: ExpoConfig };
+    change(appJson.expo);
+    writeFileSync(join(dir, 'app.json'), JSON.stringify(appJson));
+    await prebuild(dir);
+    return await readAndroidProject(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function withoutPlugin(expo: ExpoConfig, name: string): void {
+  expo.plugins = expo.plugins.filter(
+    (plugin) => (Array.isArray(plugin) ? plugin[0] : plugin) !== name,
+  );
+}
+
+function pluginOptions(expo: ExpoConfig, name: string): Record<string, unknown> {
+  const plugin = expo.plugins.find(
+    (p): p is [string, Record<string, unknown>] => Array.isArray(p) && p[0] === name,
+  );
+  if (!plugin) throw new Error(`app.json has no ${name} plugin with options`);
+  return plugin[1];
+}
+
+describe('the generated Android project', () => {
+  let project: AndroidProject;
+  beforeAll(async () => {
+    project = await generate();
+  }, 120_000);
+
+  test('passes every check and grants only the allowed permissions', () => {
+    expect(checkAndroidProject(project)).toEqual([]);
+    expect(grantedPermissions(project)).toEqual([...ALLOWED_PERMISSIONS].sort());
+  });
+
+  // Each app.json edit turns back one property the release depends on; the check must notice.
+  test.concurrent.each<[string, (expo: ExpoConfig) => void, RegExp]>([
+    [
+      'cleartext traffic allowed',
+      (expo) => {
+        pluginOptions(expo, 'expo-build-properties').android = { usesCleartextTraffic: true };
+      },
+      /usesCleartextTraffic must be "false".*"true"/,
+    ],
+    [
+      'the cleartext setting dropped',
+      (expo) => withoutPlugin(expo, 'expo-build-properties'),
+      /usesCleartextTraffic/,
+    ],
+    ['backups allowed', (expo) => (expo.android.allowBackup = true), /allowBackup/],
+    [
+      'the secure store backup rules dropped',
+      (expo) => (pluginOptions(expo, 'expo-secure-store').configureAndroidBackup = false),
+      /fullBackupContent/,
+    ],
+    [
+      'the blocked permissions dropped',
+      (expo) => delete expo.android.blockedPermissions,
+      /WRITE_EXTERNAL_STORAGE is not in the allowed list/,
+    ],
+    [
+      'a permission asked for',
+      (expo) => (expo.android.permissions = ['android.permission.READ_CONTACTS']),
+      /READ_CONTACTS is not in the allowed list/,
+    ],
+    [
+      'the link queries dropped',
+      (expo) => withoutPlugin(expo, './plugins/withLinkQueries'),
+      /VIEW intent for tel:/,
+    ],
+    [
+      'the window following dark mode',
+      (expo) => (expo.userInterfaceStyle = 'automatic'),
+      /light theme/,
+    ],
+    [
+      'the monochrome icon layer dropped',
+      (expo) => delete (expo.android.adaptiveIcon as Record<string, unknown>).monochromeImage,
+      /no monochrome layer/,
+    ],
+    [
+      'the splash screen dropped',
+      (expo) => withoutPlugin(expo, 'expo-splash-screen'),
+      /splash screen has no logo/,
+    ],
+  ])(
+    '%s fails the check',
+    async (_name, change, failure) => {
+      const failures = checkAndroidProject(await generate(change));
+      expect(failures).toEqual(expect.arrayContaining([expect.stringMatching(failure)]));
+    },
+    120_000,
+  );
+
+  test('a library manifest is merged: its permissions count unless removed, its components must not be exported', () => {
+    const library = {
+      name: 'some-native-lib',
+      manifest: {
+        manifest: {
+          $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+          queries: [],
+          'uses-permission': [
+            { $: { 'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE' } },
+            { $: { 'android:name': 'android.permission.ACCESS_NETWORK_STATE' } },
+          ],
+          application: [
+            {
+              $: { 'android:name': '.LibApplication' },
+              receiver: [{ $: { 'android:name': '.Wakeup', 'android:exported': 'true' as const } }],
+            },
+          ],
+        },
+      },
+    };
+    const failures = checkAndroidProject({
+      ...project,
+      libraries: [...project.libraries, library],
+    });
+    // The app's manifest removes WRITE_EXTERNAL_STORAGE; nothing removes ACCESS_NETWORK_STATE.
+    expect(failures).toEqual([
+      'permission android.permission.ACCESS_NETWORK_STATE is not in the allowed list',
+      'some-native-lib: receiver .Wakeup is exported',
+    ]);
+  });
+
+  test('a project without Hermes fails', () => {
+    const gradleProperties = new Map([...project.gradleProperties, ['hermesEnabled', 'false']]);
+    expect(checkAndroidProject({ ...project, gradleProperties })).toEqual([
+      'Hermes is not enabled (gradle.properties hermesEnabled)',
+    ]);
+  });
+});
+
+describe('the exported Android bundle', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'varnello-bundle-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  function exported(bundle: Buffer): void {
+    writeFileSync(join(dir, 'index.hbc'), bundle);
+    writeFileSync(
+      join(dir, 'metadata.json'),
+      JSON.stringify({ fileMetadata: { android: { bundle: 'index.hbc' } } }),
+    );
+  }
+
+  test('Hermes bytecode passes', () => {
+    exported(Buffer.concat([HERMES_MAGIC, Buffer.from([0x62, 0, 0, 0])]));
+    expect(checkHermesBundle(dir)).toEqual([]);
+  });
+
+  test.each([
+    ['plain JavaScript', Buffer.from('var __BUNDLE_START_TIME__=this.nativePerformanceNow')],
+    ['a truncated file', HERMES_MAGIC.subarray(0, 4)],
+  ])('%s fails', (_name, bundle) => {
+    exported(bundle);
+    expect(checkHermesBundle(dir)).toEqual([
+      expect.stringMatching(/index\.hbc is not Hermes bytecode/),
+    ]);
+  });
+
+  test('a missing export fails with what to run', () => {
+    expect(checkHermesBundle(join(dir, 'nothing'))).toEqual([
+      expect.stringMatching(/npm run export:android/),
+    ]);
+  });
+});

@@ -1,0 +1,352 @@
+/**
+ * What the Android release must look like, checked on the native project that prebuild generates
+ * from app.json and on the exported JS bundle. No APK can be built without Google's Maven servers,
+ * so these are the properties that can be proven before one is.
+ */
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+/**
+ * Every Android permission the release may hold. A feature that needs another one adds it here,
+ * on purpose, with the feature.
+ */
+export const ALLOWED_PERMISSIONS: readonly string[] = ['android.permission.INTERNET'];
+
+/** The URI schemes the app hands to other apps (dialler, mail, messenger and browser). */
+export const LINK_SCHEMES: readonly string[] = ['tel', 'mailto', 'https'];
+
+/** The first bytes of every Hermes bytecode file. */
+export const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+const VIEW = 'android.intent.action.VIEW';
+const MAIN = 'android.intent.action.MAIN';
+const LAUNCHER = 'android.intent.category.LAUNCHER';
+const COMPONENT_KINDS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'] as const;
+
+/** A manifest that is merged into the app's: a native library's own. */
+export interface LibraryManifest {
+  readonly name: string;
+  readonly manifest: AndroidManifest;
+}
+
+/** The parts of a generated native project that the checks read. */
+export interface AndroidProject {
+  /** app/src/main/AndroidManifest.xml: what a release build uses (debug overlays its own). */
+  readonly manifest: AndroidManifest;
+  readonly libraries: readonly LibraryManifest[];
+  /** app/src/main/res/values/strings.xml, by name. */
+  readonly strings: ReadonlyMap<string, string>;
+  /** The layers of the adaptive launcher icon (mipmap-anydpi-v26/ic_launcher.xml), by tag. */
+  readonly adaptiveIconLayers: readonly string[];
+  /** gradle.properties, by key. */
+  readonly gradleProperties: ReadonlyMap<string, string>;
+  /** The launch theme's splash: its background colour, its icon, and in how many densities. */
+  readonly splash: {
+    readonly background?: string;
+    readonly icon?: string;
+    readonly logoDensities: number;
+  };
+}
+
+interface NamedValue {
+  _: string;
+  $: { name: string };
+}
+
+interface Style {
+  $: { name: string };
+  item?: NamedValue[];
+}
+
+interface Component {
+  $?: Record<string, string | undefined>;
+  'intent-filter'?: AndroidConfig.Manifest.ManifestIntentFilter[];
+}
+
+function names(entries: { $: { 'android:name': string } }[] | undefined): string[] {
+  return (entries ?? []).map((entry) => entry.$['android:name']);
+}
+
+function permissionEntries(
+  manifest: AndroidManifest,
+): AndroidConfig.Manifest.ManifestUsesPermission[] {
+  return [
+    ...(manifest.manifest['uses-permission'] ?? []),
+    ...(manifest.manifest['uses-permission-sdk-23'] ?? []),
+  ];
+}
+
+/** The permissions a release build holds: the app's and its libraries', less those the app removes. */
+export function grantedPermissions(project: AndroidProject): string[] {
+  const entries = permissionEntries(project.manifest);
+  const removed = new Set(
+    entries.filter((e) => e.$['tools:node'] === 'remove').map((e) => e.$['android:name']),
+  );
+  const requested = [
+    ...entries.filter((e) => e.$['tools:node'] !== 'remove'),
+    ...project.libraries.flatMap((library) => permissionEntries(library.manifest)),
+  ].map((e) => e.$['android:name']);
+  return [...new Set(requested.filter((name) => !removed.has(name)))].sort();
+}
+
+function components(manifest: AndroidManifest): { kind: string; component: Component }[] {
+  const application = manifest.manifest.application?.[0] as Record<string, unknown> | undefined;
+  if (!application) return [];
+  return COMPONENT_KINDS.flatMap((kind) =>
+    ((application[kind] as Component[] | undefined) ?? []).map((component) => ({
+      kind,
+      component,
+    })),
+  );
+}
+
+function isLauncher(component: Component): boolean {
+  return (component['intent-filter'] ?? []).some(
+    (filter) => names(filter.action).includes(MAIN) && names(filter.category).includes(LAUNCHER),
+  );
+}
+
+function queriesScheme(manifest: AndroidManifest, scheme: string): boolean {
+  return (manifest.manifest.queries ?? []).some((query) =>
+    (query.intent ?? []).some(
+      (intent) =>
+        names(intent.action).includes(VIEW) &&
+        (intent.data ?? []).some((data) => data.$['android:scheme'] === scheme),
+    ),
+  );
+}
+
+/** Every way the project falls short of a release that is safe to ship; empty when none. */
+export function checkAndroidProject(project: AndroidProject): string[] {
+  const failures: string[] = [];
+  const application = project.manifest.manifest.application?.[0]?.$;
+  if (!application) return ['the manifest has no <application>'];
+
+  if (application['android:usesCleartextTraffic'] !== 'false') {
+    failures.push(
+      `usesCleartextTraffic must be "false" in the release manifest (is ${JSON.stringify(application['android:usesCleartextTraffic'] ?? null)})`,
+    );
+  }
+  if (application['android:allowBackup'] !== 'false') {
+    failures.push('allowBackup must be "false"');
+  }
+  // The secure store's rules keep its Keystore-bound entries out of any backup or device transfer:
+  // restored elsewhere they could no longer be decrypted.
+  if (application['android:fullBackupContent'] !== '@xml/secure_store_backup_rules') {
+    failures.push('fullBackupContent must be the secure store backup rules');
+  }
+  if (application['android:dataExtractionRules'] !== '@xml/secure_store_data_extraction_rules') {
+    failures.push('dataExtractionRules must be the secure store data extraction rules');
+  }
+
+  const granted = grantedPermissions(project);
+  for (const permission of granted) {
+    if (!ALLOWED_PERMISSIONS.includes(permission)) {
+      failures.push(`permission ${permission} is not in the allowed list`);
+    }
+  }
+  if (!granted.includes('android.permission.INTERNET')) {
+    failures.push('permission android.permission.INTERNET is missing');
+  }
+
+  const all = [
+    { source: 'app', manifest: project.manifest },
+    ...project.libraries.map((library) => ({ source: library.name, manifest: library.manifest })),
+  ].flatMap(({ source, manifest }) => components(manifest).map((entry) => ({ source, ...entry })));
+  const launchers = all.filter(
+    ({ kind, component }) => kind === 'activity' && isLauncher(component),
+  );
+  if (launchers.length !== 1 || launchers[0]?.source !== 'app') {
+    failures.push(
+      `there must be exactly one launcher activity, the app's (found ${launchers.length})`,
+    );
+  }
+  for (const { source, kind, component } of all) {
+    if (
+      component.$?.['android:exported'] === 'true' &&
+      !launchers.some((l) => l.component === component)
+    ) {
+      failures.push(`${source}: ${kind} ${component.$['android:name'] ?? '?'} is exported`);
+    }
+  }
+
+  for (const scheme of LINK_SCHEMES) {
+    if (!queriesScheme(project.manifest, scheme)) {
+      failures.push(`<queries> has no VIEW intent for ${scheme}:`);
+    }
+  }
+
+  if (project.strings.get('expo_system_ui_user_interface_style') !== 'light') {
+    failures.push('the native window does not force the light theme (expo-system-ui)');
+  }
+  for (const layer of ['background', 'foreground', 'monochrome']) {
+    if (!project.adaptiveIconLayers.includes(layer)) {
+      failures.push(`the adaptive launcher icon has no ${layer} layer`);
+    }
+  }
+  const { splash } = project;
+  if (splash.icon !== '@drawable/splashscreen_logo' || splash.logoDensities === 0) {
+    failures.push('the splash screen has no logo (expo-splash-screen)');
+  }
+  if (splash.background?.toUpperCase() !== '#FFFFFF') {
+    failures.push(
+      `the splash screen background must be white (is ${splash.background ?? 'unset'})`,
+    );
+  }
+  if (project.gradleProperties.get('hermesEnabled') !== 'true') {
+    failures.push('Hermes is not enabled (gradle.properties hermesEnabled)');
+  }
+  return failures;
+}
+
+/** Checks that the exported Android bundle is Hermes bytecode, not JavaScript that failed to compile. */
+export function checkHermesBundle(exportDir: string): string[] {
+  const metadataPath = join(exportDir, 'metadata.json');
+  if (!existsSync(metadataPath)) {
+    return [`no exported Android bundle in ${exportDir} (run npm run export:android first)`];
+  }
+  const metadata = JSON.parse(readFileSync(metadataPath, 'utf8')) as {
+    fileMetadata?: { android?: { bundle?: string } };
+  };
+  const bundle = metadata.fileMetadata?.android?.bundle;
+  if (!bundle) return ['metadata.json names no Android bundle'];
+  const bytes = readFileSync(join(exportDir, bundle));
+  if (!bytes.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC)) {
+    return [
+      `${bundle} is not Hermes bytecode (first bytes ${bytes.subarray(0, 8).toString('hex')})`,
+    ];
+  }
+  return [];
+}
+
+// Whatever a copy of the project must not carry along: installed packages are linked, outputs are
+// left out, and an android/ folder of a developer's own would hide what prebuild generates.
+const NOT_COPIED = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  'dist',
+  'dist-android',
+  '.expo',
+  '.data',
+  'test-results',
+  'playwright-report',
+  'coverage',
+]);
+
+/** Copies the project into a new temporary folder, with its node_modules linked in. */
+export function copyProject(root: string): string {
+  const copy = mkdtempSync(join(tmpdir(), 'varnello-android-'));
+  for (const entry of readdirSync(root)) {
+    if (!NOT_COPIED.has(entry)) cpSync(join(root, entry), join(copy, entry), { recursive: true });
+  }
+  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  return copy;
+}
+
+/** Runs prebuild for Android in `dir`; rejects with its output when it fails. */
+export function prebuild(dir: string): Promise<void> {
+  const cli = require.resolve('expo/bin/cli', { paths: [dir] });
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [cli, 'prebuild', '--platform', 'android', '--no-install'],
+      {
+        cwd: dir,
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve() : reject(new Error(`prebuild failed (${code}):\n${output}`)),
+    );
+  });
+}
+
+function properties(text: string): Map<string, string> {
+  const entries = new Map<string, string>();
+  for (const line of text.split('\n')) {
+    const match = /^\s*([^#=\s][^=]*?)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match?.[1] !== undefined && match[2] !== undefined) entries.set(match[1], match[2]);
+  }
+  return entries;
+}
+
+/** The manifests of the native packages in node_modules: Gradle merges them into the app's. */
+async function libraryManifests(dir: string): Promise<LibraryManifest[]> {
+  const modules = join(dir, 'node_modules');
+  const packages = readdirSync(modules).flatMap((entry) =>
+    entry.startsWith('@')
+      ? readdirSync(join(modules, entry)).map((name) => `${entry}/${name}`)
+      : [entry],
+  );
+  const found: LibraryManifest[] = [];
+  for (const name of packages) {
+    for (const path of [
+      'android/src/main/AndroidManifest.xml',
+      'ReactAndroid/src/main/AndroidManifest.xml',
+    ]) {
+      const file = join(modules, name, path);
+      if (existsSync(file)) {
+        found.push({ name, manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(file) });
+      }
+    }
+  }
+  return found;
+}
+
+/** Reads what the checks need from a folder in which prebuild has run. */
+export async function readAndroidProject(dir: string): Promise<AndroidProject> {
+  const main = join(dir, 'android/app/src/main');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(main, 'AndroidManifest.xml'),
+  );
+  const stringsXml = (await XML.readXMLAsync({ path: join(main, 'res/values/strings.xml') })) as {
+    resources?: { string?: NamedValue[] };
+  };
+  const strings = new Map(
+    (stringsXml.resources?.string ?? []).map((s) => [s.$.name, s._] as const),
+  );
+  const iconPath = join(main, 'res/mipmap-anydpi-v26/ic_launcher.xml');
+  let adaptiveIconLayers: string[] = [];
+  if (existsSync(iconPath)) {
+    const icon = (await XML.readXMLAsync({ path: iconPath })) as {
+      'adaptive-icon'?: Record<string, unknown>;
+    };
+    adaptiveIconLayers = Object.keys(icon['adaptive-icon'] ?? {}).filter((key) => key !== '$');
+  }
+  const values = (file: string) => XML.readXMLAsync({ path: join(main, 'res/values', file) });
+  const colors = ((await values('colors.xml')) as { resources?: { color?: NamedValue[] } })
+    .resources?.color;
+  const styles = ((await values('styles.xml')) as { resources?: { style?: Style[] } }).resources
+    ?.style;
+  const splashTheme = styles?.find((style) => style.$.name === 'Theme.App.SplashScreen');
+  const splash = {
+    background: colors?.find((color) => color.$.name === 'splashscreen_background')?._,
+    icon: splashTheme?.item?.find((item) => item.$.name === 'windowSplashScreenAnimatedIcon')?._,
+    logoDensities: readdirSync(join(main, 'res')).filter(
+      (folder) =>
+        folder.startsWith('drawable-') &&
+        existsSync(join(main, 'res', folder, 'splashscreen_logo.png')),
+    ).length,
+  };
+  return {
+    manifest,
+    libraries: await libraryManifests(dir),
+    strings,
+    adaptiveIconLayers,
+    gradleProperties: properties(readFileSync(join(dir, 'android/gradle.properties'), 'utf8')),
+    splash,
+  };
+}

@@ -1,0 +1,44 @@
+/**
+ * Proves the Android release's manifest and bundle without an Android SDK: runs prebuild into a
+ * temporary folder, checks what it generated, and checks that the exported bundle is Hermes
+ * bytecode. Run with `npm run check:android` after `npm run export:android`.
+ */
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  checkAndroidProject,
+  checkHermesBundle,
+  copyProject,
+  grantedPermissions,
+  prebuild,
+  readAndroidProject,
+} from './androidRelease';
+
+async function main(): Promise<void> {
+  const root = join(__dirname, '..');
+  const copy = copyProject(root);
+  try {
+    await prebuild(copy);
+    const project = await readAndroidProject(copy);
+    const failures = [
+      ...checkAndroidProject(project),
+      ...checkHermesBundle(join(root, 'dist-android')),
+    ];
+    if (failures.length > 0) {
+      console.error(`Android release check failed:\n${failures.map((f) => `  - ${f}`).join('\n')}`);
+      process.exitCode = 1;
+      return;
+    }
+    console.log(
+      `Android release check passed; permissions: ${grantedPermissions(project).join(', ')}`,
+    );
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

@@ -15,7 +15,13 @@ type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
  * Every Android permission the release may hold. A feature that needs another one adds it here,
  * on purpose, with the feature.
  */
-export const ALLOWED_PERMISSIONS: readonly string[] = ['android.permission.INTERNET'];
+export const ALLOWED_PERMISSIONS: readonly string[] = [
+  // The service.
+  'android.permission.INTERNET',
+  // Follow-up reminders are local notifications; after a restart the scheduler puts them back.
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
 
 /** The URI schemes the app hands to other apps (dialler, mail, messenger and browser). */
 export const LINK_SCHEMES: readonly string[] = ['tel', 'mailto', 'https'];

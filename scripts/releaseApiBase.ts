@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 /** What is wrong with the release's service address, or undefined when it will do. */
 export function releaseApiBaseProblem(
-  env: NodeJS.ProcessEnv,
+  env: Readonly<Record<string, string | undefined>>,
   appJsonText: string,
 ): string | undefined {
   const extra = (JSON.parse(appJsonText) as { expo?: { extra?: { apiBase?: unknown } } }).expo

@@ -1,9 +1,3 @@
-import { configure } from '@testing-library/react-native';
-
-// The screens talk to a real HTTP server; on a busy machine an answer can take longer than the
-// library's one-second default for `waitFor` and `findBy`. A hang guard, not a speed target.
-configure({ asyncUtilTimeout: 10_000 });
-
 // AsyncStorage's native module does not exist under Jest; its own in-memory mock stands in.
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

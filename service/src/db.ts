@@ -67,6 +67,21 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX notes_lead ON notes(lead_id, created_at, id);
   `,
+  `
+  -- The sign-in limiter's state, so that a restart does not reopen a locked code or address.
+  CREATE TABLE login_attempts (
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX login_attempts_key ON login_attempts(key, at);
+  CREATE INDEX login_attempts_expiry ON login_attempts(expires_at);
+  CREATE TABLE login_marks (
+    key TEXT PRIMARY KEY,
+    until INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX login_marks_expiry ON login_marks(until);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { type LoginLimiter, type TokenStore, verifyPassword } from './auth';
+import { type TokenStore, verifyPassword } from './auth';
 import { findCompany, normalizeSlug } from './companies';
 import { type Db, isLeadStatus, type LeadStatus } from './db';
+import { type HashQueue, QueueFull } from './hashQueue';
 import type { LeadStore } from './leads';
+import type { LoginLimiter } from './loginLimiter';
 import type { Reads } from './reads';
 
 // The app shows these texts unchanged, so they are German like the rest of its interface.
@@ -11,6 +13,7 @@ export const TEXT = {
   badRequest: 'Ungültige Anfrage.',
   wrongLogin: 'Firmenkürzel oder Passwort ist falsch.',
   tooManyAttempts: 'Zu viele Anmeldeversuche. Bitte später erneut versuchen.',
+  busy: 'Gerade melden sich sehr viele an. Bitte gleich noch einmal versuchen.',
   signedOut: 'Nicht angemeldet oder Sitzung abgelaufen. Bitte erneut anmelden.',
   notFound: 'Nicht gefunden.',
   leadNotFound: 'Lead nicht gefunden.',
@@ -34,6 +37,7 @@ export function errorText(status: number): string {
   if (status === 413 || status === 431) return TEXT.tooLarge;
   if (status === 415) return TEXT.notJson;
   if (status === 429) return TEXT.tooManyAttempts;
+  if (status === 503) return TEXT.busy;
   return status >= 500 ? TEXT.internal : TEXT.badRequest;
 }
 
@@ -53,6 +57,8 @@ export interface ApiContext {
   leads: LeadStore;
   reads: Reads;
   limiter: LoginLimiter;
+  /** Where the password checks wait for their turn. */
+  hashes: HashQueue;
   tokens: TokenStore;
   now: () => number;
   /** A hash to check unknown codes against, so they cost as much time as known ones. */
@@ -60,6 +66,8 @@ export interface ApiContext {
 }
 
 const MAX_NOTE_LENGTH = 5000;
+// About the time the waiting checks take to clear.
+const BUSY_RETRY_SECONDS = 2;
 const MAX_QUERY_LENGTH = 200;
 // Longer than any code can be (32), while keeping the limiter's keys small.
 const MAX_CODE_KEY = 64;
@@ -100,7 +108,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       throw new ApiError(400, TEXT.badRequest);
     }
     const code = normalizeSlug(body.slug).slice(0, MAX_CODE_KEY);
-    const decision = ctx.limiter.begin(request.ip, code, ctx.now());
+    const decision = await ctx.limiter.begin(request.ip, code, ctx.now());
     if (!decision.allowed) {
       reply.header('Retry-After', String(decision.retryAfterSeconds));
       throw new ApiError(429, TEXT.tooManyAttempts);
@@ -108,9 +116,18 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     const company = findCompany(ctx.db, code);
     // An unknown code costs a hash too and gets the same answer, so codes cannot be probed.
     const stored = company?.password_hash ?? (await ctx.dummyHash());
-    const matches = await verifyPassword(body.password, stored);
+    let matches: boolean;
+    try {
+      const password = body.password;
+      matches = await ctx.hashes.run(decision.preferred, () => verifyPassword(password, stored));
+    } catch (error) {
+      if (!(error instanceof QueueFull)) throw error;
+      await ctx.limiter.abandoned(decision.ticket);
+      reply.header('Retry-After', String(BUSY_RETRY_SECONDS));
+      throw new ApiError(503, TEXT.busy);
+    }
     if (!company || !matches) throw new ApiError(401, TEXT.wrongLogin);
-    ctx.limiter.succeeded(decision.ticket);
+    await ctx.limiter.succeeded(decision.ticket);
     return {
       token: ctx.tokens.issue(company.id, ctx.now()),
       company_name: company.name,

@@ -9,10 +9,13 @@ import {
   DEFAULT_LIMITS,
   limitConnectionsPerAddress,
 } from './connections';
-import { hashPassword, LoginLimiter, OWASP_SCRYPT, type ScryptParams, TokenStore } from './auth';
+import { hashPassword, OWASP_SCRYPT, type ScryptParams, TokenStore } from './auth';
 import { type Db, openDatabase } from './db';
+import { HashQueue, type HashQueueOptions } from './hashQueue';
 import { registerJsonBody } from './jsonBody';
 import { LeadStore } from './leads';
+import { type LimiterOptions, LoginLimiter } from './loginLimiter';
+import { SqliteLoginLimitStore } from './loginLimitStore';
 import { inProcessReads, ReadPool } from './reads';
 import { ApiError, errorText, registerApi } from './routes';
 import { DEFAULT_TIME_ZONE, DEFAULT_TOKEN_DAYS, defaultReadThreads } from './settings';
@@ -49,6 +52,10 @@ export interface ServiceOptions {
   readThreads?: number;
   /** Time limits and the per-address cap on connections; tests shorten them. */
   connections?: Partial<ConnectionLimits>;
+  /** The sign-in limits (the trust period follows tokenDays unless given). */
+  loginLimits?: LimiterOptions;
+  /** How many password checks run at once and how many may wait. */
+  passwordChecks?: HashQueueOptions;
 }
 
 export interface RunningService {
@@ -154,8 +161,9 @@ async function buildApp(
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
-        ? error.statusCode
+      error instanceof ApiError ||
+      (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)
+        ? error.statusCode!
         : 500;
     if (status === 500) request.log.error({ err: error }, 'request failed');
     reply
@@ -189,7 +197,11 @@ async function buildApp(
     db,
     leads,
     reads: readPool ?? inProcessReads(leads),
-    limiter: new LoginLimiter({ trustMs: tokenDays * 86_400_000 }),
+    limiter: new LoginLimiter(new SqliteLoginLimitStore(db), {
+      trustMs: tokenDays * 86_400_000,
+      ...options.loginLimits,
+    }),
+    hashes: new HashQueue(options.passwordChecks),
     tokens: new TokenStore(db, tokenDays),
     now: options.now ?? Date.now,
     dummyHash: () => dummy,

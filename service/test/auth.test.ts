@@ -1,7 +1,10 @@
 import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 
-import { hashPassword, LoginLimiter, OWASP_SCRYPT, verifyPassword } from '../src/auth';
-import { findCompany, setCompanyPassword } from '../src/companies';
+import { hashPassword, OWASP_SCRYPT, type ScryptParams, verifyPassword } from '../src/auth';
+import { createCompany, findCompany, setCompanyPassword } from '../src/companies';
+import { startService } from '../src/server';
 import {
   addCompany,
   call,
@@ -10,6 +13,7 @@ import {
   PASSWORD,
   signIn,
   startTestService,
+  tempDir,
   type TestService,
 } from './helpers';
 
@@ -172,6 +176,96 @@ describe('sign-in limit over HTTP', () => {
   });
 });
 
+describe('sign-in under distributed guessing and floods', () => {
+  // Slow enough that checks queue up behind each other, as real ones do.
+  const SLOW: ScryptParams = { N: 2 ** 15, r: 8, p: 1 };
+  let service: TestService;
+
+  beforeEach(async () => {
+    service = await startTestService({ trustProxy: ['127.0.0.1'], scrypt: SLOW });
+    createCompany(service.db, {
+      slug: 'acme',
+      name: 'Acme GmbH',
+      passwordHash: await hashPassword(PASSWORD, SLOW),
+    });
+  });
+  afterEach(() => service.close());
+
+  const attempt = (from: string, slug: string, password = 'falsch') =>
+    call(service.url, 'POST', LOGIN, {
+      body: { slug, password },
+      headers: { 'x-forwarded-for': from },
+    });
+
+  test('wrong passwords for a code from elsewhere leave a new device judged on its own password', async () => {
+    for (let i = 0; i < 12; i++) expect((await attempt(`192.0.2.${i}`, 'acme')).status).toBe(401);
+    expect((await attempt('198.51.100.7', 'acme', PASSWORD)).status).toBe(200);
+    // The guessing addresses themselves now take turns: one guess, then a wait.
+    expect((await attempt('192.0.2.1', 'acme')).status).toBe(401);
+    const spaced = await attempt('192.0.2.2', 'acme');
+    expect(spaced.status).toBe(429);
+    expect(Number(spaced.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+  });
+
+  test('a flood of wrong sign-ins neither piles up nor keeps a right one waiting behind it', async () => {
+    const flooders = Array.from({ length: 20 }, (_, i) => `203.0.113.${i + 1}`);
+    for (const from of flooders) expect((await attempt(from, `warm-${from}`)).status).toBe(401);
+    const order: string[] = [];
+    const flood = flooders.flatMap((from) =>
+      Array.from({ length: 9 }, (_, i) =>
+        attempt(from, `made-up-${from}-${i}`).then((answer) => {
+          order.push(String(answer.status));
+          return answer;
+        }),
+      ),
+    );
+    while (order.length < 120) await new Promise((resolve) => setTimeout(resolve, 5));
+    const sentAt = order.length;
+    const right = await attempt('198.51.100.7', 'acme', PASSWORD);
+    const answeredAt = order.length;
+    const answers = await Promise.all(flood);
+
+    expect(right.status).toBe(200);
+    // Only the checks already running, and one beside its own, finished while it waited.
+    const finishedMeanwhile = order.slice(sentAt, answeredAt).filter((s) => s === '401');
+    expect(finishedMeanwhile.length).toBeLessThanOrEqual(4);
+    const busy = answers.filter((a) => a.status === 503);
+    expect(busy.length).toBeGreaterThan(100);
+    expect(new Set(answers.map((a) => a.status))).toEqual(new Set([401, 503]));
+    for (const answer of busy) {
+      expect(answer.headers['retry-after']).toBe('2');
+      expect(answer.json).toEqual({
+        error: 'Gerade melden sich sehr viele an. Bitte gleich noch einmal versuchen.',
+      });
+    }
+  });
+});
+
+test('the sign-in limits survive a restart of the service', async () => {
+  const dir = tempDir();
+  const dbPath = path.join(dir, 'limits.sqlite');
+  const options = { dbPath, scrypt: FAST_SCRYPT, readThreads: 0 };
+  try {
+    const first = await startService(options);
+    await addCompany(first.db, 'acme', 'Acme GmbH');
+    for (let i = 0; i < 10; i++) {
+      await call(first.url, 'POST', LOGIN, { body: { slug: 'acme', password: 'falsch' } });
+    }
+    await first.close();
+    const second = await startService(options);
+    try {
+      const answer = await call(second.url, 'POST', LOGIN, {
+        body: { slug: 'acme', password: PASSWORD },
+      });
+      expect(answer.status).toBe(429);
+    } finally {
+      await second.close();
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 describe('client addresses behind a proxy', () => {
   const attempt = (service: TestService, slug: string, from: string) =>
     call(service.url, 'POST', LOGIN, {
@@ -195,51 +289,6 @@ describe('client addresses behind a proxy', () => {
     } finally {
       await Promise.all([direct.close(), proxied.close()]);
     }
-  });
-});
-
-describe('LoginLimiter', () => {
-  const WINDOW = 15 * 60_000;
-  const fail = (limiter: LoginLimiter, address: string, code: string, at: number) =>
-    limiter.begin(address, code, at).allowed;
-
-  test('guessing at a code from elsewhere cannot lock out an address that signed in to it', () => {
-    const limiter = new LoginLimiter({ maxFailures: 3, windowMs: WINDOW });
-    const office = limiter.begin('10.0.0.1', 'acme', 0);
-    if (!office.allowed) throw new Error('first attempt refused');
-    limiter.succeeded(office.ticket);
-    for (let i = 0; i < 3; i++) fail(limiter, `192.0.2.${i}`, 'acme', 1000);
-    expect(limiter.begin('198.51.100.7', 'acme', 2000)).toEqual({
-      allowed: false,
-      retryAfterSeconds: 899,
-    });
-    expect(limiter.begin('10.0.0.1', 'acme', 2000).allowed).toBe(true);
-  });
-
-  test('refused attempts do not prolong the lock', () => {
-    const limiter = new LoginLimiter({ maxFailures: 2, windowMs: WINDOW });
-    fail(limiter, 'a', 'acme', 0);
-    fail(limiter, 'a', 'acme', 0);
-    for (let t = 60_000; t < WINDOW; t += 60_000) expect(fail(limiter, 'a', 'acme', t)).toBe(false);
-    expect(fail(limiter, 'a', 'acme', WINDOW)).toBe(true);
-  });
-
-  test('a success takes its own attempt back but leaves earlier failures counted', () => {
-    const limiter = new LoginLimiter({ maxFailures: 2, windowMs: WINDOW });
-    fail(limiter, 'a', 'acme', 0);
-    const ok = limiter.begin('a', 'other', 1);
-    if (!ok.allowed) throw new Error('refused');
-    limiter.succeeded(ok.ticket);
-    expect(fail(limiter, 'a', 'x', 2)).toBe(true);
-    expect(fail(limiter, 'a', 'y', 3)).toBe(false);
-  });
-
-  test('the number of tracked codes stays bounded', () => {
-    const limiter = new LoginLimiter({ maxFailures: 1, windowMs: WINDOW, maxKeys: 100 });
-    for (let i = 0; i < 1000; i++) fail(limiter, `addr-${i}`, `code-${i}`, 0);
-    // The earliest code was forgotten to make room; the latest is still locked.
-    expect(fail(limiter, 'fresh-1', 'code-0', 1)).toBe(true);
-    expect(fail(limiter, 'fresh-2', 'code-999', 1)).toBe(false);
   });
 });
 

@@ -18,6 +18,9 @@ describe('build settings', () => {
     'ftp://leads.example.com/api',
     'leads.example.com/api',
     'https://leads.example.com/api?x=1',
+    'https://leads.example.com/api?',
+    'https://leads.example.com/api#',
+    'https://leads.example.com/api#top',
   ])('%s is refused at start', (value) => {
     expect(() => checkApiBase(value)).toThrow(value);
   });

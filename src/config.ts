@@ -32,7 +32,9 @@ export function checkApiBase(value: string): string {
       `apiBase must be an https: address (http: only for loopback hosts): "${value}"`,
     );
   }
-  if (url.search || url.hash) {
+  // An empty query or fragment ("…/api?", "…/api#") leaves `search` and `hash` empty, yet the
+  // mark would still sit between the base and every endpoint path.
+  if (url.search || url.hash || /[?#]/.test(value)) {
     throw new ConfigError(`apiBase must not carry a query or fragment: "${value}"`);
   }
   return value.replace(/\/+$/, '');

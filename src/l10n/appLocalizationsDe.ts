@@ -75,4 +75,6 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly shareAction = 'Teilen';
   readonly copiedNotice = 'Kopiert.';
   readonly openMapAction = 'In Karten öffnen';
+  readonly showPasswordAction = 'Passwort anzeigen';
+  readonly hidePasswordAction = 'Passwort verbergen';
 }

@@ -75,4 +75,6 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly shareAction = 'Paylaş';
   readonly copiedNotice = 'Kopyalandı.';
   readonly openMapAction = 'Haritada aç';
+  readonly showPasswordAction = 'Şifreyi göster';
+  readonly hidePasswordAction = 'Şifreyi gizle';
 }

@@ -93,4 +93,8 @@ export interface AppLocalizations {
   readonly copiedNotice: string;
   /** Accessibility hint of the address row. */
   readonly openMapAction: string;
+  /** Accessibility label of the eye icon while the password is hidden. */
+  readonly showPasswordAction: string;
+  /** Accessibility label of the eye icon while the password is shown. */
+  readonly hidePasswordAction: string;
 }

@@ -181,3 +181,27 @@ test('an answer that arrives after the screen has gone still stores the session'
     slug: 'late',
   });
 });
+
+test.each([
+  ['de', 'Passwort', 'Passwort anzeigen', 'Passwort verbergen', 'Anmelden'],
+  ['tr', 'Şifre', 'Şifreyi göster', 'Şifreyi gizle', 'Giriş yap'],
+])(
+  'the eye shows and hides the password (%s); a sign-in hides it again',
+  async (languageCode, label, show, hide, signIn) => {
+    server.route('POST', LOGIN, { status: 401, json: { error: 'Nein' } });
+    const { user } = await openLogin({ languageCode });
+    const password = screen.getByLabelText(label);
+    expect(password).toHaveProp('secureTextEntry', true);
+
+    await user.press(screen.getByRole('button', { name: show }));
+    expect(password).toHaveProp('secureTextEntry', false);
+    await user.press(screen.getByRole('button', { name: hide }));
+    expect(password).toHaveProp('secureTextEntry', true);
+
+    await user.press(screen.getByRole('button', { name: show }));
+    await user.press(signInButton(signIn));
+    expect(await screen.findByText('Nein')).toBeOnTheScreen();
+    expect(password).toHaveProp('secureTextEntry', true);
+    expect(screen.getByRole('button', { name: show })).toBeOnTheScreen();
+  },
+);

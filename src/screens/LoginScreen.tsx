@@ -48,6 +48,7 @@ export function LoginScreen(): ReactNode {
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
+  const [passwordShown, setPasswordShown] = useState(false);
   const passwordInput = useRef<NativeTextInput>(null);
 
   // State updates land only at the next render, so a second press in the same moment would still
@@ -60,6 +61,8 @@ export function LoginScreen(): ReactNode {
   const signIn = useCallback(async () => {
     if (running.current) return;
     running.current = true;
+    // Whatever the outcome, the password is not left readable on screen.
+    setPasswordShown(false);
     setLoading(true);
     setError(undefined);
     try {
@@ -121,7 +124,14 @@ export function LoginScreen(): ReactNode {
               accessibilityLabel={t.passwordLabel}
               value={password}
               onChangeText={setPassword}
-              secureTextEntry
+              secureTextEntry={!passwordShown}
+              right={
+                <TextInput.Icon
+                  icon={passwordShown ? icons.hidePassword : icons.showPassword}
+                  accessibilityLabel={passwordShown ? t.hidePasswordAction : t.showPasswordAction}
+                  onPress={() => setPasswordShown((shown) => !shown)}
+                />
+              }
               returnKeyType="done"
               onSubmitEditing={submit}
               autoCapitalize="none"

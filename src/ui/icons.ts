@@ -23,6 +23,8 @@ export const icons = {
   dropDown: 'menu-down',
   back: 'arrow-left',
   check: 'check',
+  showPassword: 'eye',
+  hidePassword: 'eye-off',
 } as const;
 
 export type AppIcon = (typeof icons)[keyof typeof icons];

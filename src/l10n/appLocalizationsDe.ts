@@ -77,4 +77,5 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly openMapAction = 'In Karten öffnen';
   readonly showPasswordAction = 'Passwort anzeigen';
   readonly hidePasswordAction = 'Passwort verbergen';
+  readonly signInAgainAction = 'Neu anmelden';
 }

@@ -77,4 +77,5 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly openMapAction = 'Haritada aç';
   readonly showPasswordAction = 'Şifreyi göster';
   readonly hidePasswordAction = 'Şifreyi gizle';
+  readonly signInAgainAction = 'Yeniden giriş yap';
 }

@@ -97,4 +97,6 @@ export interface AppLocalizations {
   readonly showPasswordAction: string;
   /** Accessibility label of the eye icon while the password is shown. */
   readonly hidePasswordAction: string;
+  /** Beside the retry when the service no longer accepts the session (401). */
+  readonly signInAgainAction: string;
 }

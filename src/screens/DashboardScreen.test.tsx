@@ -104,14 +104,41 @@ test.each<[string, ScriptedAnswer['json'], string[]]>([
   expect(figures()).toEqual(expected('de', values));
 });
 
-test('a failed first load shows zeros and no message', async () => {
-  server.route('GET', STATS, { status: 500, json: { error: 'kaputt' } });
-  await openDashboard();
+describe('a failed load keeps the figures and says why in a notice', () => {
+  const html = { headers: { 'Content-Type': 'text/html' }, body: '<h1>Wartung</h1>' };
+  test.each([
+    [
+      'de',
+      'the client’s text for a refusal',
+      { status: 500, json: {} },
+      'Verbindung fehlgeschlagen (500).',
+    ],
+    ['de', 'connectionFailed for a broken answer', html, 'Verbindung fehlgeschlagen.'],
+    ['tr', 'connectionFailed in Turkish', html, 'Bağlantı hatası.'],
+  ])('%s: %s', async (languageCode, _case, answer, message) => {
+    server.route('GET', STATS, answer);
+    await openDashboard({ languageCode });
 
-  expect(await screen.findByText('Leads gesamt')).toBeOnTheScreen();
-  expect(figures()).toEqual(expected('de', Array(8).fill('0')));
-  expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
-  expect(screen.queryByText(/fehlgeschlagen|kaputt/)).not.toBeOnTheScreen();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(figures()).toEqual(expected(languageCode as 'de' | 'tr', Array(8).fill('0')));
+    // A retry would be the pull; only a refused session gets an action.
+    expect(screen.queryByRole('button', { name: /Neu anmelden|Yeniden giriş yap/ })).toBeNull();
+  });
+
+  test('a refused session offers a new sign-in, which signs out as the settings do', async () => {
+    server.route('GET', STATS, { status: 401, json: { error: 'abgelaufen' } });
+    const { user, store } = await openDashboard({ slug: 'acme', languageCode: 'tr' });
+
+    expect(await screen.findByText('Verbindung fehlgeschlagen (401).')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Yeniden giriş yap' }));
+
+    expect(await screen.findByLabelText('Firma kısaltması')).toBeOnTheScreen();
+    expect([store.token, store.companyName, store.languageCode]).toEqual([
+      undefined,
+      undefined,
+      'tr',
+    ]);
+  });
 });
 
 test('a refresh shows progress, then the new figures, and keeps the old ones when it fails', async () => {
@@ -133,7 +160,7 @@ test('a refresh shows progress, then the new figures, and keeps the old ones whe
   await waitFor(() => expect(statsRequests()).toHaveLength(3));
   expect(await screen.findByText('13')).toBeOnTheScreen();
   expect(figures()).toEqual(expected('de', ['13', '3', '5', '0', '0', '2', '0', '0']));
-  expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+  expect(screen.getByText('Verbindung fehlgeschlagen (503).')).toBeOnTheScreen();
 });
 
 test.each([

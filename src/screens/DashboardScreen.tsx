@@ -1,15 +1,17 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Icon, List, Text, useTheme } from 'react-native-paper';
+import { Appbar, Card, Icon, List, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { PRODUCT_NAME, useAppLocalizations } from '../l10n/appLocalizations';
 import { isJsonObject, textForm, type JsonValue, type StatsRecord } from '../services/records';
 import { useApiClient } from '../ui/apiClientContext';
 import { CenteredProgress, TintedBadge } from '../ui/components';
+import { failureText, isSessionRefused } from '../ui/failureText';
 import { icons, type AppIcon } from '../ui/icons';
 import { BRAND_COLOR, leadStatuses, statusColor, statusName } from '../ui/status';
 import { useSession } from '../ui/session';
 import { useLoadCycle } from '../ui/useLoadCycle';
+import { useSignOut } from '../ui/useSignOut';
 
 const count = (value: JsonValue | undefined): string => textForm(value) ?? '0';
 
@@ -71,19 +73,49 @@ function StatsList(props: { stats: StatsRecord | undefined; onRefresh: () => voi
   );
 }
 
+/** A failed load, told in a notice; the id starts each one's own time on screen. */
+interface FailureNotice {
+  readonly id: number;
+  readonly failure: unknown;
+}
+
 export function DashboardScreen(): ReactNode {
   const { store, companyName } = useSession();
+  const t = useAppLocalizations();
   const api = useApiClient(store);
+  const signOut = useSignOut();
+  const [notice, setNotice] = useState<FailureNotice | undefined>(undefined);
+  const noticeCount = useRef(0);
   const request = useCallback(() => api().stats(), [api]);
-  // Failures keep the figures of the last good load and show nothing.
-  const { data: stats, loading, load } = useLoadCycle(request, { silent: true });
+  // The figures of the last good load stay in place; a notice says they could not be renewed,
+  // so zeros after a failed first load do not read as an empty company.
+  const onFailure = useCallback((failure: unknown) => {
+    noticeCount.current += 1;
+    setNotice({ id: noticeCount.current, failure });
+  }, []);
+  const { data: stats, loading, load } = useLoadCycle(request, { silent: true, onFailure });
 
+  const refused = notice !== undefined && isSessionRefused(notice.failure);
   return (
     <View style={styles.fill}>
       <Appbar.Header>
         <Appbar.Content title={companyName ?? PRODUCT_NAME} />
       </Appbar.Header>
       {loading ? <CenteredProgress /> : <StatsList stats={stats} onRefresh={load} />}
+      {notice ? (
+        <Snackbar
+          key={notice.id}
+          visible
+          // A notice with an action stays long enough to reach it.
+          duration={refused ? Snackbar.DURATION_MEDIUM : Snackbar.DURATION_SHORT}
+          onDismiss={() => setNotice(undefined)}
+          action={
+            refused ? { label: t.signInAgainAction, onPress: () => void signOut() } : undefined
+          }
+        >
+          {failureText(notice.failure, t)}
+        </Snackbar>
+      ) : null}
     </View>
   );
 }

@@ -337,8 +337,27 @@ test('a failed load shows its message; the retry shows the record', async () => 
   const { user } = await openDetail();
 
   expect(await screen.findByText('Verbindung fehlgeschlagen (500).')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Neu anmelden' })).not.toBeOnTheScreen();
   await user.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
 
   await contentShown();
   expect(screen.getByRole('header', { name: 'Anna Berg' })).toBeOnTheScreen();
+});
+
+test('a load refused for its session offers a new sign-in that leaves no way back', async () => {
+  server.route('GET', LEAD, { status: 401, json: {} });
+  const store = await memorySessionStore({ token: 'alt', companyName: 'Acme', languageCode: 'tr' });
+  const { user } = await renderApp({
+    store,
+    api: { apiBase: server.apiBase, fetch: realFetch },
+    initialRoute: { name: 'LeadDetail', params: { leadId: '7' } },
+  });
+
+  expect(await screen.findByText('Verbindung fehlgeschlagen (401).')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Tekrar dene' })).toBeOnTheScreen();
+  await user.press(screen.getByRole('button', { name: 'Yeniden giriş yap' }));
+
+  expect(await screen.findByLabelText('Firma kısaltması')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Geri' })).not.toBeOnTheScreen();
+  expect([store.token, store.companyName]).toEqual([undefined, undefined]);
 });

@@ -36,6 +36,7 @@ import { leadStatuses, statusName } from '../ui/status';
 import { useSession } from '../ui/session';
 import { noticeText, useLeadActions } from '../ui/useLeadActions';
 import { useLoadCycle } from '../ui/useLoadCycle';
+import { useSignOut } from '../ui/useSignOut';
 
 /** One lead: the actions on it, its details, its status and its notes. */
 export function LeadDetailScreen({ route }: RootScreenProps<'LeadDetail'>): ReactNode {
@@ -66,8 +67,15 @@ function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
   const navigation = useNavigation<RootNavigation>();
   const api = useApiClient(store);
 
-  const { data: lead, loading, error, load } = useLoadCycle<LeadRecord>(() => api().lead(leadId));
+  const {
+    data: lead,
+    loading,
+    error,
+    sessionRefused,
+    load,
+  } = useLoadCycle<LeadRecord>(() => api().lead(leadId));
   const actions = useLeadActions(leadId, api, load);
+  const signOut = useSignOut();
 
   const actionButton = (icon: AppIcon, label: string, action: () => void) => (
     <Button
@@ -177,7 +185,15 @@ function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
 
   const body = (texts: AppLocalizations) => {
     if (loading) return <CenteredProgress />;
-    if (error !== undefined) return <ErrorWithRetry message={error} onRetry={load} />;
+    if (error !== undefined) {
+      return (
+        <ErrorWithRetry
+          message={error}
+          onRetry={load}
+          onSignInAgain={sessionRefused ? () => void signOut() : undefined}
+        />
+      );
+    }
     if (lead === undefined) return null;
     return content(texts, lead);
   };

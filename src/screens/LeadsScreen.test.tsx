@@ -217,11 +217,25 @@ test.each([
 
   expect(await screen.findByText(message)).toBeOnTheScreen();
   expect(screen.getByLabelText(SEARCH)).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Neu anmelden' })).not.toBeOnTheScreen();
   server.route('GET', LEADS, { json: [anna] });
   await user.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
 
   expect(await screen.findByText('Anna Berg')).toBeOnTheScreen();
   expect(screen.queryByText(message)).not.toBeOnTheScreen();
+});
+
+test('a refused session offers a new sign-in beside the retry; it signs out and opens the login', async () => {
+  server.route('GET', LEADS, { status: 401, json: { error: 'Token abgelaufen' } });
+  const { user, store } = await openLeads();
+
+  expect(await screen.findByText('Verbindung fehlgeschlagen (401).')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Erneut versuchen' })).toBeOnTheScreen();
+  await user.press(screen.getByRole('button', { name: 'Neu anmelden' }));
+
+  expect(await screen.findByLabelText('Firmenkürzel')).toBeOnTheScreen();
+  expect(screen.queryByTestId('bottom-navigation-bar')).not.toBeOnTheScreen();
+  expect(store.token).toBeUndefined();
 });
 
 test('an answer without records says so', async () => {

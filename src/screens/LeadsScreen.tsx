@@ -14,6 +14,7 @@ import { useSession } from '../ui/session';
 import { leadStatuses, statusName } from '../ui/status';
 import { useLoadCycle } from '../ui/useLoadCycle';
 import { useMounted } from '../ui/useMounted';
+import { useSignOut } from '../ui/useSignOut';
 
 const SEARCH_DELAY_MS = 350;
 
@@ -31,9 +32,10 @@ export function LeadsScreen(): ReactNode {
   const query = useRef('');
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const { data, loading, error, load } = useLoadCycle(() =>
+  const { data, loading, error, sessionRefused, load } = useLoadCycle(() =>
     api().leads(query.current, statusFilterRef.current),
   );
+  const signOut = useSignOut();
 
   // Each record's id is worked out once per answer, not at every render of its row.
   const leads = useMemo<readonly ListedLead[]>(() => listedLeads(data ?? []), [data]);
@@ -77,7 +79,15 @@ export function LeadsScreen(): ReactNode {
 
   const body = (texts: AppLocalizations) => {
     if (loading) return <CenteredProgress />;
-    if (error !== undefined) return <ErrorWithRetry message={error} onRetry={load} />;
+    if (error !== undefined) {
+      return (
+        <ErrorWithRetry
+          message={error}
+          onRetry={load}
+          onSignInAgain={sessionRefused ? () => void signOut() : undefined}
+        />
+      );
+    }
     if (leads.length === 0) return <CenteredText>{texts.noLeadsFound}</CenteredText>;
     return <LeadList leads={leads} onOpen={openLead} onRefresh={load} />;
   };

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, Icon, List, Menu, Text, useTheme } from 'react-native-paper';
@@ -10,21 +9,18 @@ import {
   useAppLocalizations,
   type LanguageCode,
 } from '../l10n/appLocalizations';
-import type { RootNavigation } from '../navigation';
 import { icons } from '../ui/icons';
 import { useSession } from '../ui/session';
-import { useMounted } from '../ui/useMounted';
+import { useSignOut } from '../ui/useSignOut';
 
 export function SettingsScreen({
   onLanguageChanged,
 }: {
   onLanguageChanged: (code: string) => void;
 }): ReactNode {
-  const { store, languageCode } = useSession();
+  const { languageCode } = useSession();
   const t = useAppLocalizations();
   const theme = useTheme();
-  const navigation = useNavigation<RootNavigation>();
-  const mounted = useMounted();
   // Whether the drop-down is open is the menu's own concern, not a setting.
   const [menuOpen, setMenuOpen] = useState(false);
 
@@ -38,15 +34,7 @@ export function SettingsScreen({
     [onLanguageChanged],
   );
 
-  const signOut = useCallback(async () => {
-    try {
-      await store.clear();
-    } catch {
-      // The session is still stored, so the user stays signed in here; there is nothing to say.
-      return;
-    }
-    if (mounted.current) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
-  }, [store, mounted, navigation]);
+  const signOut = useSignOut();
 
   // The name of the language the catalog actually shows, an unknown stored code included.
   const current = LANGUAGE_NAMES[resolveLocale(languageCode)];

@@ -84,7 +84,7 @@ afterAll(async () => {
 
 test('a wrong password is refused with the service text; the right one gives a token', async () => {
   await expect(client.login('acme', 'falsch')).rejects.toEqual(
-    new ApiException('Firmenkürzel oder Passwort ist falsch.'),
+    new ApiException('Firmenkürzel oder Passwort ist falsch.', 401),
   );
   const result = await client.login('acme', PASSWORD);
   expect(result.company_name).toBe('Acme GmbH');
@@ -97,9 +97,12 @@ test('without a valid token every data operation fails with the status code', as
     apiBase: service.apiBase,
     fetch: realFetch,
   });
-  await expect(anonymous.stats()).rejects.toEqual(
-    new ApiException('Verbindung fehlgeschlagen (401).'),
-  );
+  // The status travels with the message: the screens offer a new sign-in for a 401.
+  await expect(anonymous.stats()).rejects.toMatchObject({
+    name: 'ApiException',
+    message: 'Verbindung fehlgeschlagen (401).',
+    status: 401,
+  });
 });
 
 test('stats, list, search, filter, one lead and both kinds of update', async () => {
@@ -128,12 +131,12 @@ test("another company's lead is not found, and a bad status is refused", async (
     service.db.prepare("SELECT id FROM leads WHERE first_name = 'Fremd'").get() as { id: number }
   ).id;
   await expect(client.lead(otherId)).rejects.toEqual(
-    new ApiException('Verbindung fehlgeschlagen (404).'),
+    new ApiException('Verbindung fehlgeschlagen (404).', 404),
   );
   await expect(client.updateLead(otherId, { status: 'sold' })).rejects.toBeInstanceOf(ApiException);
   const [own] = await client.leads('', '');
   if (!isJsonObject(own) || typeof own.id !== 'number') throw new Error('no id in the list');
   await expect(client.updateLead(own.id, { status: 'Sold' })).rejects.toEqual(
-    new ApiException('Verbindung fehlgeschlagen (400).'),
+    new ApiException('Verbindung fehlgeschlagen (400).', 400),
   );
 });

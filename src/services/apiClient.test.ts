@@ -190,6 +190,7 @@ describe('data operations', () => {
       const failure = call(await client());
       await expect(failure).rejects.toThrow(ApiException);
       await expect(failure).rejects.toThrow(`Verbindung fehlgeschlagen (${status}).`);
+      await expect(failure).rejects.toHaveProperty('status', status);
     },
   );
 
@@ -250,6 +251,7 @@ describe('login', () => {
     const failure = (await client()).login('acme', 'pw');
     await expect(failure).rejects.toThrow(ApiException);
     await expect(failure).rejects.toHaveProperty('message', message);
+    await expect(failure).rejects.toHaveProperty('status', status);
   });
 
   test.each([

@@ -31,6 +31,14 @@ export interface LeadChange {
 /** The client's own failure; its message is shown to the user as it is. */
 export class ApiException extends Error {
   override name = 'ApiException';
+
+  constructor(
+    message: string,
+    /** The answer's status code, so a screen can tell a refused session (401) from the rest. */
+    readonly status: number,
+  ) {
+    super(message);
+  }
 }
 
 const JSON_TYPE = 'application/json';
@@ -75,7 +83,7 @@ export class ApiClient {
     // not a refusal.
     const result = expectObject(readJson(answer));
     if (answer.status === 200) return result;
-    throw new ApiException(textForm(result.error) ?? LOGIN_FAILED);
+    throw new ApiException(textForm(result.error) ?? LOGIN_FAILED, answer.status);
   }
 
   async stats(): Promise<StatsRecord> {
@@ -216,7 +224,7 @@ export class ApiClient {
 
 function expectSuccess(answer: Answer): void {
   if (answer.status !== 200) {
-    throw new ApiException(`Verbindung fehlgeschlagen (${answer.status}).`);
+    throw new ApiException(`Verbindung fehlgeschlagen (${answer.status}).`, answer.status);
   }
 }
 

@@ -27,8 +27,15 @@ export function CenteredText({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
-/** A failed load: its message and the outlined retry button. */
-export function ErrorWithRetry(props: { message: string; onRetry: () => void }): ReactNode {
+/**
+ * A failed load: its message and the outlined retry button; beside it, when the service refused
+ * the session, the button that signs in again (the only way out then).
+ */
+export function ErrorWithRetry(props: {
+  message: string;
+  onRetry: () => void;
+  onSignInAgain?: () => void;
+}): ReactNode {
   const t = useAppLocalizations();
   const theme = useTheme();
   return (
@@ -40,9 +47,16 @@ export function ErrorWithRetry(props: { message: string; onRetry: () => void }):
       >
         {props.message}
       </Text>
-      <Button mode="outlined" onPress={props.onRetry} style={styles.retry}>
-        {t.retryAction}
-      </Button>
+      <View style={styles.errorActions}>
+        <Button mode="outlined" onPress={props.onRetry}>
+          {t.retryAction}
+        </Button>
+        {props.onSignInAgain ? (
+          <Button mode="contained" onPress={props.onSignInAgain}>
+            {t.signInAgainAction}
+          </Button>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -74,7 +88,13 @@ export function TintedBadge(props: { color: string; icon?: AppIcon; size?: numbe
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centeredText: { textAlign: 'center' },
-  retry: { marginTop: 16 },
+  errorActions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 8,
+    marginTop: 16,
+  },
   badge: { alignItems: 'center', justifyContent: 'center' },
   dot: { width: 12, height: 12, borderRadius: 6 },
   chip: {

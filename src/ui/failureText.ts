@@ -5,3 +5,11 @@ import { ApiException } from '../services/apiClient';
 export function failureText(failure: unknown, t: AppLocalizations): string {
   return failure instanceof ApiException ? failure.message : t.connectionFailed;
 }
+
+/**
+ * Whether the service refused the session itself (signed out elsewhere, token expired): no retry
+ * can succeed then, only a new sign-in.
+ */
+export function isSessionRefused(failure: unknown): boolean {
+  return failure instanceof ApiException && failure.status === 401;
+}

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAppLocalizations } from '../l10n/appLocalizations';
-import { failureText } from './failureText';
+import { failureText, isSessionRefused } from './failureText';
 import { useMounted } from './useMounted';
 
 export interface LoadCycle<T> {
@@ -10,6 +10,8 @@ export interface LoadCycle<T> {
   readonly loading: boolean;
   /** The text of the last failed load, until the next load starts. */
   readonly error: string | undefined;
+  /** The last failed load was refused for its session (401); cleared with `error`. */
+  readonly sessionRefused: boolean;
   /** Runs one load; resolves when it has ended, whatever its outcome. */
   readonly load: () => Promise<void>;
 }
@@ -17,6 +19,8 @@ export interface LoadCycle<T> {
 export interface LoadCycleOptions {
   /** Failures end the load and show nothing (the dashboard keeps its figures silently). */
   readonly silent?: boolean;
+  /** Told of every failure while the screen is shown, silent or not. */
+  readonly onFailure?: (failure: unknown) => void;
 }
 
 /**
@@ -35,22 +39,29 @@ export function useLoadCycle<T>(
   const [data, setData] = useState<T | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
+  const [sessionRefused, setSessionRefused] = useState(false);
   const mounted = useMounted();
   const t = useAppLocalizations();
 
   // The latest request and catalog, so a load that ends later uses the texts current then.
-  const latest = useRef({ request, t, silent: options.silent });
-  latest.current = { request, t, silent: options.silent };
+  const latest = useRef({ request, t, options });
+  latest.current = { request, t, options };
 
   const load = useCallback(async () => {
     setLoading(true);
     setError(undefined);
+    setSessionRefused(false);
     try {
       const result = await latest.current.request();
       if (mounted.current) setData(() => result);
     } catch (failure) {
-      if (mounted.current && !latest.current.silent) {
-        setError(failureText(failure, latest.current.t));
+      if (mounted.current) {
+        const { t: texts, options: current } = latest.current;
+        if (!current.silent) {
+          setError(failureText(failure, texts));
+          setSessionRefused(isSessionRefused(failure));
+        }
+        current.onFailure?.(failure);
       }
     } finally {
       if (mounted.current) setLoading(false);
@@ -61,5 +72,5 @@ export function useLoadCycle<T>(
     void load();
   }, [load]);
 
-  return { data, loading, error, load };
+  return { data, loading, error, sessionRefused, load };
 }

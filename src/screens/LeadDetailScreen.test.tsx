@@ -2,7 +2,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AppConfig } from '../config';
 import type { LaunchMode, UrlLauncher } from '../platform/launcher';
-import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
+import type { HttpFetch } from '../platform/http';
+import {
+  countingFetch,
+  realFetch,
+  startScriptedServer,
+  type ScriptedServer,
+} from '../test/httpServer';
 import { memorySessionStore, renderApp } from '../test/renderApp';
 
 const LEAD = '/api/app_lead.php';
@@ -51,6 +57,7 @@ async function openDetail(
   record: Record<string, unknown> = anna,
   launcher?: UrlLauncher,
   settings?: Partial<AppConfig>,
+  fetch: HttpFetch = realFetch,
 ) {
   let current = record;
   server.route('GET', LEAD, () => ({ json: current }));
@@ -62,7 +69,7 @@ async function openDetail(
   const store = await memorySessionStore({ token: 'tok' });
   const rendered = await renderApp({
     store,
-    api: { apiBase: server.apiBase, fetch: realFetch },
+    api: { apiBase: server.apiBase, fetch },
     initialRoute: { name: 'LeadDetail', params: { leadId: '7' } },
     launcher,
     settings,
@@ -250,6 +257,34 @@ describe('status', () => {
     expect(await screen.findByText('Status aktualisiert.')).toBeOnTheScreen();
     expect(statusChip('Verkauft', true)).toBeOnTheScreen();
     expect(noteInput()).toHaveDisplayValue('Entwurf');
+  });
+
+  test('of two overlapping reloads the one started last is shown, though the other completes after it', async () => {
+    const counting = countingFetch();
+    const { user } = await openDetail(anna, undefined, undefined, counting.fetch);
+    await contentShown();
+    const posts = [server.hold('POST', LEAD), server.hold('POST', LEAD)];
+    // Both posts are out before either reload starts, so the chips are still there.
+    await user.press(statusChip('Verkauft'));
+    await posts[0]!.arrived;
+    await user.press(statusChip('Verloren'));
+    await posts[1]!.arrived;
+
+    const reloads = [server.hold('GET', LEAD), server.hold('GET', LEAD)];
+    posts[0]!.release({ json: {} });
+    await reloads[0]!.arrived;
+    posts[1]!.release({ json: {} });
+    await reloads[1]!.arrived;
+    reloads[1]!.release({ json: { ...anna, status: 'lost' } });
+    await waitFor(() => expect(statusChip('Verloren', true)).toBeOnTheScreen());
+    const readBefore = counting.bodiesRead();
+    reloads[0]!.release({ json: { ...anna, status: 'sold', first_name: 'Alt' } });
+    await waitFor(() => expect(counting.bodiesRead()).toBe(readBefore + 1));
+
+    expect(await screen.findByText('Status aktualisiert.')).toBeOnTheScreen();
+    expect(statusChip('Verloren', true)).toBeOnTheScreen();
+    expect(statusChip('Verkauft', false)).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Anna Berg' })).toBeOnTheScreen();
   });
 
   test('a failed post shows its message, keeps the old status and does not reload', async () => {

@@ -2,7 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { HttpFetch } from '../platform/http';
 import { pressTab, tab } from '../test/homeShell';
-import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
+import {
+  countingFetch,
+  realFetch,
+  startScriptedServer,
+  type HeldRequest,
+  type ScriptedAnswer,
+  type ScriptedServer,
+} from '../test/httpServer';
 import { memorySessionStore, renderApp } from '../test/renderApp';
 
 const LEADS = '/api/app_leads.php';
@@ -262,48 +269,67 @@ test('coming back from a detail loads again with the filter kept', async () => {
 });
 
 describe('overlapping loads', () => {
-  test('the one that completes last is shown; the first to complete ends the progress', async () => {
-    const first = server.hold('GET', LEADS);
-    server.route('GET', LEADS, { json: [ben] });
-    const { user } = await openLeads();
-    await first.arrived;
+  const counting = countingFetch();
+  /** Releases a held request and waits until the client has read its answer. */
+  const completeDropped = async (held: HeldRequest, answer: ScriptedAnswer) => {
+    const readBefore = counting.bodiesRead();
+    held.release(answer);
+    await waitFor(() => expect(counting.bodiesRead()).toBe(readBefore + 1));
+    await act(async () => undefined);
+  };
 
-    await user.press(chip('Verkauft'));
-    expect(await screen.findByText('Ben')).toBeOnTheScreen();
-    first.release({ json: [anna] });
+  const termin = { id: 3, first_name: 'Termin', last_name: 'Lead', status: 'appointment' };
+  const sold = { id: 4, first_name: 'Verkauft', last_name: 'Lead', status: 'sold' };
 
-    expect(await screen.findByText('Anna Berg')).toBeOnTheScreen();
-    expect(screen.queryByText('Ben')).not.toBeOnTheScreen();
-  });
+  test.each([
+    ['the later one completes first', ['later', 'earlier']],
+    ['the earlier one completes first', ['earlier', 'later']],
+  ] as const)(
+    'the load started last is shown, the earlier one is dropped: %s',
+    async (_name, order) => {
+      server.route('GET', LEADS, { json: [anna] });
+      const { user } = await openLeads(undefined, counting.fetch);
+      await screen.findByText('Anna Berg');
+      const held = { earlier: server.hold('GET', LEADS), later: server.hold('GET', LEADS) };
+      const answers = { earlier: { json: [termin] }, later: { json: [sold] } };
+
+      await user.press(chip('Termin'));
+      await held.earlier.arrived;
+      await user.press(chip('Verkauft'));
+      await held.later.arrived;
+
+      if (order[0] === 'earlier') {
+        await completeDropped(held.earlier, answers.earlier);
+        // Its answer is dropped: the progress stays for the load still running.
+        expect(progress()).toBeOnTheScreen();
+        held.later.release(answers.later);
+      } else {
+        held.later.release(answers.later);
+        expect(await screen.findByText('Verkauft Lead')).toBeOnTheScreen();
+        await completeDropped(held.earlier, answers.earlier);
+      }
+
+      expect(await screen.findByText('Verkauft Lead')).toBeOnTheScreen();
+      expect(screen.queryByText('Termin Lead')).not.toBeOnTheScreen();
+      expect(progress()).not.toBeOnTheScreen();
+      expect(chip('Verkauft', true)).toBeOnTheScreen();
+      expect(leadRequests().map((request) => request.query)).toEqual([
+        '',
+        'status=appointment',
+        'status=sold',
+      ]);
+    },
+  );
 
   test('an error stays until the next load starts, even if an older load then succeeds', async () => {
-    // Counts answers whose body the client has read, to know when the older load has completed.
-    let bodiesRead = 0;
-    const countingFetch: HttpFetch = async (url, init) => {
-      const response = await realFetch(url, init);
-      return {
-        status: response.status,
-        type: response.type,
-        headers: response.headers,
-        body: response.body,
-        arrayBuffer: async () => {
-          const bytes = await response.arrayBuffer();
-          bodiesRead += 1;
-          return bytes;
-        },
-      };
-    };
     const first = server.hold('GET', LEADS);
     server.route('GET', LEADS, { status: 503 });
-    const { user } = await openLeads(undefined, countingFetch);
+    const { user } = await openLeads(undefined, counting.fetch);
     await first.arrived;
 
     await user.press(chip('Verkauft'));
     expect(await screen.findByText('Verbindung fehlgeschlagen (503).')).toBeOnTheScreen();
-    const readBefore = bodiesRead;
-    first.release({ json: [anna] });
-    await waitFor(() => expect(bodiesRead).toBe(readBefore + 1));
-    await act(async () => undefined);
+    await completeDropped(first, { json: [anna] });
 
     expect(screen.getByText('Verbindung fehlgeschlagen (503).')).toBeOnTheScreen();
     expect(screen.queryByText('Anna Berg')).not.toBeOnTheScreen();

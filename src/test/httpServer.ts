@@ -237,3 +237,26 @@ export const realFetch: HttpFetch = (url, init) => {
   undiciFetch ??= (require('undici') as typeof import('undici')).fetch;
   return undiciFetch(url, init);
 };
+
+/**
+ * A real fetch that counts the answers whose body the client has read, so a test can wait until
+ * a request has completed even when its outcome is meant to change nothing on screen.
+ */
+export function countingFetch(): { fetch: HttpFetch; bodiesRead: () => number } {
+  let read = 0;
+  const fetch: HttpFetch = async (url, init) => {
+    const response = await realFetch(url, init);
+    return {
+      status: response.status,
+      type: response.type,
+      headers: response.headers,
+      body: response.body,
+      arrayBuffer: async () => {
+        const bytes = await response.arrayBuffer();
+        read += 1;
+        return bytes;
+      },
+    };
+  };
+  return { fetch, bodiesRead: () => read };
+}

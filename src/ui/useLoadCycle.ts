@@ -26,8 +26,10 @@ export interface LoadCycleOptions {
 /**
  * The one load cycle the reading screens share: loading on and the error cleared at once, the
  * result kept on success, the client's own message or the generic connection text on failure,
- * loading off at the end, and nothing applied once the screen is gone. Overlapping loads each
- * apply their own outcome when they complete. The first load starts when the screen is shown.
+ * loading off at the end, and nothing applied once the screen is gone. Of overlapping loads only
+ * the one started last applies its outcome: an earlier one that completes later is dropped (not
+ * cancelled), so the list always matches the filter and search chosen last, and the progress
+ * stays until that load has ended. The first load starts when the screen is shown.
  *
  * `request` is read at the moment a load starts; a screen that changes its inputs and loads in
  * the same event should have `request` read those inputs from refs.
@@ -47,15 +49,20 @@ export function useLoadCycle<T>(
   const latest = useRef({ request, t, options });
   latest.current = { request, t, options };
 
+  // The number of the load started last; only that load's outcome reaches the state.
+  const started = useRef(0);
+
   const load = useCallback(async () => {
+    const number = ++started.current;
+    const applies = () => mounted.current && started.current === number;
     setLoading(true);
     setError(undefined);
     setSessionRefused(false);
     try {
       const result = await latest.current.request();
-      if (mounted.current) setData(() => result);
+      if (applies()) setData(() => result);
     } catch (failure) {
-      if (mounted.current) {
+      if (applies()) {
         const { t: texts, options: current } = latest.current;
         if (!current.silent) {
           setError(failureText(failure, texts));
@@ -64,7 +71,7 @@ export function useLoadCycle<T>(
         current.onFailure?.(failure);
       }
     } finally {
-      if (mounted.current) setLoading(false);
+      if (applies()) setLoading(false);
     }
   }, [mounted]);
 

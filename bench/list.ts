@@ -69,7 +69,7 @@ export async function signedInApp(browser: Browser, url: string, company: Compan
   await page.addInitScript(PROBE_SCRIPT + init);
   await page.goto(url);
   await page.getByLabel('Firmenkürzel').fill(company.slug);
-  await page.getByLabel('Passwort').fill(PASSWORD);
+  await page.getByLabel('Passwort', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Anmelden' }).click();
   await page.getByRole('tab', { name: 'Übersicht' }).waitFor();
   return opened;

@@ -11,7 +11,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     'sign-in',
     async (page) => {
       await page.goto('/');
-      await expect(page.getByLabel(de.passwordLabel)).toBeVisible();
+      await expect(page.getByLabel(de.passwordLabel, { exact: true })).toBeVisible();
     },
   ],
   [
@@ -87,7 +87,7 @@ test('the keyboard alone signs in, searches, filters, opens, changes, notes, swi
   await tabTo(page, page.getByLabel('Firmenkürzel'));
   await page.keyboard.type(DEMO_SLUG);
   await page.keyboard.press('Tab');
-  await expect(page.getByLabel('Passwort')).toBeFocused();
+  await expect(page.getByLabel('Passwort', { exact: true })).toBeFocused();
   await page.keyboard.type(DEMO_PASSWORD);
   await page.keyboard.press('Enter');
   await expect(tab(page, 'Übersicht')).toBeVisible();

@@ -45,7 +45,7 @@ export async function storeLanguage(context: BrowserContext, language: Language)
 export async function signIn(page: Page, t: AppLocalizations = de): Promise<void> {
   await page.goto('/');
   await page.getByLabel(t.companyCodeLabel).fill(DEMO_SLUG);
-  await page.getByLabel(t.passwordLabel).fill(DEMO_PASSWORD);
+  await page.getByLabel(t.passwordLabel, { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: t.loginAction }).click();
   await expect(page.getByRole('tab', { name: t.overviewTab })).toBeVisible();
 }

@@ -43,7 +43,7 @@ test('Türkçe switches every text at once, survives a new start and a sign-out'
   await page.getByRole('button', { name: 'Çıkış yap' }).click();
   const code = page.getByLabel('Firma kısaltması');
   await expect(code).toHaveValue('');
-  await expect(page.getByLabel('Şifre')).toHaveValue('');
+  await expect(page.getByLabel('Şifre', { exact: true })).toHaveValue('');
   await expect(page.getByRole('button', { name: 'Giriş yap' })).toBeVisible();
   await expectNoGerman(page);
   const stored = await page.evaluate(() => ({

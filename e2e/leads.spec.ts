@@ -123,3 +123,45 @@ test('the typical road: search, filter, open a lead, change its status, add a no
   await chip(page, 'Alle').click();
   await expect(leadRows(page).filter({ hasText: name })).toContainText(newLabel);
 });
+
+test('a slow answer for an earlier chip does not replace the list of the chip chosen last', async ({
+  page,
+  service,
+}) => {
+  const all = await service.get<Lead[]>('/app_leads.php');
+  const byStatus = (status: string) => all.filter((lead) => lead.status === status);
+  expect(byStatus('appointment').length).toBeGreaterThan(0);
+  expect(byStatus('sold').length).toBeGreaterThan(0);
+
+  // The "Termin" answer is held back until the "Verkauft" one has reached the page.
+  let releaseTermin!: () => void;
+  const terminHeld = new Promise<void>((resolve) => (releaseTermin = resolve));
+  await page.route('**/api/app_leads.php?status=appointment', async (route) => {
+    await terminHeld;
+    await route.continue();
+  });
+
+  await signIn(page);
+  await tab(page, 'Leads').click();
+  await expect(leadRows(page).first()).toBeVisible();
+
+  const terminAnswer = page.waitForResponse((r) => r.url().includes('status=appointment'));
+  const soldAnswer = page.waitForResponse((r) => r.url().includes('status=sold'));
+  await chip(page, statusName(de, 'appointment')).click();
+  await chip(page, statusName(de, 'sold')).click();
+  await soldAnswer;
+  releaseTermin();
+  await terminAnswer;
+
+  const sold = statusName(de, 'sold');
+  await expectChosen(chip(page, sold), true);
+  await expectChosen(chip(page, statusName(de, 'appointment')), false);
+  // The held answer has arrived; give the page a moment in which it could (wrongly) apply it.
+  await page.waitForTimeout(300);
+  const rows = await leadRows(page).evaluateAll((found) =>
+    found.map((row) => (row as HTMLElement).innerText),
+  );
+  expect(rows.length).toBeGreaterThan(0);
+  for (const row of rows) expect(textLines(row)).toContain(sold);
+  await expect(page.getByLabel(de.loading)).toHaveCount(0);
+});

@@ -19,7 +19,7 @@ const failures: [Language, string][] = [
 ];
 
 for (const [language, failureText] of failures) {
-  test(`service down and back (${language}): sign-in and list say "${failureText}", the dashboard says nothing, retry recovers`, async ({
+  test(`service down and back (${language}): sign-in, list and the dashboard's notice say "${failureText}", retry recovers`, async ({
     page,
     context,
     service,
@@ -28,7 +28,7 @@ for (const [language, failureText] of failures) {
     await storeLanguage(context, language);
     await page.goto('/');
     await page.getByLabel(t.companyCodeLabel).fill(DEMO_SLUG);
-    await page.getByLabel(t.passwordLabel).fill(DEMO_PASSWORD);
+    await page.getByLabel(t.passwordLabel, { exact: true }).fill(DEMO_PASSWORD);
 
     await service.stop();
     await button(page, t.loginAction).click();
@@ -44,7 +44,7 @@ for (const [language, failureText] of failures) {
     await expect(page.getByText(failureText, { exact: true })).toBeVisible();
     await expect(button(page, t.retryAction)).toBeVisible();
 
-    // A dashboard that cannot load shows zeros under its usual captions, and no message.
+    // A dashboard that cannot load keeps zeros under its usual captions and says why in a notice.
     await tab(page, t.overviewTab).click();
     const zeros = [
       '0',
@@ -54,7 +54,7 @@ for (const [language, failureText] of failures) {
       ...leadStatuses.flatMap((key) => [statusName(t, key), '0']),
     ];
     await expect.poll(() => visibleLines(page.getByTestId('dashboard-list'))).toEqual(zeros);
-    await expect(page.getByText(failureText)).toHaveCount(0);
+    await expect(page.getByText(failureText, { exact: true })).toBeVisible();
     await expect(button(page, t.retryAction)).toHaveCount(0);
 
     await tab(page, t.leadsTitle).click();

@@ -49,7 +49,7 @@ async function screens(browser: Browser, service: E2eService, language: Language
   const page = await context.newPage();
   try {
     await page.goto('/');
-    await page.getByLabel(t.passwordLabel).waitFor();
+    await page.getByLabel(t.passwordLabel, { exact: true }).waitFor();
     await shoot(page, `${language}-sign-in`);
 
     await signIn(page, t);

@@ -16,7 +16,7 @@ test('first start: German sign-in, the service refuses a wrong password, the rig
 }) => {
   await page.goto('/');
   const code = page.getByLabel('Firmenkürzel');
-  const password = page.getByLabel('Passwort');
+  const password = page.getByLabel('Passwort', { exact: true });
   await expect(page.getByRole('heading', { name: 'Varnello' })).toBeVisible();
   await expect(code).toHaveValue('');
   await expect(password).toHaveValue('');
@@ -24,10 +24,18 @@ test('first start: German sign-in, the service refuses a wrong password, the rig
 
   await code.fill(DEMO_SLUG);
   await password.fill('falsch-aber-lang-genug');
+  // The eye shows what was typed and hides it again.
+  await page.getByRole('button', { name: de.showPasswordAction }).click();
+  await expect(password).not.toHaveAttribute('type', 'password');
+  await expect(password).toHaveValue('falsch-aber-lang-genug');
+  await page.getByRole('button', { name: de.hidePasswordAction }).click();
+  await expect(password).toHaveAttribute('type', 'password');
+  await page.getByRole('button', { name: de.showPasswordAction }).click();
   await page.getByRole('button', { name: 'Anmelden' }).click();
   await expect(page.getByText(TEXT.wrongLogin, { exact: true })).toBeVisible();
-  // The inputs keep what was typed, so only the password needs correcting.
+  // The inputs keep what was typed, so only the password needs correcting; it is hidden again.
   await expect(code).toHaveValue(DEMO_SLUG);
+  await expect(password).toHaveAttribute('type', 'password');
 
   await password.fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Anmelden' }).click();

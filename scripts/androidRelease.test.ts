@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import {
   ALLOWED_PERMISSIONS,
+  DEV_SERVICE_ADDRESS,
   HERMES_MAGIC,
   checkAndroidProject,
   checkHermesBundle,
@@ -187,6 +188,13 @@ describe('the exported Android bundle', () => {
     exported(bundle);
     expect(checkHermesBundle(dir)).toEqual([
       expect.stringMatching(/index\.hbc is not Hermes bytecode/),
+    ]);
+  });
+
+  test('a bundle that still carries the development service address fails', () => {
+    exported(Buffer.concat([HERMES_MAGIC, Buffer.from(`\0${DEV_SERVICE_ADDRESS}\0`)]));
+    expect(checkHermesBundle(dir)).toEqual([
+      expect.stringMatching(/carries the development service address/),
     ]);
   });
 

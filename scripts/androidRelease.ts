@@ -29,6 +29,9 @@ export const LINK_SCHEMES: readonly string[] = ['tel', 'mailto', 'https'];
 /** The first bytes of every Hermes bytecode file. */
 export const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
+/** The address a development build falls back on: the emulator's alias for its host. */
+export const DEV_SERVICE_ADDRESS = 'http://10.0.2.2:8080/api';
+
 const VIEW = 'android.intent.action.VIEW';
 const MAIN = 'android.intent.action.MAIN';
 const LAUNCHER = 'android.intent.category.LAUNCHER';
@@ -210,7 +213,10 @@ export function checkAndroidProject(project: AndroidProject): string[] {
   return failures;
 }
 
-/** Checks that the exported Android bundle is Hermes bytecode, not JavaScript that failed to compile. */
+/**
+ * Checks that the exported Android bundle is Hermes bytecode, not JavaScript that failed to
+ * compile, and that it was built as a release.
+ */
 export function checkHermesBundle(exportDir: string): string[] {
   const metadataPath = join(exportDir, 'metadata.json');
   if (!existsSync(metadataPath)) {
@@ -226,6 +232,10 @@ export function checkHermesBundle(exportDir: string): string[] {
     return [
       `${bundle} is not Hermes bytecode (first bytes ${bytes.subarray(0, 8).toString('hex')})`,
     ];
+  }
+  // The development fallback must be compiled out, so a release can never quietly use it.
+  if (bytes.includes(DEV_SERVICE_ADDRESS)) {
+    return [`${bundle} carries the development service address ${DEV_SERVICE_ADDRESS}`];
   }
   return [];
 }

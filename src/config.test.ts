@@ -1,4 +1,12 @@
-import { checkApiBase, checkWhatsAppLinkBase } from './config';
+import {
+  API_BASE_SETTING,
+  ConfigError,
+  WHATSAPP_LINK_BASE_SETTING,
+  checkApiBase,
+  checkWhatsAppLinkBase,
+  resolveAppConfig,
+  type BuildInputs,
+} from './config';
 
 describe('build settings', () => {
   test.each([
@@ -29,5 +37,60 @@ describe('build settings', () => {
     expect(checkWhatsAppLinkBase('https://wa.me/')).toBe('https://wa.me/');
     expect(() => checkWhatsAppLinkBase('https://wa.me')).toThrow();
     expect(() => checkWhatsAppLinkBase('http://wa.me/')).toThrow();
+  });
+});
+
+describe('the service address a build uses', () => {
+  const build = (inputs: Partial<BuildInputs>): BuildInputs => ({
+    apiBase: '',
+    whatsAppLinkBase: '',
+    platform: 'android',
+    release: true,
+    ...inputs,
+  });
+
+  test.each<[string, Partial<BuildInputs>, string]>([
+    [
+      'a release with an https address',
+      { apiBase: 'https://leads.example.com/api/' },
+      'https://leads.example.com/api',
+    ],
+    ['a development build without one', { release: false }, 'http://10.0.2.2:8080/api'],
+    [
+      'a development build on the host',
+      { release: false, apiBase: 'http://127.0.0.1:8080/api' },
+      'http://127.0.0.1:8080/api',
+    ],
+    // The web build is served by the service: its own origin, plain http on the developer's machine.
+    [
+      'the web build without one',
+      { platform: 'web', webOrigin: 'http://127.0.0.1:8080' },
+      'http://127.0.0.1:8080/api',
+    ],
+  ])('%s: %j', (_name, inputs, expected) => {
+    expect(resolveAppConfig(build(inputs))).toEqual({
+      apiBase: expected,
+      whatsAppLinkBase: 'https://wa.me/',
+    });
+  });
+
+  test.each<[string, Partial<BuildInputs>]>([
+    ['android, nothing set', {}],
+    ['ios, nothing set', { platform: 'ios' }],
+    ['the emulator alias', { apiBase: 'http://10.0.2.2:8080/api' }],
+    ['a loopback host', { apiBase: 'http://127.0.0.1:8080/api' }],
+    ['plain http elsewhere', { apiBase: 'http://leads.example.com/api' }],
+  ])('a release build refuses %s, naming the setting', (_name, inputs) => {
+    const attempt = () => resolveAppConfig(build(inputs));
+    expect(attempt).toThrow(ConfigError);
+    expect(attempt).toThrow(expect.objectContaining({ setting: API_BASE_SETTING }));
+  });
+
+  test('an unusable chat-link prefix names its own setting', () => {
+    expect(() =>
+      resolveAppConfig(
+        build({ apiBase: 'https://leads.example.com/api', whatsAppLinkBase: 'http://wa.me/' }),
+      ),
+    ).toThrow(expect.objectContaining({ setting: WHATSAPP_LINK_BASE_SETTING }));
   });
 });

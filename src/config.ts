@@ -13,12 +13,27 @@ export interface AppConfig {
 // Android emulator's alias for its host); everything else must be TLS.
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 
+/** The names under which a build is given its settings, as the start-up failure shows them. */
+export const API_BASE_SETTING = 'EXPO_PUBLIC_API_BASE (extra.apiBase)';
+export const WHATSAPP_LINK_BASE_SETTING = 'EXPO_PUBLIC_WHATSAPP_LINK_BASE (extra.whatsAppLinkBase)';
+
 export class ConfigError extends Error {
   override name = 'ConfigError';
+
+  constructor(
+    message: string,
+    /** The setting to correct, by the names the build is given it under. */
+    readonly setting: string = API_BASE_SETTING,
+  ) {
+    super(message);
+  }
 }
 
-/** Checks an `apiBase` value and returns it without a trailing slash. */
-export function checkApiBase(value: string): string {
+/**
+ * Checks an `apiBase` value and returns it without a trailing slash. `localHttp: false` (a release
+ * build on a phone) refuses plain http everywhere: the phone's network policy would refuse it too.
+ */
+export function checkApiBase(value: string, { localHttp = true } = {}): string {
   let url: URL;
   try {
     url = new URL(value);
@@ -26,10 +41,12 @@ export function checkApiBase(value: string): string {
     throw new ConfigError(`apiBase is not an absolute address: "${value}"`);
   }
   const secure = url.protocol === 'https:';
-  const localHttp = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
-  if (!secure && !localHttp) {
+  const allowedHttp = localHttp && url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+  if (!secure && !allowedHttp) {
     throw new ConfigError(
-      `apiBase must be an https: address (http: only for loopback hosts): "${value}"`,
+      localHttp
+        ? `apiBase must be an https: address (http: only for loopback hosts): "${value}"`
+        : `apiBase must be an https: address in a release build: "${value}"`,
     );
   }
   // An empty query or fragment ("…/api?", "…/api#") leaves `search` and `hash` empty, yet the
@@ -45,10 +62,16 @@ export function checkWhatsAppLinkBase(value: string): string {
   try {
     url = new URL(value);
   } catch {
-    throw new ConfigError(`whatsAppLinkBase is not an absolute address: "${value}"`);
+    throw new ConfigError(
+      `whatsAppLinkBase is not an absolute address: "${value}"`,
+      WHATSAPP_LINK_BASE_SETTING,
+    );
   }
   if (url.protocol !== 'https:' || !value.endsWith('/')) {
-    throw new ConfigError(`whatsAppLinkBase must be an https: address ending in "/": "${value}"`);
+    throw new ConfigError(
+      `whatsAppLinkBase must be an https: address ending in "/": "${value}"`,
+      WHATSAPP_LINK_BASE_SETTING,
+    );
   }
   return value;
 }
@@ -58,24 +81,53 @@ interface ExtraSettings {
   whatsAppLinkBase?: string;
 }
 
-function defaultApiBase(): string {
+/** What the build settings are made from: the values given to the build, and the build itself. */
+export interface BuildInputs {
+  /** `EXPO_PUBLIC_API_BASE`, else `extra.apiBase`; empty when neither is set. */
+  readonly apiBase: string;
+  readonly whatsAppLinkBase: string;
+  /** `Platform.OS`. */
+  readonly platform: string;
+  /** A release build (`__DEV__` false). */
+  readonly release: boolean;
+  /** The web page's origin, when there is one. */
+  readonly webOrigin?: string;
+}
+
+/** Checks the build's inputs and makes its settings; throws a ConfigError for an unusable one. */
+export function resolveAppConfig(inputs: BuildInputs): AppConfig {
+  const whatsAppLinkBase = checkWhatsAppLinkBase(inputs.whatsAppLinkBase || 'https://wa.me/');
   // The web build is served by the service itself, so the API lives beside it.
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
-    return `${window.location.origin}/api`;
+  if (inputs.platform === 'web') {
+    const apiBase = inputs.apiBase || (inputs.webOrigin ? `${inputs.webOrigin}/api` : '');
+    if (!apiBase) throw new ConfigError('apiBase is not set and the page has no origin');
+    return { apiBase: checkApiBase(apiBase), whatsAppLinkBase };
   }
-  // The reference service on the developer's machine, as the Android emulator sees it.
-  return 'http://10.0.2.2:8080/api';
+  // A phone's release build has no service of its own to fall back on: it must be told one.
+  if (inputs.release) {
+    if (!inputs.apiBase) throw new ConfigError('apiBase is not set for this release build');
+    return { apiBase: checkApiBase(inputs.apiBase, { localHttp: false }), whatsAppLinkBase };
+  }
+  // A development build: the reference service on the developer's machine, as the Android
+  // emulator sees it.
+  return { apiBase: checkApiBase(inputs.apiBase || devServiceAddress()), whatsAppLinkBase };
+}
+
+// Kept behind __DEV__ so that a release bundle does not even carry the address.
+function devServiceAddress(): string {
+  return __DEV__ ? 'http://10.0.2.2:8080/api' : '';
 }
 
 function readConfig(): AppConfig {
   const extra = (Constants.expoConfig?.extra ?? {}) as ExtraSettings;
-  const apiBase = process.env.EXPO_PUBLIC_API_BASE || extra.apiBase || defaultApiBase();
-  const whatsAppLinkBase =
-    process.env.EXPO_PUBLIC_WHATSAPP_LINK_BASE || extra.whatsAppLinkBase || 'https://wa.me/';
-  return {
-    apiBase: checkApiBase(apiBase),
-    whatsAppLinkBase: checkWhatsAppLinkBase(whatsAppLinkBase),
-  };
+  return resolveAppConfig({
+    apiBase: (process.env.EXPO_PUBLIC_API_BASE || extra.apiBase || '').trim(),
+    whatsAppLinkBase: process.env.EXPO_PUBLIC_WHATSAPP_LINK_BASE || extra.whatsAppLinkBase || '',
+    platform: Platform.OS,
+    release: !__DEV__,
+    webOrigin:
+      Platform.OS === 'web' && typeof window !== 'undefined' ? window.location?.origin : undefined,
+  });
 }
 
 let cached: AppConfig | undefined;

@@ -1,5 +1,6 @@
 import { render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
+import { resolveAppConfig } from './config';
 import { Main } from './main';
 import { MemoryKeyValueStore } from './platform/memoryStore';
 import { pressTab, settleAnimations, tab } from './test/homeShell';
@@ -113,6 +114,38 @@ test('a store that cannot be opened shows a readable failure in both languages a
     expect(screen.getByText(/Uygulama başlatılamadı/)).toBeOnTheScreen();
     expect(log).toHaveBeenCalledWith('Start-up failed:', 'storage unavailable');
     expect(JSON.stringify(log.mock.calls)).not.toContain('secret-token');
+  } finally {
+    log.mockRestore();
+  }
+});
+
+test('a release build without an https service address names the setting in both languages', async () => {
+  const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    render(
+      <Main
+        prefs={new MemoryKeyValueStore({ token: 'tok' })}
+        readSettings={() =>
+          resolveAppConfig({
+            apiBase: '',
+            whatsAppLinkBase: '',
+            platform: 'android',
+            release: true,
+          })
+        }
+      />,
+    );
+    expect(
+      await screen.findByText(/^Diese Version der App ist falsch eingerichtet/),
+    ).toBeOnTheScreen();
+    expect(screen.getByText(/^Uygulamanın bu sürümü yanlış yapılandırıldığı/)).toBeOnTheScreen();
+    expect(screen.getByText('EXPO_PUBLIC_API_BASE (extra.apiBase)')).toBeOnTheScreen();
+    // Neither the sign-in nor the home shell: without a service neither could work.
+    expect(screen.queryByRole(/^(button|tab)$/)).not.toBeOnTheScreen();
+    expect(log).toHaveBeenCalledWith(
+      'Start-up failed:',
+      'apiBase is not set for this release build',
+    );
   } finally {
     log.mockRestore();
   }

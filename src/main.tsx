@@ -6,9 +6,10 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appConfig, type AppConfig } from './config';
+import { appConfig, ConfigError, type AppConfig } from './config';
 import {
   PRODUCT_NAME,
+  lookupAppLocalizations,
   LocalizationProvider,
   appLocalizationsDelegate,
   resolveLocale,
@@ -128,8 +129,24 @@ export function VarnelloApp({
   );
 }
 
-/** Shown instead of a blank app when start-up fails; both languages, since none is known yet. */
-export function StartupFailure(): ReactNode {
+/**
+ * Shown instead of a blank app when start-up fails; both languages, since none is known yet. A
+ * build given an unusable setting names it: restarting would not help there, a new build would.
+ */
+export function StartupFailure({ setting }: { setting?: string }): ReactNode {
+  if (setting !== undefined) {
+    return (
+      <View style={styles.failure} accessibilityRole="alert">
+        <Text style={styles.failureTitle}>{PRODUCT_NAME}</Text>
+        {(['de', 'tr'] as const).map((code) => (
+          <Text key={code} style={styles.failureText}>
+            {lookupAppLocalizations(code).buildSettingInvalid}
+          </Text>
+        ))}
+        <Text style={[styles.failureText, styles.setting]}>{setting}</Text>
+      </View>
+    );
+  }
   return (
     <View style={styles.failure} accessibilityRole="alert">
       <Text style={styles.failureTitle}>Varnello</Text>
@@ -147,36 +164,44 @@ export function StartupFailure(): ReactNode {
 type Startup =
   | { state: 'opening' }
   | { state: 'ready'; store: SessionStore; settings: AppConfig }
-  | { state: 'failed' };
+  | { state: 'failed'; setting?: string };
 
 /**
  * The program entry: checks the build settings, opens the session store once and then shows the
  * root for the rest of the run. Native modules register themselves when the bundle loads.
  */
-export function Main({ prefs }: { prefs?: KeyValueStore }): ReactNode {
+export function Main({
+  prefs,
+  readSettings = appConfig,
+}: {
+  prefs?: KeyValueStore;
+  /** Reads and checks the build settings; a test hands in the inputs of another build. */
+  readSettings?: () => AppConfig;
+}): ReactNode {
   const [startup, setStartup] = useState<Startup>({ state: 'opening' });
 
   useEffect(() => {
     let active = true;
     (async () => {
       // The one read of the build settings; a setting that fails its check stops start-up.
-      const settings = appConfig();
+      const settings = readSettings();
       return { settings, store: await SessionStore.init(prefs ?? platformStore) };
     })().then(
       ({ settings, store }) => active && setStartup({ state: 'ready', store, settings }),
       (error: unknown) => {
         // The cause only: neither the store's values nor a secret ever reach the log.
         console.error('Start-up failed:', error instanceof Error ? error.message : String(error));
-        if (active) setStartup({ state: 'failed' });
+        const setting = error instanceof ConfigError ? error.setting : undefined;
+        if (active) setStartup({ state: 'failed', setting });
       },
     );
     return () => {
       active = false;
     };
-  }, [prefs]);
+  }, [prefs, readSettings]);
 
   if (startup.state === 'opening') return null;
-  if (startup.state === 'failed') return <StartupFailure />;
+  if (startup.state === 'failed') return <StartupFailure setting={startup.setting} />;
   return <VarnelloApp store={startup.store} settings={startup.settings} />;
 }
 
@@ -184,4 +209,5 @@ const styles = StyleSheet.create({
   failure: { flex: 1, justifyContent: 'center', padding: 32, gap: 16, backgroundColor: '#fff' },
   failureTitle: { fontSize: 28, fontWeight: '700', color: '#1a1b20' },
   failureText: { fontSize: 16, lineHeight: 24, color: '#1a1b20' },
+  setting: { fontFamily: 'monospace' },
 });

@@ -29,6 +29,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly languageLabel = 'Sprache';
   readonly logoutAction = 'Abmelden';
   readonly closeMenuAction = 'Auswahl schließen';
+  readonly buildSettingInvalid =
+    'Diese Version der App ist falsch eingerichtet und kann nicht starten. Diese Einstellung fehlt oder ist keine gültige https-Adresse:';
   readonly statusContacted = 'Kontaktiert';
   readonly statusAppointment = 'Termin';
   readonly statusOffer = 'Angebot';

@@ -29,6 +29,8 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly languageLabel = 'Dil';
   readonly logoutAction = 'Çıkış yap';
   readonly closeMenuAction = 'Seçimi kapat';
+  readonly buildSettingInvalid =
+    'Uygulamanın bu sürümü yanlış yapılandırıldığı için başlatılamıyor. Şu ayar eksik ya da geçerli bir https adresi değil:';
   readonly statusContacted = 'İletişime geçildi';
   readonly statusAppointment = 'Randevu';
   readonly statusOffer = 'Teklif';

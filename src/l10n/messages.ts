@@ -32,6 +32,11 @@ export interface AppLocalizations {
   readonly logoutAction: string;
   /** Accessibility label of the area that closes an open drop-down. */
   readonly closeMenuAction: string;
+  /**
+   * Start-up failure of a build given an unusable setting; the setting's name follows it. Shown
+   * before any language is chosen, so in both languages at once.
+   */
+  readonly buildSettingInvalid: string;
   readonly statusContacted: string;
   readonly statusAppointment: string;
   readonly statusOffer: string;

@@ -119,6 +119,20 @@ test('a store that cannot be opened shows a readable failure in both languages a
   }
 });
 
+test('a token that cannot be read opens the sign-in in the stored language, not a failed start', async () => {
+  const prefs = new MemoryKeyValueStore({ token: 'tok', languageCode: 'tr' });
+  prefs.failRead = (key) => key === 'token';
+  const log = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  try {
+    await start(prefs);
+    expect(await screen.findByLabelText('Firma kısaltması')).toHaveDisplayValue('');
+    expect(screen.queryByText(/Uygulama başlatılamadı/)).not.toBeOnTheScreen();
+    expect(log).toHaveBeenCalledTimes(1);
+  } finally {
+    log.mockRestore();
+  }
+});
+
 test('a release build without an https service address names the setting in both languages', async () => {
   const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   try {

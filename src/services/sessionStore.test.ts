@@ -26,6 +26,38 @@ describe('SessionStore', () => {
     expect([next.token, next.companyName]).toEqual(['tok-1', '']);
   });
 
+  test('a token that cannot be read counts as none; the rest loads and a new sign-in replaces it', async () => {
+    const prefs = new MemoryKeyValueStore({
+      token: 'secret-token',
+      companyName: 'Acme',
+      languageCode: 'tr',
+    });
+    prefs.failRead = (key) => key === 'token';
+    const log = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const store = await SessionStore.init(prefs);
+      expect(store.token).toBeUndefined();
+      expect([store.companyName, store.languageCode]).toEqual(['Acme', 'tr']);
+      expect(log).toHaveBeenCalledWith(
+        'The stored token could not be read; signing in again:',
+        'token could not be decrypted',
+      );
+      expect(JSON.stringify(log.mock.calls)).not.toContain('secret-token');
+
+      prefs.failRead = undefined;
+      await store.saveSession('Acme', 'acme', 'tok-2');
+      expect((await SessionStore.init(prefs)).token).toBe('tok-2');
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  test('a store that cannot load the other entries still stops the start', async () => {
+    const prefs = new MemoryKeyValueStore({ token: 'tok' });
+    prefs.failRead = (key) => key === 'languageCode';
+    await expect(SessionStore.init(prefs)).rejects.toThrow('languageCode');
+  });
+
   test('a failing write ends saveSession at that step and leaves the later keys unwritten', async () => {
     const prefs = new MemoryKeyValueStore();
     prefs.failOn = (operation, key) => operation === 'set' && key === 'companyName';

@@ -29,9 +29,25 @@ export class SessionStore {
     this.snapshot = this.takeSnapshot();
   }
 
-  /** Opens the preference store and loads every entry into memory. */
+  /**
+   * Opens the preference store and loads every entry into memory. The token is loaded on its own:
+   * it lives in the device's secure store, whose read can fail alone (a Keystore key that is gone,
+   * an entry that no longer decrypts). Such a token counts as none, so the user signs in again
+   * instead of meeting a failed start at every launch; the next sign-in overwrites it.
+   */
   static async init(prefs: KeyValueStore): Promise<SessionStore> {
-    return new SessionStore(prefs, await prefs.loadAll(KEYS));
+    const loaded = await prefs.loadAll(KEYS.filter((key) => key !== 'token'));
+    try {
+      const token = (await prefs.loadAll(['token'])).get('token');
+      if (token !== undefined) loaded.set('token', token);
+    } catch (error) {
+      // The cause only, never the entry.
+      console.warn(
+        'The stored token could not be read; signing in again:',
+        error instanceof Error ? error.message : String(error),
+      );
+    }
+    return new SessionStore(prefs, loaded);
   }
 
   get token(): string | undefined {

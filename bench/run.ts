@@ -13,11 +13,19 @@ import {
   targetMet,
   textTable,
 } from './lib/report';
+import { searchBench } from './search';
 import { serviceBench } from './service';
 import { startupBench } from './startup';
 import { typingBench } from './typing';
 
-const BENCHES: readonly Bench[] = [decodeBench, serviceBench, startupBench, listBench, typingBench];
+const BENCHES: readonly Bench[] = [
+  decodeBench,
+  serviceBench,
+  searchBench,
+  startupBench,
+  listBench,
+  typingBench,
+];
 const OUT = path.join(__dirname, '.out');
 
 function usage(): string {

@@ -39,7 +39,7 @@ const USAGE = `Usage: npm run service -- <command>
 
 Settings: HOST, PORT, VARNELLO_DB, VARNELLO_TZ, VARNELLO_TOKEN_DAYS, VARNELLO_DEMO_PASSWORD,
 VARNELLO_LOG_LEVEL, VARNELLO_TRUST_PROXY, VARNELLO_READ_THREADS,
-VARNELLO_CONNECTIONS_PER_ADDRESS.`;
+VARNELLO_CONNECTIONS_PER_ADDRESS, VARNELLO_PHONE_REGION.`;
 
 class UsageError extends Error {}
 
@@ -122,7 +122,7 @@ async function administer(
   if (command !== 'import-leads' && positionals.length > 0) {
     throw new UsageError(`unexpected argument "${positionals[0]}"`);
   }
-  const db = openDatabase(settings.dbPath);
+  const db = openDatabase(settings.dbPath, { phoneRegion: settings.phoneRegion });
   try {
     if (command === 'add-company') {
       const slug = values.slug ?? '';
@@ -176,7 +176,7 @@ async function administer(
 /** On an empty database: the demo company, its password generated unless the operator set one. */
 export async function prepareDatabase(settings: Settings, scrypt?: ScryptParams): Promise<string> {
   const credentials = path.join(path.dirname(settings.dbPath), 'demo-credentials.txt');
-  const db = openDatabase(settings.dbPath);
+  const db = openDatabase(settings.dbPath, { phoneRegion: settings.phoneRegion });
   try {
     if (companyCount(db) > 0) {
       if (!findCompany(db, DEMO_SLUG)) return '';
@@ -230,6 +230,7 @@ export async function launch(
     trustProxy: settings.trustProxy,
     readThreads: settings.readThreads,
     connections: { perAddress: settings.connectionsPerAddress },
+    phoneRegion: settings.phoneRegion,
     logger: { level: settings.logLevel },
   });
   say(webRoot ? `Varnello is running at ${service.url}/` : `Varnello API at ${service.apiBase}`);

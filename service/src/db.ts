@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
+import type { CountryCode } from 'libphonenumber-js';
+
+import { DEFAULT_PHONE_REGION, type SearchedLead, searchKeys } from './search';
 
 export type Db = Database.Database;
 
@@ -21,8 +24,34 @@ export function isLeadStatus(value: unknown): value is LeadStatus {
 
 const statusList = LEAD_STATUSES.map((s) => `'${s}'`).join(', ');
 
+/**
+ * Recomputes every lead's search keys, after a change to how they are made or to the phone region
+ * that numbers without a country code are read in.
+ */
+function rekeyLeads(db: Db, region: CountryCode): void {
+  const update = db.prepare('UPDATE leads SET search_text = ?, search_phone = ? WHERE id = ?');
+  const rows = db.prepare(`SELECT id, ${SEARCH_SOURCE} FROM leads`).iterate() as Iterable<
+    SearchedLead & { id: number }
+  >;
+  const changes: [string, string, number][] = [];
+  for (const row of rows) {
+    const keys = searchKeys(row, region);
+    changes.push([keys.text, keys.phone, row.id]);
+  }
+  for (const change of changes) update.run(...change);
+  db.prepare(
+    `INSERT INTO settings (key, value) VALUES ('phone_region', ?)
+     ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+  ).run(region);
+}
+
+const SEARCH_SOURCE =
+  'first_name, last_name, company_name, phone, email, city, street, zipcode, product, next_action';
+
+type Migration = string | ((db: Db, region: CountryCode) => void);
+
 // Each entry moves the schema one version on; PRAGMA user_version records how far a file is.
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly Migration[] = [
   `
   CREATE TABLE companies (
     id INTEGER PRIMARY KEY,
@@ -82,11 +111,38 @@ const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX login_marks_expiry ON login_marks(until);
   `,
+  // The search keys cover every field people type into the search now, and a trigram index over
+  // them finds a part of a word without reading every lead of the company.
+  (db, region) => {
+    db.exec('CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
+    // Before the index and its triggers exist, which would try to take the old keys out of it.
+    rekeyLeads(db, region);
+    db.exec(`
+      CREATE VIRTUAL TABLE lead_search USING fts5(
+        search_text, search_phone, content = 'leads', content_rowid = 'id', tokenize = 'trigram'
+      );
+      CREATE TRIGGER leads_search_insert AFTER INSERT ON leads BEGIN
+        INSERT INTO lead_search (rowid, search_text, search_phone)
+        VALUES (new.id, new.search_text, new.search_phone);
+      END;
+      CREATE TRIGGER leads_search_delete AFTER DELETE ON leads BEGIN
+        INSERT INTO lead_search (lead_search, rowid, search_text, search_phone)
+        VALUES ('delete', old.id, old.search_text, old.search_phone);
+      END;
+      CREATE TRIGGER leads_search_update AFTER UPDATE OF search_text, search_phone ON leads BEGIN
+        INSERT INTO lead_search (lead_search, rowid, search_text, search_phone)
+        VALUES ('delete', old.id, old.search_text, old.search_phone);
+        INSERT INTO lead_search (rowid, search_text, search_phone)
+        VALUES (new.id, new.search_text, new.search_phone);
+      END;
+    `);
+    db.exec("INSERT INTO lead_search (lead_search) VALUES ('rebuild')");
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-function migrate(db: Db): void {
+function migrate(db: Db, region: CountryCode): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > SCHEMA_VERSION) {
     throw new Error(
@@ -95,14 +151,29 @@ function migrate(db: Db): void {
   }
   db.transaction(() => {
     for (let version = current; version < SCHEMA_VERSION; version++) {
-      db.exec(MIGRATIONS[version]!);
+      const step = MIGRATIONS[version]!;
+      if (typeof step === 'string') db.exec(step);
+      else step(db, region);
       db.pragma(`user_version = ${version + 1}`);
     }
+    if (storedPhoneRegion(db) !== region) rekeyLeads(db, region);
   }).immediate();
 }
 
+/** The region the stored phone keys were made for; queries are read in the same one. */
+export function storedPhoneRegion(db: Db): CountryCode {
+  const row = db.prepare("SELECT value FROM settings WHERE key = 'phone_region'").get() as
+    { value: CountryCode } | undefined;
+  return row?.value ?? DEFAULT_PHONE_REGION;
+}
+
+export interface OpenOptions {
+  /** Where phone numbers without a country code belong. */
+  phoneRegion?: CountryCode;
+}
+
 /** Opens (creating when needed) the database file and brings its schema up to date. */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, options: OpenOptions = {}): Db {
   const isNew = file !== ':memory:' && !fs.existsSync(file);
   if (isNew) {
     // The file holds password hashes and customers' personal data: owner only.
@@ -116,6 +187,6 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
+  migrate(db, options.phoneRegion ?? DEFAULT_PHONE_REGION);
   return db;
 }

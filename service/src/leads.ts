@@ -1,7 +1,10 @@
 import type { Statement } from 'better-sqlite3';
 
-import type { Db, LeadStatus } from './db';
-import { LEAD_STATUSES } from './db';
+import type { CountryCode } from 'libphonenumber-js';
+
+import { type Db, LEAD_STATUSES, type LeadStatus, storedPhoneRegion } from './db';
+import { parseQuery, searchKeys } from './search';
+import { type SearchIndex, type SqlCondition, sqliteSearch } from './searchSql';
 import type { TimeZone } from './zone';
 
 /** The text fields of a lead, as stored; null where a value is missing. */
@@ -38,31 +41,6 @@ export interface NewLead extends LeadFields {
   notes?: readonly { text: string; created_at: string }[];
 }
 
-/**
- * Case folding for search, applied alike to stored values and queries. Turkish dotted and dotless
- * i both fold to "i" (so "İzmir", "IZMIR" and "izmir" meet) and ß to "ss"; umlauts only lose
- * their case. NFC first, so a decomposed "ö" from some keyboards matches the stored one.
- */
-export function foldText(text: string): string {
-  return text.normalize('NFC').replace(/[İIı]/g, 'i').toLowerCase().replace(/ß/g, 'ss');
-}
-
-/** A phone number as its digits alone, so "+49 (0)221 12-34" and "4902211234" compare equal. */
-export function phoneDigits(text: string): string {
-  return text.replace(/\D/g, '');
-}
-
-// Fields apart, so a query cannot match across the end of one field and the start of the next.
-const FIELD_SEPARATOR = '\n';
-
-function searchColumns(lead: LeadFields): { text: string; phone: string } {
-  const searched = [lead.first_name, lead.last_name, lead.company_name, lead.email, lead.city];
-  return {
-    text: searched.map((v) => foldText(v ?? '')).join(FIELD_SEPARATOR),
-    phone: phoneDigits(lead.phone ?? ''),
-  };
-}
-
 /** Inserts leads (and their notes) in one transaction; returns how many were inserted. */
 export function insertLeads(db: Db, companyId: number, leads: Iterable<NewLead>): number {
   const insertLead = db.prepare(
@@ -71,10 +49,11 @@ export function insertLeads(db: Db, companyId: number, leads: Iterable<NewLead>)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertNote = db.prepare('INSERT INTO notes (lead_id, text, created_at) VALUES (?, ?, ?)');
+  const region = storedPhoneRegion(db);
   return db.transaction(() => {
     let count = 0;
     for (const lead of leads) {
-      const search = searchColumns(lead);
+      const search = searchKeys(lead, region);
       const { lastInsertRowid } = insertLead.run(
         companyId,
         lead.first_name,
@@ -110,10 +89,22 @@ export type LeadRecord = Record<string, unknown>;
 const RECORD_COLUMNS = `id, first_name, last_name, company_name, phone, email, city, street, zipcode,
   product, status, created_at, next_action`;
 
-/** The company's leads as the app reads them; every statement is prepared once and parameterised. */
+const ORDER = 'ORDER BY created_at DESC, id DESC';
+// The distinct shapes of search statement that stay prepared; a query of many words makes a new one.
+const STATEMENT_CACHE = 64;
+
+export interface LeadStoreOptions {
+  /** How matches are found; both give the same answers (the benchmark compares them). */
+  searchIndex?: SearchIndex;
+}
+
+/** The company's leads as the app reads them; every statement is prepared and parameterised. */
 export class LeadStore {
   private readonly listAll: Statement;
   private readonly listByStatus: Statement;
+  private readonly searches = new Map<string, Statement>();
+  private readonly region: CountryCode;
+  private readonly searchIndex: SearchIndex;
   private readonly getLead: Statement;
   private readonly getNotes: Statement;
   private readonly leadExists: Statement;
@@ -125,17 +116,13 @@ export class LeadStore {
   constructor(
     private readonly db: Db,
     private readonly zone: TimeZone,
+    options: LeadStoreOptions = {},
   ) {
-    // One statement per filter shape; "@digits <> ''" because instr() finds the empty text anywhere.
-    const search = `AND (@text = '' OR instr(search_text, @text) > 0
-      OR (@digits <> '' AND instr(search_phone, @digits) > 0))`;
-    const order = 'ORDER BY created_at DESC, id DESC';
-    this.listAll = db.prepare(
-      `SELECT ${RECORD_COLUMNS} FROM leads WHERE company_id = @company ${search} ${order}`,
-    );
+    this.region = storedPhoneRegion(db);
+    this.searchIndex = options.searchIndex ?? 'trigram';
+    this.listAll = db.prepare(`SELECT ${RECORD_COLUMNS} FROM leads WHERE company_id = ? ${ORDER}`);
     this.listByStatus = db.prepare(
-      `SELECT ${RECORD_COLUMNS} FROM leads
-       WHERE company_id = @company AND status = @status ${search} ${order}`,
+      `SELECT ${RECORD_COLUMNS} FROM leads WHERE company_id = ? AND status = ? ${ORDER}`,
     );
     this.getLead = db.prepare(
       `SELECT ${RECORD_COLUMNS} FROM leads WHERE id = ? AND company_id = ?`,
@@ -155,25 +142,41 @@ export class LeadStore {
   }
 
   /**
-   * Newest first. A query matches, without regard to case, a part of the first or last name,
-   * company, e-mail or city; a query of digits, spaces and punctuation alone also matches a part
-   * of the phone number with its spaces and punctuation left out.
+   * Newest first. Every word of the query must be part of one of the searched fields (names,
+   * company, phone, e-mail, address, product, next step), without regard to case or accents; a
+   * query that reads as a phone number also finds the lead whose number has the same digits.
    */
   list(companyId: number, filter: LeadFilter = {}): LeadRecord[] {
-    // Control characters never occur in the searched fields, and the field separator is one.
-    const q = (filter.q ?? '').replace(/\p{Cc}/gu, '').trim();
-    const params = {
-      company: companyId,
-      text: foldText(q),
-      digits: /^[\d\s\p{P}\p{S}]*$/u.test(q) ? phoneDigits(q) : '',
-    };
+    const query = parseQuery(filter.q ?? '', this.region);
+    const search = sqliteSearch(query, this.searchIndex);
+    const head = filter.status ? [companyId, filter.status] : [companyId];
     const rows = (
-      filter.status
-        ? this.listByStatus.all({ ...params, status: filter.status })
-        : this.listAll.all(params)
+      search
+        ? this.searchStatement(!!filter.status, search).all(...head, ...search.params)
+        : (filter.status ? this.listByStatus : this.listAll).all(...head)
     ) as LeadRecord[];
     for (const row of rows) row.created_at = this.zone.display(row.created_at as string);
     return rows;
+  }
+
+  private searchStatement(byStatus: boolean, search: SqlCondition): Statement {
+    // With the search index finding the rows, the company's index must not drive the query: it
+    // would read every lead of the company to skip the sort (the "+" keeps a column off indexes).
+    const off = search.indexed ? '+' : '';
+    const sql = `SELECT ${RECORD_COLUMNS} FROM leads
+      WHERE ${off}company_id = ? ${byStatus ? `AND ${off}status = ?` : ''} AND ${search.sql}
+      ${ORDER}`;
+    let statement = this.searches.get(sql);
+    if (statement) {
+      this.searches.delete(sql);
+    } else {
+      statement = this.db.prepare(sql);
+      if (this.searches.size >= STATEMENT_CACHE) {
+        this.searches.delete(this.searches.keys().next().value!);
+      }
+    }
+    this.searches.set(sql, statement);
+    return statement;
   }
 
   /** One lead with its notes, oldest first; undefined for an unknown id or another company's. */

@@ -1,7 +1,8 @@
 import { hashPassword, type ScryptParams } from './auth';
 import { createCompany, findCompany } from './companies';
 import { type Db, LEAD_STATUSES, type LeadStatus } from './db';
-import { foldText, insertLeads, type NewLead } from './leads';
+import { insertLeads, type NewLead } from './leads';
+import { foldedForms } from './search';
 import { DEFAULT_TIME_ZONE } from './settings';
 import { TimeZone } from './zone';
 
@@ -151,11 +152,10 @@ function weightedStatus(random: Random): LeadStatus {
   return 'contacted';
 }
 
-const ASCII: Record<string, string> = { ä: 'ae', ö: 'oe', ü: 'ue', ş: 's', ç: 'c', ğ: 'g' };
-
+// The German spelling of umlauts ("Müller" writes mueller@), every other accent dropped.
 function mailName(name: string): string {
-  return foldText(name)
-    .replace(/[äöüşçğ]/g, (c) => ASCII[c]!)
+  return foldedForms(name)
+    .at(-1)!
     .replace(/[^a-z]/g, '');
 }
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 
+import type { CountryCode } from 'libphonenumber-js';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import {
@@ -56,6 +57,8 @@ export interface ServiceOptions {
   loginLimits?: LimiterOptions;
   /** How many password checks run at once and how many may wait. */
   passwordChecks?: HashQueueOptions;
+  /** Where phone numbers without a country code belong; "DE" when left out. */
+  phoneRegion?: CountryCode;
 }
 
 export interface RunningService {
@@ -211,7 +214,7 @@ async function buildApp(
 
 /** Opens the database and serves the API (and the web app, when given) until closed. */
 export async function startService(options: ServiceOptions): Promise<RunningService> {
-  const db = openDatabase(options.dbPath);
+  const db = openDatabase(options.dbPath, { phoneRegion: options.phoneRegion });
   let app: FastifyInstance | undefined;
   let readPool: ReadPool | undefined;
   try {

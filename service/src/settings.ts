@@ -1,6 +1,10 @@
 import os from 'node:os';
 import path from 'node:path';
 
+import type { CountryCode } from 'libphonenumber-js';
+
+import { DEFAULT_PHONE_REGION, phoneRegion } from './search';
+
 /** The service's settings, read from the environment once at start. */
 export interface Settings {
   host: string;
@@ -17,6 +21,8 @@ export interface Settings {
   readThreads: number;
   /** Open connections one client address may hold (0: no cap). */
   connectionsPerAddress: number;
+  /** Where phone numbers written without a country code belong (ISO 3166 code). */
+  phoneRegion: CountryCode;
 }
 
 export const DEFAULT_DB_PATH = path.join('.data', 'varnello.sqlite');
@@ -56,6 +62,12 @@ function integer(name: string, raw: string, min: number, max: number): number {
 
 export type Environment = Readonly<Record<string, string | undefined>>;
 
+function region(raw: string): CountryCode {
+  const code = phoneRegion(raw);
+  if (!code) throw new SettingsError(`VARNELLO_PHONE_REGION is not a known country code: "${raw}"`);
+  return code;
+}
+
 export function readSettings(env: Environment = process.env): Settings {
   const logLevel = env.VARNELLO_LOG_LEVEL || 'warn';
   if (!LOG_LEVELS.has(logLevel)) {
@@ -85,5 +97,6 @@ export function readSettings(env: Environment = process.env): Settings {
       0,
       100_000,
     ),
+    phoneRegion: region(env.VARNELLO_PHONE_REGION || DEFAULT_PHONE_REGION),
   };
 }

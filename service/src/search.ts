@@ -1,0 +1,150 @@
+/**
+ * What the lead search compares: the folded text kept beside each lead, and the words and phone
+ * numbers read from a query. Both sides go through the same functions, so a stored value and a
+ * typed one meet whatever case, accents or spelling each was written with.
+ */
+import {
+  AsYouType,
+  type CountryCode,
+  getCountryCallingCode,
+  isSupportedCountry,
+} from 'libphonenumber-js';
+
+export const DEFAULT_PHONE_REGION: CountryCode = 'DE';
+
+/** The region that numbers without a country code belong to; undefined for an unknown code. */
+export function phoneRegion(code: string): CountryCode | undefined {
+  const upper = code.toUpperCase();
+  return isSupportedCountry(upper) ? upper : undefined;
+}
+
+/** The lead fields the search looks in, in the order their folded forms are kept. */
+export const SEARCHED_FIELDS = [
+  'first_name',
+  'last_name',
+  'company_name',
+  'phone',
+  'email',
+  'city',
+  'street',
+  'zipcode',
+  'product',
+  'next_action',
+] as const;
+
+export type SearchedLead = Readonly<Record<(typeof SEARCHED_FIELDS)[number], string | null>>;
+
+// Letters that carry no combining mark to strip, but that people type without their mark.
+const PLAIN_LETTER: Readonly<Record<string, string>> = { ı: 'i', ß: 'ss', ẞ: 'ss' };
+const GERMAN_SPELLING: Readonly<Record<string, string>> = {
+  ä: 'ae',
+  ö: 'oe',
+  ü: 'ue',
+  Ä: 'Ae',
+  Ö: 'Oe',
+  Ü: 'Ue',
+};
+
+/**
+ * Lower case without accents, the German and Turkish way: "İstanbul", "ISTANBUL" and "istanbul"
+ * meet, as do "Iğdır" and "igdir", "Şahin" and "sahin", "Straße" and "strasse". Turkish dotted
+ * and dotless i both become "i", since a German keyboard has neither.
+ */
+export function foldText(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .replace(/[ıßẞ]/g, (c) => PLAIN_LETTER[c]!)
+    .toLowerCase();
+}
+
+/** The forms a text is found by: folded, and with ä, ö, ü written ae, oe, ue when it has them. */
+export function foldedForms(text: string): string[] {
+  const composed = text.normalize('NFC');
+  const plain = foldText(composed);
+  const spelled = foldText(composed.replace(/[äöüÄÖÜ]/g, (c) => GERMAN_SPELLING[c]!));
+  return spelled === plain ? [plain] : [plain, spelled];
+}
+
+/** A phone number's digits alone, so "+49 (0)221 12-34" and "4902211234" compare equal. */
+export function phoneDigits(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
+// Keeps one field's forms apart from the next, so that no query matches across a field's end;
+// queries never hold it, since white space splits them into words.
+export const KEY_SEPARATOR = '\n';
+
+export interface SearchKeys {
+  /** Every searched field's folded forms. */
+  text: string;
+  /** The number with its country code, and its digits as written. */
+  phone: string;
+}
+
+/**
+ * A number as its country calling code and national significant number, and as its digits as
+ * written: "0221/04296050" and "+49 221 04296050" both give 4922104296050. A number written
+ * without a country code belongs to `region`.
+ */
+function storedPhoneForms(phone: string, region: CountryCode): string[] {
+  const typed = new AsYouType(region);
+  typed.input(phone);
+  const national = typed.getNationalNumber();
+  const country = typed.getCallingCode() ?? getCountryCallingCode(region);
+  return distinctDigits([national && country + national, phoneDigits(phone)]);
+}
+
+/**
+ * What a typed number must be part of: the calling code and national number when the query names
+ * a country, the national number alone when it does not (so it meets a number of any country),
+ * and the digits as typed.
+ */
+function typedPhoneForms(phone: string, region: CountryCode): string[] {
+  const typed = new AsYouType(region);
+  typed.input(phone);
+  const national = typed.getNationalNumber();
+  const country = typed.getCallingCode();
+  return distinctDigits([country && national ? country + national : national, phoneDigits(phone)]);
+}
+
+const distinctDigits = (forms: (string | undefined)[]) =>
+  [...new Set(forms)].filter((d): d is string => !!d);
+
+export function searchKeys(lead: SearchedLead, region: CountryCode): SearchKeys {
+  const text = SEARCHED_FIELDS.flatMap((field) => {
+    const value = lead[field]?.trim();
+    return value ? foldedForms(value) : [];
+  }).join(KEY_SEPARATOR);
+  return { text, phone: storedPhoneForms(lead.phone ?? '', region).join(KEY_SEPARATOR) };
+}
+
+export interface SearchQuery {
+  /** Every word must match; a word matches when any of its forms is part of the text key. */
+  words: string[][];
+  /** Digit strings of which any, found in the phone key, also makes a match. */
+  phones: string[];
+}
+
+// A query of digits, spaces and punctuation alone ("+49 (0221) 12-34") is taken as a number too.
+const PHONE_LIKE = /^[\d\s\p{P}\p{S}]*\d[\d\s\p{P}\p{S}]*$/u;
+
+/** The words and numbers of a query as typed; an empty query has neither and matches all. */
+export function parseQuery(q: string, region: CountryCode): SearchQuery {
+  const raw = q.split(/[\s\p{Cc}]+/u).filter(Boolean);
+  const words = [...new Set(raw.map((w) => foldedForms(w).join(KEY_SEPARATOR)))].map((forms) =>
+    forms.split(KEY_SEPARATOR),
+  );
+  const trimmed = q.trim();
+  // Incomplete numbers count too: "0221 0429" is the start of a number someone half remembers.
+  const phones = PHONE_LIKE.test(trimmed) ? typedPhoneForms(trimmed, region) : [];
+  return { words, phones };
+}
+
+export const isEmptyQuery = (query: SearchQuery) => query.words.length === 0;
+
+/** The rule the databases' queries carry out, over the keys themselves. */
+export function keysMatch(keys: SearchKeys, query: SearchQuery): boolean {
+  const textMatches = query.words.every((forms) => forms.some((f) => keys.text.includes(f)));
+  return textMatches || query.phones.some((digits) => keys.phone.includes(digits));
+}

@@ -22,6 +22,7 @@ import { LeadDetailScreen } from './screens/LeadDetailScreen';
 import { LoginScreen } from './screens/LoginScreen';
 import { SessionStore } from './services/sessionStore';
 import { BuildSettingsContext } from './ui/buildSettings';
+import { RootErrorBoundary } from './ui/RootErrorBoundary';
 import { SessionProvider, useSessionSnapshot } from './ui/session';
 import { appTheme } from './ui/theme';
 
@@ -118,11 +119,13 @@ export function VarnelloApp({
       <SessionProvider store={store} setLanguage={setLanguage}>
         <AppProviders languageCode={languageCode}>
           <StatusBar style="dark" />
-          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
-            <AppNavigator
-              first={initialRoute ?? { name: token !== undefined ? 'Home' : 'Login' }}
-            />
-          </NavigationContainer>
+          <RootErrorBoundary>
+            <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+              <AppNavigator
+                first={initialRoute ?? { name: token !== undefined ? 'Home' : 'Login' }}
+              />
+            </NavigationContainer>
+          </RootErrorBoundary>
         </AppProviders>
       </SessionProvider>
     </BuildSettingsContext.Provider>

@@ -80,4 +80,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly showPasswordAction = 'Passwort anzeigen';
   readonly hidePasswordAction = 'Passwort verbergen';
   readonly signInAgainAction = 'Neu anmelden';
+  readonly renderFailed =
+    'Hier ist etwas schiefgelaufen. Ihre gespeicherten Daten sind nicht betroffen.';
+  readonly restartAction = 'Neu starten';
 }

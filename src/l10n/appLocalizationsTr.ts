@@ -80,4 +80,6 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly showPasswordAction = 'Şifreyi göster';
   readonly hidePasswordAction = 'Şifreyi gizle';
   readonly signInAgainAction = 'Yeniden giriş yap';
+  readonly renderFailed = 'Bir şeyler ters gitti. Kayıtlı verileriniz etkilenmedi.';
+  readonly restartAction = 'Yeniden başlat';
 }

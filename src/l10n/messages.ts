@@ -104,4 +104,8 @@ export interface AppLocalizations {
   readonly hidePasswordAction: string;
   /** Beside the retry when the service no longer accepts the session (401). */
   readonly signInAgainAction: string;
+  /** Shown in place of the app after a failure while drawing a screen. */
+  readonly renderFailed: string;
+  /** Starts the app's screens again after such a failure. */
+  readonly restartAction: string;
 }

@@ -1,8 +1,11 @@
 import { ConfigError } from '../config';
+import type { HttpFetch } from '../platform/http';
 import { MemoryKeyValueStore } from '../platform/memoryStore';
 import { realFetch, type ScriptedServer, startScriptedServer } from '../test/httpServer';
 import { ApiClient, type ApiClientOptions, ApiException } from './apiClient';
 import { SessionStore } from './sessionStore';
+
+const JSON_TYPE = 'application/json';
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -365,6 +368,49 @@ describe('redirects', () => {
     const { method: sent, path, headers } = server.lastRequest;
     expect([sent, path, server.lastRequest.text()]).toEqual([method, '/api/moved', body]);
     expect(headers.authorization).toBe('Bearer tok');
+  });
+
+  // The test server speaks only http, so a fetch that answers from a script stands in for TLS.
+  test.each([
+    ['https to http is refused', 'https://svc.example/api', 'http://svc.example/api/x', false],
+    [
+      'https to https elsewhere is followed',
+      'https://svc.example/api',
+      'https://b.example/x',
+      true,
+    ],
+    [
+      'http on loopback to http is followed',
+      'http://127.0.0.1:9/api',
+      'http://127.0.0.1:9/x',
+      true,
+    ],
+  ])('a redirect from %s', async (label, apiBase, location, followed) => {
+    const asked: string[] = [];
+    const fetch: HttpFetch = async (url) => {
+      asked.push(url);
+      const redirect = asked.length === 1;
+      const text = redirect ? '' : '{"total":1}';
+      const headers: Record<string, string> = redirect
+        ? { location }
+        : { 'content-type': JSON_TYPE };
+      return {
+        status: redirect ? 302 : 200,
+        headers: { get: (name) => headers[name.toLowerCase()] ?? null },
+        arrayBuffer: async () => new TextEncoder().encode(text).buffer as ArrayBuffer,
+      };
+    };
+    const store = await SessionStore.init(new MemoryKeyValueStore({ token: 'tok' }));
+    const stats = new ApiClient(store, { apiBase, fetch }).stats();
+
+    if (followed) {
+      await expect(stats).resolves.toEqual({ total: 1 });
+      expect(asked).toEqual([`${apiBase}/app_stats.php`, location]);
+    } else {
+      expect((await plainFailure(stats)).message).toMatch(/redirect to http: refused/);
+      // The plain-text address is never asked, so neither the token nor the path leaves in clear.
+      expect(asked).toEqual([`${apiBase}/app_stats.php`]);
+    }
   });
 
   test('the token is not carried to another origin', async () => {

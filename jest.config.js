@@ -1,22 +1,38 @@
-// Three projects: the app under React Native's test environment, the reference service under plain
-// Node, and the build scripts (which run prebuild) under plain Node.
+// The app under React Native's test environment, once as iOS (jest-expo's default) and once as
+// Android; the reference service under plain Node; the build scripts (which run prebuild) under
+// plain Node.
 const esModules = ['@material/material-color-utilities'].join('|');
 
 // A generous per-test limit: the first test of a file also pays for loading the toolkit, which
 // takes long on a busy machine. It is a hang guard, not a speed target.
 const testTimeout = 30_000;
 
+// What both platforms' runs of the app's tests share.
+const appProject = {
+  roots: ['<rootDir>/src'],
+  setupFiles: ['<rootDir>/src/test/setupJest.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
+  transformIgnorePatterns: [
+    `node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|${esModules})`,
+  ],
+};
+
 module.exports = {
   testTimeout,
   projects: [
+    { displayName: 'app', preset: 'jest-expo', ...appProject },
+    // jest-expo runs as iOS by default; the Android branches (transport, ripple, keyboard, autofill)
+    // run here, for the screen tests and the platform layer.
     {
-      displayName: 'app',
-      preset: 'jest-expo',
-      roots: ['<rootDir>/src'],
-      setupFiles: ['<rootDir>/src/test/setupJest.ts'],
-      setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
-      transformIgnorePatterns: [
-        `node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|${esModules})`,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      ...appProject,
+      setupFiles: [...appProject.setupFiles, '<rootDir>/src/test/setupAndroid.ts'],
+      testMatch: [
+        '<rootDir>/src/*.test.tsx',
+        '<rootDir>/src/screens/**/*.test.tsx',
+        '<rootDir>/src/platform/**/*.test.ts',
+        '<rootDir>/src/ui/RootErrorBoundary.test.tsx',
       ],
     },
     {

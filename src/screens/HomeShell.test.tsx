@@ -1,8 +1,9 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { pressTab, tab } from '../test/homeShell';
+import { pressTab, settleAnimations, tab } from '../test/homeShell';
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { memorySessionStore, renderApp } from '../test/renderApp';
+import { recordSystemBack } from '../test/systemBack';
 
 const STATS = '/api/app_stats.php';
 const LEADS = '/api/app_leads.php';
@@ -77,4 +78,52 @@ test('coming back to the leads tab starts afresh: empty search, all statuses, a 
   expect(screen.getByRole('checkbox', { name: 'Angebot' })).not.toBeChecked();
   await waitFor(() => expect(requestsTo(LEADS)).toHaveLength(before + 1));
   expect(server.lastRequest.query).toBe('');
+});
+
+describe('system back', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each(['Leads', 'Einstellungen'])(
+    'on %s returns to the overview, which loads anew; on the overview it leaves the app',
+    async (name) => {
+      const back = recordSystemBack();
+      const { user } = await openShell();
+      await pressTab(user, name);
+
+      expect(await back.press()).toBe(true);
+      expect(tab('Übersicht')).toBeSelected();
+      expect(tab(name)).not.toBeSelected();
+      expect(await screen.findByText('12')).toBeOnTheScreen();
+      expect(requestsTo(STATS)).toHaveLength(2);
+
+      expect(await back.press()).toBe(false);
+      expect(tab('Übersicht')).toBeSelected();
+    },
+  );
+
+  // After a sign-in the shell is made later than the navigator, so its listener would come first.
+  test('on the lead detail closes it and leaves the leads tab selected, also after a sign-in', async () => {
+    server.route('GET', '/api/app_lead.php', {
+      json: { id: 1, first_name: 'Anna', last_name: 'Berg' },
+    });
+    server.route('POST', '/api/app_login.php', {
+      json: { token: 'tok', company_name: 'Acme GmbH' },
+    });
+    const back = recordSystemBack();
+    const store = await memorySessionStore();
+    const { user } = await renderApp({ store, api: { apiBase: server.apiBase, fetch: realFetch } });
+    await user.type(screen.getByLabelText('Firmenkürzel'), 'acme');
+    await user.press(screen.getByRole('button', { name: 'Anmelden' }));
+    expect(await screen.findByText('12')).toBeOnTheScreen();
+    await pressTab(user, 'Leads');
+    await user.press(await screen.findByText('Anna Berg'));
+    expect(await screen.findByRole('header', { name: 'Anna Berg' })).toBeOnTheScreen();
+
+    expect(await back.press()).toBe(true);
+    await settleAnimations();
+
+    expect(await screen.findByRole('header', { name: 'Leads' })).toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: 'Anna Berg' })).not.toBeOnTheScreen();
+    expect(tab('Leads')).toBeSelected();
+  });
 });

@@ -4,6 +4,7 @@ import { BottomNavigation } from 'react-native-paper';
 
 import { useAppLocalizations, type AppLocalizations } from '../l10n/appLocalizations';
 import { icons, type AppIcon } from '../ui/icons';
+import { useBackToFirstTab } from '../ui/useBackToFirstTab';
 import { useSession } from '../ui/session';
 import { DashboardScreen } from './DashboardScreen';
 import { LeadsScreen } from './LeadsScreen';
@@ -45,6 +46,7 @@ export function HomeShell(): ReactNode {
     [t],
   );
   const navigationState = useMemo(() => ({ index, routes }), [index, routes]);
+  useBackToFirstTab(index, () => setIndex(0));
 
   // Selecting the tab that is already selected sets the same index, which React skips.
   const selectTab = useCallback(

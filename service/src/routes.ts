@@ -1,8 +1,13 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+} from 'fastify';
 
 import { type TokenStore, verifyPassword } from './auth';
 import { findCompany, normalizeSlug } from './companies';
-import { type Db, isLeadStatus, type LeadStatus } from './db';
+import { type Db, LEAD_STATUSES, type LeadStatus } from './db';
 import { type HashQueue, QueueFull } from './hashQueue';
 import type { LeadStore } from './leads';
 import type { LoginLimiter } from './loginLimiter';
@@ -71,21 +76,8 @@ const BUSY_RETRY_SECONDS = 2;
 const MAX_QUERY_LENGTH = 200;
 // Longer than any code can be (32), while keeping the limiter's keys small.
 const MAX_CODE_KEY = 64;
-const ID_FORM = /^-?\d{1,15}$/;
 // What leaves nothing to read: white space, control characters and the invisible format marks.
 const INVISIBLE = /[\s\p{Cc}\p{Default_Ignorable_Code_Point}]/gu;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A query parameter given once at most; repeated or overlong ones are malformed. */
-function queryParam(request: FastifyRequest, name: string, maxLength: number): string {
-  const value = (request.query as Record<string, unknown>)[name];
-  if (value === undefined) return '';
-  if (typeof value !== 'string' || value.length > maxLength) throw new ApiError(400, TEXT.badQuery);
-  return value;
-}
 
 /** A body that is JSON text already: sent as it is, with the type an object would get. */
 function jsonText(reply: FastifyReply, text: string): string {
@@ -93,90 +85,195 @@ function jsonText(reply: FastifyReply, text: string): string {
   return text;
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The company the request's token belongs to; set before any data route runs. */
+    companyId: number;
+  }
+  interface FastifyContextConfig {
+    /** The text for a request that its route's schema refuses. */
+    refusal?: (problem: FastifySchemaValidationError, request: FastifyRequest) => string;
+  }
+}
+
+/** The text the app shows for a request that its route's schema refused. */
+export function refusalText(request: FastifyRequest, problems: FastifySchemaValidationError[]) {
+  const refusal = request.routeOptions.config.refusal;
+  return problems[0] && refusal ? refusal(problems[0], request) : TEXT.badRequest;
+}
+
+// The field a validation problem is about: its own path, or the required one that is missing.
+const fieldOf = (problem: FastifySchemaValidationError) =>
+  problem.keyword === 'required'
+    ? String(problem.params.missingProperty)
+    : problem.instancePath.split('/')[1];
+
+// Query values are texts; a repeated parameter arrives as a list and is refused as malformed.
+const queryText = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+interface LoginBody {
+  slug: string;
+  password: string;
+}
+interface ListQuery {
+  status?: LeadStatus | '';
+  q?: string;
+}
+interface LeadQuery {
+  id: string;
+}
+interface UpdateBody {
+  id: number;
+  status?: LeadStatus;
+  note_text?: string;
+}
+
+const LOGIN_BODY = {
+  type: 'object',
+  required: ['slug', 'password'],
+  properties: { slug: { type: 'string' }, password: { type: 'string' } },
+} as const;
+
+const LIST_QUERY = {
+  type: 'object',
+  properties: {
+    status: { ...queryText(32), enum: ['', ...LEAD_STATUSES] },
+    q: queryText(MAX_QUERY_LENGTH),
+  },
+} as const;
+
+const LEAD_QUERY = {
+  type: 'object',
+  required: ['id'],
+  // Decimal digits only, as many as a double holds exactly: no "1e3", "0x10" or " 1".
+  properties: { id: { ...queryText(16), pattern: '^-?[0-9]{1,15}$' } },
+} as const;
+
+const UPDATE_BODY = {
+  type: 'object',
+  required: ['id'],
+  properties: {
+    id: { type: 'integer', minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER },
+    status: { type: 'string', enum: LEAD_STATUSES },
+    note_text: { type: 'string' },
+  },
+} as const;
+
 export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
-  // Every read and write below is scoped to the company that this resolves to.
-  function companyOf(request: FastifyRequest): number {
+  // Every read and write below is scoped to the company this finds. It runs before the schemas
+  // are checked, so that a caller without a valid token learns nothing about the parameters.
+  app.decorateRequest('companyId', 0);
+  const signedIn = async (request: FastifyRequest) => {
     const match = /^Bearer +(\S+) *$/i.exec(request.headers.authorization ?? '');
     const company = match ? ctx.tokens.companyOf(match[1]!, ctx.now()) : undefined;
     if (company === undefined) throw new ApiError(401, TEXT.signedOut);
-    return company;
-  }
+    request.companyId = company;
+  };
 
-  app.post('/api/app_login.php', async (request, reply) => {
-    const body = request.body;
-    if (!isObject(body) || typeof body.slug !== 'string' || typeof body.password !== 'string') {
-      throw new ApiError(400, TEXT.badRequest);
-    }
-    const code = normalizeSlug(body.slug).slice(0, MAX_CODE_KEY);
-    const decision = await ctx.limiter.begin(request.ip, code, ctx.now());
-    if (!decision.allowed) {
-      reply.header('Retry-After', String(decision.retryAfterSeconds));
-      throw new ApiError(429, TEXT.tooManyAttempts);
-    }
-    const company = findCompany(ctx.db, code);
-    // An unknown code costs a hash too and gets the same answer, so codes cannot be probed.
-    const stored = company?.password_hash ?? (await ctx.dummyHash());
-    let matches: boolean;
-    try {
-      const password = body.password;
-      matches = await ctx.hashes.run(decision.preferred, () => verifyPassword(password, stored));
-    } catch (error) {
-      if (!(error instanceof QueueFull)) throw error;
-      await ctx.limiter.abandoned(decision.ticket);
-      reply.header('Retry-After', String(BUSY_RETRY_SECONDS));
-      throw new ApiError(503, TEXT.busy);
-    }
-    if (!company || !matches) throw new ApiError(401, TEXT.wrongLogin);
-    await ctx.limiter.succeeded(decision.ticket);
-    return {
-      token: ctx.tokens.issue(company.id, ctx.now()),
-      company_name: company.name,
-    };
-  });
+  app.post<{ Body: LoginBody }>(
+    '/api/app_login.php',
+    { schema: { body: LOGIN_BODY } },
+    async (request, reply) => {
+      const body = request.body;
+      const code = normalizeSlug(body.slug).slice(0, MAX_CODE_KEY);
+      const decision = await ctx.limiter.begin(request.ip, code, ctx.now());
+      if (!decision.allowed) {
+        reply.header('Retry-After', String(decision.retryAfterSeconds));
+        throw new ApiError(429, TEXT.tooManyAttempts);
+      }
+      const company = findCompany(ctx.db, code);
+      // An unknown code costs a hash too and gets the same answer, so codes cannot be probed.
+      const stored = company?.password_hash ?? (await ctx.dummyHash());
+      let matches: boolean;
+      try {
+        const password = body.password;
+        matches = await ctx.hashes.run(decision.preferred, () => verifyPassword(password, stored));
+      } catch (error) {
+        if (!(error instanceof QueueFull)) throw error;
+        await ctx.limiter.abandoned(decision.ticket);
+        reply.header('Retry-After', String(BUSY_RETRY_SECONDS));
+        throw new ApiError(503, TEXT.busy);
+      }
+      if (!company || !matches) throw new ApiError(401, TEXT.wrongLogin);
+      await ctx.limiter.succeeded(decision.ticket);
+      return {
+        token: ctx.tokens.issue(company.id, ctx.now()),
+        company_name: company.name,
+      };
+    },
+  );
 
-  app.get('/api/app_stats.php', async (request, reply) => {
-    const task = { kind: 'stats', companyId: companyOf(request), now: ctx.now() } as const;
+  app.get('/api/app_stats.php', { preValidation: signedIn }, async (request, reply) => {
+    const task = { kind: 'stats', companyId: request.companyId, now: ctx.now() } as const;
     return jsonText(reply, (await ctx.reads.read(task))!);
   });
 
-  app.get('/api/app_leads.php', async (request, reply) => {
-    const company = companyOf(request);
-    const status = queryParam(request, 'status', 32);
-    const q = queryParam(request, 'q', MAX_QUERY_LENGTH);
-    if (status !== '' && !isLeadStatus(status)) throw new ApiError(400, TEXT.badStatus);
-    const filter = { ...(status ? { status } : {}), q };
-    return jsonText(reply, (await ctx.reads.read({ kind: 'list', companyId: company, filter }))!);
-  });
+  app.get<{ Querystring: ListQuery }>(
+    '/api/app_leads.php',
+    {
+      preValidation: signedIn,
+      schema: { querystring: LIST_QUERY },
+      config: {
+        // A status given twice is a malformed address, not an unknown status.
+        refusal: (problem, request) =>
+          fieldOf(problem) === 'status' &&
+          typeof (request.query as Record<string, unknown>).status === 'string'
+            ? TEXT.badStatus
+            : TEXT.badQuery,
+      },
+    },
+    async (request, reply) => {
+      const { status, q = '' } = request.query;
+      const filter = { ...(status ? { status } : {}), q };
+      const task = { kind: 'list', companyId: request.companyId, filter } as const;
+      return jsonText(reply, (await ctx.reads.read(task))!);
+    },
+  );
 
-  app.get('/api/app_lead.php', async (request, reply) => {
-    const company = companyOf(request);
-    const id = queryParam(request, 'id', 16);
-    if (!ID_FORM.test(id)) throw new ApiError(400, TEXT.badId);
-    const lead = await ctx.reads.read({ kind: 'get', companyId: company, id: Number(id) });
-    if (lead === undefined) throw new ApiError(404, TEXT.leadNotFound);
-    return jsonText(reply, lead);
-  });
+  app.get<{ Querystring: LeadQuery }>(
+    '/api/app_lead.php',
+    {
+      preValidation: signedIn,
+      schema: { querystring: LEAD_QUERY },
+      config: {
+        refusal: (problem) => (problem.keyword === 'type' ? TEXT.badQuery : TEXT.badId),
+      },
+    },
+    async (request, reply) => {
+      const id = Number(request.query.id);
+      const lead = await ctx.reads.read({ kind: 'get', companyId: request.companyId, id });
+      if (lead === undefined) throw new ApiError(404, TEXT.leadNotFound);
+      return jsonText(reply, lead);
+    },
+  );
 
-  app.post('/api/app_lead.php', async (request) => {
-    const company = companyOf(request);
-    const body = request.body;
-    if (!isObject(body)) throw new ApiError(400, TEXT.badRequest);
-    if (!Number.isSafeInteger(body.id)) throw new ApiError(400, TEXT.badId);
-    const change: { status?: LeadStatus; note?: string } = {};
-    if (body.status !== undefined) {
-      if (!isLeadStatus(body.status)) throw new ApiError(400, TEXT.badStatus);
-      change.status = body.status;
-    }
-    if (body.note_text !== undefined) {
-      if (typeof body.note_text !== 'string') throw new ApiError(400, TEXT.badRequest);
-      const note = body.note_text.trim();
-      if (note.replace(INVISIBLE, '') === '') throw new ApiError(400, TEXT.emptyNote);
-      if ([...note].length > MAX_NOTE_LENGTH) throw new ApiError(400, TEXT.longNote);
-      change.note = note;
-    }
-    if (!ctx.leads.update(company, body.id as number, change, new Date(ctx.now()))) {
-      throw new ApiError(404, TEXT.leadNotFound);
-    }
-    return { ok: true };
-  });
+  app.post<{ Body: UpdateBody }>(
+    '/api/app_lead.php',
+    {
+      preValidation: signedIn,
+      schema: { body: UPDATE_BODY },
+      config: {
+        refusal: (problem) => {
+          const field = fieldOf(problem);
+          if (field === 'id') return TEXT.badId;
+          return field === 'status' ? TEXT.badStatus : TEXT.badRequest;
+        },
+      },
+    },
+    async (request) => {
+      const { body } = request;
+      const change: { status?: LeadStatus; note?: string } = {};
+      if (body.status !== undefined) change.status = body.status;
+      if (body.note_text !== undefined) {
+        const note = body.note_text.trim();
+        if (note.replace(INVISIBLE, '') === '') throw new ApiError(400, TEXT.emptyNote);
+        if ([...note].length > MAX_NOTE_LENGTH) throw new ApiError(400, TEXT.longNote);
+        change.note = note;
+      }
+      if (!ctx.leads.update(request.companyId, body.id, change, new Date(ctx.now()))) {
+        throw new ApiError(404, TEXT.leadNotFound);
+      }
+      return { ok: true };
+    },
+  );
 }

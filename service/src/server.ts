@@ -18,7 +18,7 @@ import { LeadStore } from './leads';
 import { type LimiterOptions, LoginLimiter } from './loginLimiter';
 import { SqliteLoginLimitStore } from './loginLimitStore';
 import { inProcessReads, ReadPool } from './reads';
-import { ApiError, errorText, registerApi } from './routes';
+import { ApiError, errorText, refusalText, registerApi } from './routes';
 import { DEFAULT_TIME_ZONE, DEFAULT_TOKEN_DAYS, defaultReadThreads } from './settings';
 import { addSecurityHeaders, securityHeaders, serveWebApp } from './web';
 import { TimeZone } from './zone';
@@ -132,6 +132,8 @@ async function buildApp(
   const limits = { ...DEFAULT_LIMITS, ...options.connections };
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // The schemas check what was sent, as sent: no "7" taken for 7, no 5 for "5", no defaults.
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false } },
     requestTimeout: limits.requestMs,
     keepAliveTimeout: limits.keepAliveMs,
     http: {
@@ -163,6 +165,10 @@ async function buildApp(
   registerJsonBody(app);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (!(error instanceof ApiError) && error.validation) {
+      reply.code(400).send({ error: refusalText(request, error.validation) });
+      return;
+    }
     const status =
       error instanceof ApiError ||
       (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)

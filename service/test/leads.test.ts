@@ -168,15 +168,28 @@ describe('the lead list', () => {
   });
 
   test.each([
-    ['an unknown status', '?status=won'],
-    ['a status in other case', '?status=Offer'],
-    ['an injected status', `?status=${encodeURIComponent("offer' OR '1'='1")}`],
-    ['a repeated parameter', '?q=a&q=b'],
-    ['an overlong search text', `?q=${'x'.repeat(201)}`],
-  ])('%s is a 400', async (_, query) => {
+    ['an unknown status', '?status=won', 'Unbekannter Status.'],
+    ['a status in other case', '?status=Offer', 'Unbekannter Status.'],
+    [
+      'an injected status',
+      `?status=${encodeURIComponent("offer' OR '1'='1")}`,
+      'Unbekannter Status.',
+    ],
+    ['a repeated status', '?status=offer&status=sold', 'Ungültige Suchanfrage.'],
+    ['a repeated parameter', '?q=a&q=b', 'Ungültige Suchanfrage.'],
+    ['an overlong search text', `?q=${'x'.repeat(201)}`, 'Ungültige Suchanfrage.'],
+  ])('%s is a 400', async (_, query, text) => {
     const answer = await list(query);
     expect(answer.status).toBe(400);
-    expect(answer.json).toEqual({ error: expect.any(String) });
+    expect(answer.json).toEqual({ error: text });
+  });
+
+  test('without a token the parameters are not even looked at', async () => {
+    const answer = await call(base, 'GET', '/api/app_leads.php?status=won&q=a&q=b');
+    expect(answer.status).toBe(401);
+    expect(answer.json).toEqual({
+      error: 'Nicht angemeldet oder Sitzung abgelaufen. Bitte erneut anmelden.',
+    });
   });
 });
 
@@ -221,20 +234,20 @@ describe('one lead', () => {
   });
 
   test.each([
-    '',
-    '?id=',
-    '?id=abc',
-    '?id=1.5',
-    '?id=1e3',
-    '?id=0x10',
-    '?id=%201',
-    '?id=1&id=2',
-    `?id=${'9'.repeat(17)}`,
-    `?id=${encodeURIComponent('1 OR 1=1')}`,
-  ])('the address %j is a 400', async (query) => {
+    ['', 'Ungültige Lead-ID.'],
+    ['?id=', 'Ungültige Lead-ID.'],
+    ['?id=abc', 'Ungültige Lead-ID.'],
+    ['?id=1.5', 'Ungültige Lead-ID.'],
+    ['?id=1e3', 'Ungültige Lead-ID.'],
+    ['?id=0x10', 'Ungültige Lead-ID.'],
+    ['?id=%201', 'Ungültige Lead-ID.'],
+    ['?id=1&id=2', 'Ungültige Suchanfrage.'],
+    [`?id=${'9'.repeat(17)}`, 'Ungültige Lead-ID.'],
+    [`?id=${encodeURIComponent('1 OR 1=1')}`, 'Ungültige Lead-ID.'],
+  ])('the address %j is a 400', async (query, text) => {
     const answer = await call(base, 'GET', `/api/app_lead.php${query}`, { token });
     expect(answer.status).toBe(400);
-    expect(answer.json).toEqual({ error: expect.any(String) });
+    expect(answer.json).toEqual({ error: text });
   });
 });
 
@@ -273,20 +286,26 @@ describe('changing a lead', () => {
   });
 
   test.each([
-    ['an id as text', { id: 'ID', status: 'sold' }],
-    ['a fractional id', { id: 1.5, status: 'sold' }],
-    ['no id', { id: undefined, status: 'sold' }],
-    ['an unknown status', { status: 'won' }],
-    ['a status in other case', { status: 'Sold' }],
-    ['a status that is null', { status: null }],
-    ['a blank note', { status: 'sold', note_text: ' \n\t ' }],
-    ['a note of 5001 characters', { status: 'sold', note_text: 'x'.repeat(5001) }],
-    ['a note that is a number', { status: 'sold', note_text: 5 }],
-  ])('%s is a 400 and changes nothing', async (_, body) => {
+    ['an id as text', { id: 'ID', status: 'sold' }, 'Ungültige Lead-ID.'],
+    ['an id as digits in a text', { id: '7', status: 'sold' }, 'Ungültige Lead-ID.'],
+    ['a fractional id', { id: 1.5, status: 'sold' }, 'Ungültige Lead-ID.'],
+    ['an id past 2^53', { id: 2 ** 53, status: 'sold' }, 'Ungültige Lead-ID.'],
+    ['no id', { id: undefined, status: 'sold' }, 'Ungültige Lead-ID.'],
+    ['an unknown status', { status: 'won' }, 'Unbekannter Status.'],
+    ['a status in other case', { status: 'Sold' }, 'Unbekannter Status.'],
+    ['a status that is null', { status: null }, 'Unbekannter Status.'],
+    ['a blank note', { status: 'sold', note_text: ' \n\t ' }, 'Die Notiz ist leer.'],
+    [
+      'a note of 5001 characters',
+      { status: 'sold', note_text: 'x'.repeat(5001) },
+      'Die Notiz ist zu lang (höchstens 5000 Zeichen).',
+    ],
+    ['a note that is a number', { status: 'sold', note_text: 5 }, 'Ungültige Anfrage.'],
+  ])('%s is a 400 and changes nothing', async (_, body, text) => {
     const before = await read(ids.ibrahim!);
     const answer = await post({ id: ids.ibrahim, ...body });
     expect(answer.status).toBe(400);
-    expect(answer.json).toEqual({ error: expect.any(String) });
+    expect(answer.json).toEqual({ error: text });
     expect(await read(ids.ibrahim!)).toEqual(before);
   });
 

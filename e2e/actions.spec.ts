@@ -12,23 +12,27 @@ import {
 } from './app';
 import { expect, test } from './fixtures';
 
-// Phone numbers as people write them; the chat link must keep only digits and plus signs.
-const notations: [string, RegExp][] = [
-  ['international with spaces or dashes', /^\+\d+[ -]/],
-  ['area code in brackets', /^\(0\d+\) /],
-  ['area code before a slash', /^0\d+\//],
+// Phone numbers as people store them, and the international digits the chat link needs (the
+// build's phone region is Germany).
+const notations: [string, string, string][] = [
+  ['international with brackets, dashes and a slash', '+49 (221) 123-45/6', '49221123456'],
+  ['national with slash and dots', '0221 / 12.34-5', '4922112345'],
+  ['the international prefix 00', '0049 221 1234567', '492211234567'],
+  ['a trunk zero in brackets', '+49 (0) 2351 12345', '49235112345'],
+  ['another country', '+90 532 123 45 67', '905321234567'],
 ];
 
-for (const [notation, form] of notations) {
+for (const [index, [notation, phone, digits]] of notations.entries()) {
   test(`the three actions hand over tel:, mailto: and the chat link (${notation})`, async ({
     page,
     context,
     service,
   }) => {
     const leads = await service.get<Lead[]>('/app_leads.php');
-    const lead = leads.find((l) => l.phone && form.test(l.phone) && l.email && leadName(l));
-    if (!lead) throw new Error(`no demo lead has a phone written as ${form}`);
-    const phone = lead.phone!;
+    // A lead of its own for each notation, so tests running side by side do not meet.
+    const lead = leads.filter((l) => l.email && leadName(l))[index];
+    if (!lead) throw new Error('too few demo leads with a name and an e-mail address');
+    service.db.prepare('UPDATE leads SET phone = ? WHERE id = ?').run(phone, lead.id);
     const email = lead.email!;
 
     await recordHandOvers(context);
@@ -51,8 +55,6 @@ for (const [notation, form] of notations) {
     await button(page, 'WhatsApp').click();
     const chat = await popup;
     await chat.waitForLoadState();
-    const digits = phone.replace(/[^0-9+]/g, '');
-    expect(digits.length).toBeLessThan(phone.length);
     expect(chat.url()).toBe(WHATSAPP_LINK_BASE + digits);
     expect(await chat.evaluate(() => window.opener)).toBeNull();
   });

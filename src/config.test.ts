@@ -1,8 +1,10 @@
 import {
   API_BASE_SETTING,
   ConfigError,
+  DEFAULT_PHONE_REGION_SETTING,
   WHATSAPP_LINK_BASE_SETTING,
   checkApiBase,
+  checkDefaultPhoneRegion,
   checkWhatsAppLinkBase,
   resolveAppConfig,
   type BuildInputs,
@@ -38,6 +40,15 @@ describe('build settings', () => {
     expect(() => checkWhatsAppLinkBase('https://wa.me')).toThrow();
     expect(() => checkWhatsAppLinkBase('http://wa.me/')).toThrow();
   });
+
+  test.each(['DE', 'TR', 'AT'])('the phone region %s is accepted', (value) => {
+    expect(checkDefaultPhoneRegion(value)).toBe(value);
+  });
+
+  // Lower case, a name, a three-letter code and a code without a numbering plan.
+  test.each(['de', 'Deutschland', 'DEU', 'XX', ''])('the phone region "%s" is refused', (value) => {
+    expect(() => checkDefaultPhoneRegion(value)).toThrow(`"${value}"`);
+  });
 });
 
 describe('the service address a build uses', () => {
@@ -71,6 +82,7 @@ describe('the service address a build uses', () => {
     expect(resolveAppConfig(build(inputs))).toEqual({
       apiBase: expected,
       whatsAppLinkBase: 'https://wa.me/',
+      defaultPhoneRegion: 'DE',
     });
   });
 
@@ -93,4 +105,15 @@ describe('the service address a build uses', () => {
       ),
     ).toThrow(expect.objectContaining({ setting: WHATSAPP_LINK_BASE_SETTING }));
   });
+});
+
+test('the phone region is given to the build or Germany; an unusable one names its setting', () => {
+  const inputs = { apiBase: 'https://leads.example.com/api', whatsAppLinkBase: '' };
+  const build = (defaultPhoneRegion: string) =>
+    resolveAppConfig({ ...inputs, defaultPhoneRegion, platform: 'android', release: true });
+  expect(build('TR').defaultPhoneRegion).toBe('TR');
+  expect(build('').defaultPhoneRegion).toBe('DE');
+  expect(() => build('tr')).toThrow(
+    expect.objectContaining({ setting: DEFAULT_PHONE_REGION_SETTING }),
+  );
 });

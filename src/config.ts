@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { isSupportedCountry, type CountryCode } from 'libphonenumber-js';
 import { Platform } from 'react-native';
 
 /** Build settings, read once at start-up. */
@@ -7,6 +8,8 @@ export interface AppConfig {
   readonly apiBase: string;
   /** The messenger's public chat-link prefix; the phone's digits follow it. */
   readonly whatsAppLinkBase: string;
+  /** The country (ISO 3166-1 alpha-2) whose numbers a phone stored without a country code is. */
+  readonly defaultPhoneRegion: CountryCode;
 }
 
 // Plain http is only acceptable where the traffic never leaves the machine (or the
@@ -16,6 +19,8 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 /** The names under which a build is given its settings, as the start-up failure shows them. */
 export const API_BASE_SETTING = 'EXPO_PUBLIC_API_BASE (extra.apiBase)';
 export const WHATSAPP_LINK_BASE_SETTING = 'EXPO_PUBLIC_WHATSAPP_LINK_BASE (extra.whatsAppLinkBase)';
+export const DEFAULT_PHONE_REGION_SETTING =
+  'EXPO_PUBLIC_DEFAULT_PHONE_REGION (extra.defaultPhoneRegion)';
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -76,9 +81,21 @@ export function checkWhatsAppLinkBase(value: string): string {
   return value;
 }
 
+/** Checks a `defaultPhoneRegion` value: an upper-case ISO country code that has a numbering plan. */
+export function checkDefaultPhoneRegion(value: string): CountryCode {
+  if (!/^[A-Z]{2}$/.test(value) || !isSupportedCountry(value)) {
+    throw new ConfigError(
+      `defaultPhoneRegion must be an ISO country code such as "DE" or "TR": "${value}"`,
+      DEFAULT_PHONE_REGION_SETTING,
+    );
+  }
+  return value;
+}
+
 interface ExtraSettings {
   apiBase?: string;
   whatsAppLinkBase?: string;
+  defaultPhoneRegion?: string;
 }
 
 /** What the build settings are made from: the values given to the build, and the build itself. */
@@ -86,6 +103,8 @@ export interface BuildInputs {
   /** `EXPO_PUBLIC_API_BASE`, else `extra.apiBase`; empty when neither is set. */
   readonly apiBase: string;
   readonly whatsAppLinkBase: string;
+  /** `EXPO_PUBLIC_DEFAULT_PHONE_REGION`, else `extra.defaultPhoneRegion`; "DE" when empty. */
+  readonly defaultPhoneRegion?: string;
   /** `Platform.OS`. */
   readonly platform: string;
   /** A release build (`__DEV__` false). */
@@ -97,20 +116,29 @@ export interface BuildInputs {
 /** Checks the build's inputs and makes its settings; throws a ConfigError for an unusable one. */
 export function resolveAppConfig(inputs: BuildInputs): AppConfig {
   const whatsAppLinkBase = checkWhatsAppLinkBase(inputs.whatsAppLinkBase || 'https://wa.me/');
+  const defaultPhoneRegion = checkDefaultPhoneRegion(inputs.defaultPhoneRegion || 'DE');
   // The web build is served by the service itself, so the API lives beside it.
   if (inputs.platform === 'web') {
     const apiBase = inputs.apiBase || (inputs.webOrigin ? `${inputs.webOrigin}/api` : '');
     if (!apiBase) throw new ConfigError('apiBase is not set and the page has no origin');
-    return { apiBase: checkApiBase(apiBase), whatsAppLinkBase };
+    return { apiBase: checkApiBase(apiBase), whatsAppLinkBase, defaultPhoneRegion };
   }
   // A phone's release build has no service of its own to fall back on: it must be told one.
   if (inputs.release) {
     if (!inputs.apiBase) throw new ConfigError('apiBase is not set for this release build');
-    return { apiBase: checkApiBase(inputs.apiBase, { localHttp: false }), whatsAppLinkBase };
+    return {
+      apiBase: checkApiBase(inputs.apiBase, { localHttp: false }),
+      whatsAppLinkBase,
+      defaultPhoneRegion,
+    };
   }
   // A development build: the reference service on the developer's machine, as the Android
   // emulator sees it.
-  return { apiBase: checkApiBase(inputs.apiBase || devServiceAddress()), whatsAppLinkBase };
+  return {
+    apiBase: checkApiBase(inputs.apiBase || devServiceAddress()),
+    whatsAppLinkBase,
+    defaultPhoneRegion,
+  };
 }
 
 // Kept behind __DEV__ so that a release bundle does not even carry the address.
@@ -123,6 +151,8 @@ function readConfig(): AppConfig {
   return resolveAppConfig({
     apiBase: (process.env.EXPO_PUBLIC_API_BASE || extra.apiBase || '').trim(),
     whatsAppLinkBase: process.env.EXPO_PUBLIC_WHATSAPP_LINK_BASE || extra.whatsAppLinkBase || '',
+    defaultPhoneRegion:
+      process.env.EXPO_PUBLIC_DEFAULT_PHONE_REGION || extra.defaultPhoneRegion || '',
     platform: Platform.OS,
     release: !__DEV__,
     webOrigin:

@@ -162,7 +162,7 @@ test('a record without a known status selects no chip, and the title is empty be
 describe('actions', () => {
   test.each([
     ['Anrufen', 'tel:+49 (221) 123-45/6', 'default'],
-    ['WhatsApp', 'https://wa.me/+49221123456', 'external'],
+    ['WhatsApp', 'https://wa.me/49221123456', 'external'],
     ['E-Mail', 'mailto:anna@example.com', 'default'],
   ])('%s opens %s', async (action, uri, mode) => {
     const launcher = new RecordingLauncher();
@@ -208,15 +208,16 @@ describe('actions', () => {
     expect(launcher.opened).toEqual(opened);
   });
 
-  test("the chat link starts with the build's own link base", async () => {
+  test("the chat link follows the build's link base and phone region", async () => {
     const launcher = new RecordingLauncher();
-    const { user } = await openDetail(anna, launcher, {
+    const { user } = await openDetail({ ...anna, phone: '0532 123 45 67' }, launcher, {
       whatsAppLinkBase: 'https://chat.example.com/send/',
+      defaultPhoneRegion: 'TR',
     });
     await contentShown();
 
     await user.press(screen.getByRole('button', { name: 'WhatsApp' }));
-    expect(launcher.opened).toEqual([['https://chat.example.com/send/+49221123456', 'external']]);
+    expect(launcher.opened).toEqual([['https://chat.example.com/send/905321234567', 'external']]);
   });
 
   test('a link that no application takes says so', async () => {

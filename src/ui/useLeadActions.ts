@@ -52,7 +52,7 @@ export function useLeadActions(
 ): LeadActions {
   const t = useAppLocalizations();
   const launcher = useUrlLauncher();
-  const { whatsAppLinkBase } = useBuildSettings();
+  const { whatsAppLinkBase, defaultPhoneRegion } = useBuildSettings();
   const mounted = useMounted();
 
   const [noteText, setNoteText] = useState('');
@@ -130,8 +130,9 @@ export function useLeadActions(
   );
   // The messenger must open as its own app, never inside a browser view of this one.
   const chat = useCallback(
-    (phone: JsonValue | undefined) => launch(chatUri(whatsAppLinkBase, phone), 'external'),
-    [launch, whatsAppLinkBase],
+    (phone: JsonValue | undefined) =>
+      launch(chatUri(whatsAppLinkBase, phone, defaultPhoneRegion), 'external'),
+    [launch, whatsAppLinkBase, defaultPhoneRegion],
   );
 
   return {

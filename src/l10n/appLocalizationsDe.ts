@@ -83,4 +83,10 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly renderFailed =
     'Hier ist etwas schiefgelaufen. Ihre gespeicherten Daten sind nicht betroffen.';
   readonly restartAction = 'Neu starten';
+  readonly companyLabel = 'Firma';
+  readonly phoneLabel = 'Telefon';
+  readonly emailLabel = 'E-Mail';
+  readonly copyAction = 'Kopieren';
+  readonly noPhoneNotice = 'Keine Telefonnummer hinterlegt.';
+  readonly noEmailNotice = 'Keine E-Mail-Adresse hinterlegt.';
 }

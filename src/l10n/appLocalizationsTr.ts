@@ -82,4 +82,10 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly signInAgainAction = 'Yeniden giriş yap';
   readonly renderFailed = 'Bir şeyler ters gitti. Kayıtlı verileriniz etkilenmedi.';
   readonly restartAction = 'Yeniden başlat';
+  readonly companyLabel = 'Firma';
+  readonly phoneLabel = 'Telefon';
+  readonly emailLabel = 'E-posta';
+  readonly copyAction = 'Kopyala';
+  readonly noPhoneNotice = 'Telefon numarası kayıtlı değil.';
+  readonly noEmailNotice = 'E-posta adresi kayıtlı değil.';
 }

@@ -108,4 +108,16 @@ export interface AppLocalizations {
   readonly renderFailed: string;
   /** Starts the app's screens again after such a failure. */
   readonly restartAction: string;
+  /** Label of the company row of the detail. */
+  readonly companyLabel: string;
+  /** Label of the phone row of the detail. */
+  readonly phoneLabel: string;
+  /** Label of the e-mail row of the detail. */
+  readonly emailLabel: string;
+  /** Accessibility name of the long press that copies a phone number or address. */
+  readonly copyAction: string;
+  /** The call or chat action of a lead without a phone number. */
+  readonly noPhoneNotice: string;
+  /** The e-mail action of a lead without an address. */
+  readonly noEmailNotice: string;
 }

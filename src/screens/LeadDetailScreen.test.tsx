@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AppConfig } from '../config';
+import type { Clipboard } from '../platform/clipboard';
 import type { LaunchMode, UrlLauncher } from '../platform/launcher';
 import type { HttpFetch } from '../platform/http';
 import {
@@ -18,6 +19,7 @@ const anna = {
   id: 7,
   first_name: 'Anna',
   last_name: 'Berg',
+  company_name: 'Berg Solar GmbH',
   phone: '+49 (221) 123-45/6',
   email: 'anna@example.com',
   product: 'Solaranlage',
@@ -93,7 +95,16 @@ test('shows the name, the info rows, the status and the notes of the record', as
   await contentShown();
 
   expect(screen.getByRole('header', { name: 'Anna Berg' })).toBeOnTheScreen();
-  for (const text of [
+  // Every text below the action buttons, in reading order.
+  const texts = screen.getAllByText(/./).map((text) => String(text.props.children));
+  const rows = texts.slice(texts.indexOf('Firma'), texts.indexOf('Status'));
+  expect(rows).toEqual([
+    'Firma',
+    'Berg Solar GmbH',
+    'Telefon',
+    '+49 (221) 123-45/6',
+    'E-Mail',
+    'anna@example.com',
     'Produkt',
     'Solaranlage',
     'Adresse',
@@ -102,11 +113,8 @@ test('shows the name, the info rows, the status and the notes of the record', as
     '2024-05-01T09:30:00+02:00',
     'Nächster Schritt',
     'Angebot schicken',
-    'Erstkontakt',
-    '2024-05-01 10:00',
-    'Rückruf erbeten',
-    '2024-05-02 08:15',
-  ]) {
+  ]);
+  for (const text of ['Erstkontakt', '2024-05-01 10:00', 'Rückruf erbeten', '2024-05-02 08:15']) {
     expect(screen.getByText(text)).toBeOnTheScreen();
   }
   expect(statusChip('Angebot', true)).toBeOnTheScreen();
@@ -126,7 +134,7 @@ test.each([
   else expect(screen.getByText('Adresse')).toBeOnTheScreen();
   if (shown !== undefined) expect(screen.getByText(shown)).toBeOnTheScreen();
   // Empty, null and missing values leave their rows out.
-  for (const label of ['Produkt', 'Erstellt am', 'Nächster Schritt']) {
+  for (const label of ['Firma', 'Telefon', 'Produkt', 'Erstellt am', 'Nächster Schritt']) {
     expect(screen.queryByText(label)).not.toBeOnTheScreen();
   }
 });
@@ -145,6 +153,70 @@ test.each([
   for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
   expect(screen.queryByText('Erstkontakt')).not.toBeOnTheScreen();
   expect(noteInput()).toBeOnTheScreen();
+});
+
+test.each([
+  [
+    'the company when there is no name',
+    { company_name: 'Delta GmbH', first_name: '' },
+    'Delta GmbH',
+  ],
+  ['the name before the company', { company_name: 'Delta GmbH', last_name: 'Cem' }, 'Cem'],
+  ['nothing without name and company', { city: 'Köln' }, ''],
+])('the title shows %s', async (_name, record, title) => {
+  await openDetail(record);
+  await contentShown();
+  expect(screen.getByRole('header')).toHaveTextContent(title, { exact: true });
+});
+
+describe('a long press on the phone or e-mail row copies it', () => {
+  class RecordingClipboard implements Clipboard {
+    readonly copied: string[] = [];
+    works = true;
+    async copy(text: string): Promise<boolean> {
+      this.copied.push(text);
+      return this.works;
+    }
+  }
+
+  test.each([
+    ['de', '+49 (221) 123-45/6', 'Kopiert.'],
+    ['tr', 'anna@example.com', 'Kopyalandı.'],
+  ])('(%s) %s, confirmed by a notice', async (languageCode, value, notice) => {
+    const clipboard = new RecordingClipboard();
+    server.route('GET', LEAD, { json: anna });
+    await renderApp({
+      store: await memorySessionStore({ token: 'tok', languageCode }),
+      api: { apiBase: server.apiBase, fetch: realFetch },
+      initialRoute: { name: 'LeadDetail', params: { leadId: '7' } },
+      clipboard,
+    });
+    const row = (await screen.findByText(value)).parent?.parent;
+    // A short tap copies nothing.
+    fireEvent.press(row!);
+    fireEvent(row!, 'longPress');
+
+    expect(clipboard.copied).toEqual([value]);
+    expect(await screen.findByText(notice)).toBeOnTheScreen();
+  });
+
+  test('the company row and the other rows copy nothing; a failed copy says nothing', async () => {
+    const clipboard = new RecordingClipboard();
+    clipboard.works = false;
+    server.route('GET', LEAD, { json: anna });
+    await renderApp({
+      store: await memorySessionStore({ token: 'tok' }),
+      api: { apiBase: server.apiBase, fetch: realFetch },
+      initialRoute: { name: 'LeadDetail', params: { leadId: '7' } },
+      clipboard,
+    });
+    await contentShown();
+
+    expect(screen.getAllByTestId('copyable-row')).toHaveLength(2);
+    fireEvent(screen.getAllByTestId('copyable-row')[0]!, 'longPress');
+    await waitFor(() => expect(clipboard.copied).toEqual(['+49 (221) 123-45/6']));
+    expect(screen.queryByText('Kopiert.')).not.toBeOnTheScreen();
+  });
 });
 
 test('a record without a known status selects no chip, and the title is empty before it loads', async () => {
@@ -184,29 +256,39 @@ describe('actions', () => {
     ]);
   });
 
-  test.each<[string, Record<string, unknown>, [string, LaunchMode][]]>([
-    ['no phone and no address', {}, []],
-    ['empty values', { phone: '', email: '' }, []],
+  const NO_PHONE = 'Keine Telefonnummer hinterlegt.';
+  const NO_EMAIL = 'Keine E-Mail-Adresse hinterlegt.';
+  test.each<[string, Record<string, unknown>, string[]]>([
+    ['no phone and no address', {}, [NO_PHONE, NO_PHONE, NO_EMAIL]],
+    ['empty values', { phone: '', email: '' }, [NO_PHONE, NO_PHONE, NO_EMAIL]],
     [
       'a phone with neither digits nor plus',
       { phone: 'unbekannt' },
-      [
-        ['tel:unbekannt', 'default'],
-        ['https://wa.me/', 'external'],
-      ],
+      ['tel:unbekannt', 'https://wa.me/', NO_EMAIL],
     ],
-  ])('with %s', async (label, record, opened) => {
-    const launcher = new RecordingLauncher();
-    const { user } = await openDetail(record, launcher);
-    await contentShown();
+  ])(
+    'with %s the buttons stay enabled and open or say what is missing',
+    async (_name, record, outcomes) => {
+      const launcher = new RecordingLauncher();
+      const { user } = await openDetail(record, launcher);
+      await contentShown();
 
-    for (const action of ['Anrufen', 'WhatsApp', 'E-Mail']) {
-      const button = screen.getByRole('button', { name: action });
-      expect(button).toBeEnabled();
-      await user.press(button);
-    }
-    expect(launcher.opened).toEqual(opened);
-  });
+      const actions = ['Anrufen', 'WhatsApp', 'E-Mail'];
+      for (const [index, action] of actions.entries()) {
+        const button = screen.getByRole('button', { name: action });
+        expect(button).toBeEnabled();
+        const openedBefore = launcher.opened.length;
+        await user.press(button);
+        const outcome = outcomes[index]!;
+        if (outcome.includes(':')) {
+          expect(launcher.opened[openedBefore]?.[0]).toBe(outcome);
+        } else {
+          expect(launcher.opened).toHaveLength(openedBefore);
+          expect(await screen.findByText(outcome)).toBeOnTheScreen();
+        }
+      }
+    },
+  );
 
   test("the chat link follows the build's link base and phone region", async () => {
     const launcher = new RecordingLauncher();
@@ -304,6 +386,19 @@ describe('status', () => {
 });
 
 describe('notes', () => {
+  test('the input stops at the 5,000 characters the service takes; a count shows past 4,500', async () => {
+    await openDetail();
+    await contentShown();
+    expect(noteInput()).toHaveProp('maxLength', 5000);
+
+    fireEvent.changeText(noteInput(), 'x'.repeat(4500));
+    expect(screen.queryByText(/\/ 5000$/)).not.toBeOnTheScreen();
+    fireEvent.changeText(noteInput(), 'x'.repeat(4501));
+    expect(screen.getByText('4501 / 5000')).toBeOnTheScreen();
+    fireEvent.changeText(noteInput(), '');
+    expect(screen.queryByText(/\/ 5000$/)).not.toBeOnTheScreen();
+  });
+
   test('a note of white space only sends nothing and stays in the input', async () => {
     const { user } = await openDetail();
     await contentShown();

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -21,7 +21,7 @@ import {
 import type { RootNavigation, RootScreenProps } from '../navigation';
 import {
   isJsonObject,
-  leadName,
+  leadTitle,
   parseLeadId,
   presentJoin,
   textOrEmpty,
@@ -37,6 +37,19 @@ import { useSession } from '../ui/session';
 import { noticeText, useLeadActions } from '../ui/useLeadActions';
 import { useLoadCycle } from '../ui/useLoadCycle';
 import { useSignOut } from '../ui/useSignOut';
+
+// The longest note the service takes; the count shows once the end comes near.
+const NOTE_MAX_LENGTH = 5000;
+const NOTE_COUNTER_FROM = 4500;
+
+// A text area on the web keeps the height of its rows; sized to its content it grows with the
+// text like the native field does and shrinks again. Its 12-point padding on each side and
+// 24-point lines make the cap exactly three lines.
+const webGrowingField = {
+  fieldSizing: 'content',
+  lineHeight: 24,
+  maxHeight: 3 * 24 + 2 * 12,
+} as unknown as TextStyle;
 
 /** One lead: the actions on it, its details, its status and its notes. */
 export function LeadDetailScreen({ route }: RootScreenProps<'LeadDetail'>): ReactNode {
@@ -90,14 +103,30 @@ function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
     </Button>
   );
 
-  const infoRow = (label: string, value: JsonValue | undefined) => {
+  /** One labelled line, left out when the value is empty; `copyable` rows copy on a long press. */
+  const infoRow = (label: string, value: JsonValue | undefined, copyable = false) => {
     const text = textOrEmpty(value);
     if (!text) return null;
-    return (
-      <View style={styles.infoRow}>
+    const cells = (
+      <>
         <Text style={[styles.infoLabel, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
         <Text style={styles.infoValue}>{text}</Text>
-      </View>
+      </>
+    );
+    if (!copyable) return <View style={styles.infoRow}>{cells}</View>;
+    const copy = () => actions.copy(text);
+    return (
+      <Pressable
+        style={styles.infoRow}
+        onLongPress={copy}
+        android_ripple={{ color: theme.colors.surfaceVariant }}
+        // Screen readers offer the long press as a named action.
+        accessibilityActions={[{ name: 'longpress', label: t.copyAction }]}
+        onAccessibilityAction={(event) => event.nativeEvent.actionName === 'longpress' && copy()}
+        testID="copyable-row"
+      >
+        {cells}
+      </Pressable>
     );
   };
 
@@ -113,6 +142,9 @@ function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
           {actionButton(icons.email, texts.emailAction, () => actions.email(record.email))}
         </View>
         <View style={styles.space} />
+        {infoRow(texts.companyLabel, record.company_name)}
+        {infoRow(texts.phoneLabel, record.phone, true)}
+        {infoRow(texts.emailLabel, record.email, true)}
         {infoRow(texts.productLabel, record.product)}
         {infoRow(
           texts.addressLabel,
@@ -156,12 +188,14 @@ function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
             accessibilityLabel={texts.noteHint}
             value={actions.noteText}
             onChangeText={actions.setNoteText}
+            // The service refuses longer notes.
+            maxLength={NOTE_MAX_LENGTH}
             multiline
             // The web's text area starts two rows high unless told otherwise.
             numberOfLines={Platform.OS === 'web' ? 1 : undefined}
             submitBehavior="newline"
             style={styles.noteInput}
-            contentStyle={styles.noteText}
+            contentStyle={[styles.noteText, Platform.OS === 'web' && webGrowingField]}
             dense
           />
           <IconButton
@@ -179,6 +213,14 @@ function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
             onPress={() => void actions.addNote()}
           />
         </View>
+        {actions.noteText.length > NOTE_COUNTER_FROM ? (
+          <Text
+            variant="bodySmall"
+            style={[styles.noteCounter, { color: theme.colors.onSurfaceVariant }]}
+          >
+            {`${actions.noteText.length} / ${NOTE_MAX_LENGTH}`}
+          </Text>
+        ) : null}
       </ScrollView>
     );
   };
@@ -202,8 +244,8 @@ function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
     <View style={styles.screen}>
       <Appbar.Header>
         <Appbar.BackAction accessibilityLabel={t.backAction} onPress={() => navigation.goBack()} />
-        {/* The name of the record loaded last, also while a reload runs. */}
-        <Appbar.Content title={lead ? leadName(lead) : ''} />
+        {/* The name (else the company) of the record loaded last, also while a reload runs. */}
+        <Appbar.Content title={lead ? (leadTitle(lead) ?? '') : ''} />
       </Appbar.Header>
       <View style={styles.body}>{body(t)}</View>
       {actions.notice ? (
@@ -244,4 +286,6 @@ const styles = StyleSheet.create({
   // One line when empty, growing to about three (24-point lines and the field's padding); more
   // scrolls inside the field.
   noteText: { maxHeight: 3 * 24 + 16 },
+  // Under the field, at its end, as a text field's character counter.
+  noteCounter: { alignSelf: 'flex-end', marginTop: 4, marginRight: 56 },
 });

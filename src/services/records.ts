@@ -55,6 +55,14 @@ export function leadName(lead: LeadRecord): string {
 }
 
 /**
+ * What a lead is called on screen: the person's name, else the company's. Undefined when the
+ * record gives neither a name nor a company (an empty company is still given).
+ */
+export function leadTitle(lead: LeadRecord): string | undefined {
+  return leadName(lead) || textForm(lead.company_name);
+}
+
+/**
  * A lead id as the client takes it: a number, or a `bigint` for a 64-bit id beyond the safe range
  * (the answer parser keeps those exact).
  */

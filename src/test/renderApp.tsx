@@ -3,11 +3,13 @@ import type { ReactElement } from 'react';
 
 import type { AppConfig } from '../config';
 import { type InitialRoute, VarnelloApp } from '../main';
+import type { Clipboard } from '../platform/clipboard';
 import type { UrlLauncher } from '../platform/launcher';
 import { MemoryKeyValueStore } from '../platform/memoryStore';
 import type { ApiClientOptions } from '../services/apiClient';
 import { SessionStore } from '../services/sessionStore';
 import { ApiClientOptionsContext } from '../ui/apiClientContext';
+import { ClipboardContext } from '../ui/clipboardContext';
 import { UrlLauncherContext } from '../ui/urlLauncherContext';
 
 export interface RenderAppOptions {
@@ -21,6 +23,8 @@ export interface RenderAppOptions {
   settings?: Partial<AppConfig>;
   /** Stands in for the device's launcher (a recording fake). */
   launcher?: UrlLauncher;
+  /** Stands in for the device's clipboard (a recording fake). */
+  clipboard?: Clipboard;
   /** Passed on to user-event, e.g. `jest.advanceTimersByTime` under fake timers. */
   advanceTimers?: (ms: number) => Promise<void> | void;
 }
@@ -59,6 +63,9 @@ export async function renderApp(options: RenderAppOptions = {}) {
     tree = (
       <UrlLauncherContext.Provider value={options.launcher}>{tree}</UrlLauncherContext.Provider>
     );
+  }
+  if (options.clipboard) {
+    tree = <ClipboardContext.Provider value={options.clipboard}>{tree}</ClipboardContext.Provider>;
   }
   return { ...render(tree), user, store };
 }

@@ -4,9 +4,8 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/appLocalizations';
 import {
-  leadName,
+  leadTitle,
   presentJoin,
-  textForm,
   textOrEmpty,
   type LeadId,
   type LeadRecord,
@@ -22,12 +21,8 @@ const ROW_HEIGHT = 72;
 const DIVIDER_HEIGHT = 1;
 const CELL_HEIGHT = ROW_HEIGHT + DIVIDER_HEIGHT;
 
-/** A row's title: the person's name, else the company; the dash only when no company is given. */
-function leadTitle(lead: LeadRecord): string {
-  const name = leadName(lead);
-  if (name) return name;
-  return textForm(lead.company_name) ?? '—';
-}
+/** A row's title; the dash only when neither a name nor a company is given. */
+const rowTitle = (lead: LeadRecord): string => leadTitle(lead) ?? '—';
 
 export const LeadRow = memo(function LeadRow(props: {
   row: ListedLead;
@@ -53,7 +48,7 @@ export const LeadRow = memo(function LeadRow(props: {
       <TintedBadge color={color} icon={icons.person} />
       <View style={styles.texts}>
         <Text variant="bodyLarge" numberOfLines={1}>
-          {leadTitle(lead)}
+          {rowTitle(lead)}
         </Text>
         <Text variant="bodyMedium" numberOfLines={1} style={subtitleColor}>
           {presentJoin([lead.phone, lead.city], ' · ')}

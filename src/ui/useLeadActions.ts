@@ -6,12 +6,19 @@ import type { ApiClient } from '../services/apiClient';
 import { chatUri, mailtoUri, telUri } from '../services/contactLinks';
 import type { JsonValue, LeadId } from '../services/records';
 import { useBuildSettings } from './buildSettings';
+import { useClipboard } from './clipboardContext';
 import { failureText } from './failureText';
 import { useMounted } from './useMounted';
 import { useUrlLauncher } from './urlLauncherContext';
 
 /** The catalog texts a notice can show; looked up when shown, so they follow the language. */
-export type NoticeMessage = 'statusUpdated' | 'noteSaved' | 'noAppForAction';
+export type NoticeMessage =
+  | 'statusUpdated'
+  | 'noteSaved'
+  | 'noAppForAction'
+  | 'noPhoneNotice'
+  | 'noEmailNotice'
+  | 'copiedNotice';
 
 /** A short notice: a catalog text, or the text of a failure. */
 export type Notice = { readonly id: number } & (
@@ -38,6 +45,8 @@ export interface LeadActions {
   readonly call: (phone: JsonValue | undefined) => void;
   readonly chat: (phone: JsonValue | undefined) => void;
   readonly email: (email: JsonValue | undefined) => void;
+  /** Copies a shown value (the phone number, the address) and confirms it. */
+  readonly copy: (text: string) => void;
 }
 
 /**
@@ -52,6 +61,7 @@ export function useLeadActions(
 ): LeadActions {
   const t = useAppLocalizations();
   const launcher = useUrlLauncher();
+  const clipboard = useClipboard();
   const { whatsAppLinkBase, defaultPhoneRegion } = useBuildSettings();
   const mounted = useMounted();
 
@@ -109,9 +119,13 @@ export function useLeadActions(
     }
   }, [api, leadId, reload, show, showFailure, noteText, mounted]);
 
+  // With nothing to open the buttons stay enabled, and say so instead of doing nothing.
   const launch = useCallback(
-    (uri: string | undefined, mode: LaunchMode) => {
-      if (uri === undefined) return;
+    (uri: string | undefined, mode: LaunchMode, missing: NoticeMessage) => {
+      if (uri === undefined) {
+        show({ message: missing });
+        return;
+      }
       void launcher.open(uri, mode).then(
         (opened) => opened || show({ message: 'noAppForAction' }),
         () => show({ message: 'noAppForAction' }),
@@ -121,18 +135,25 @@ export function useLeadActions(
   );
 
   const call = useCallback(
-    (phone: JsonValue | undefined) => launch(telUri(phone), 'default'),
+    (phone: JsonValue | undefined) => launch(telUri(phone), 'default', 'noPhoneNotice'),
     [launch],
   );
   const email = useCallback(
-    (address: JsonValue | undefined) => launch(mailtoUri(address), 'default'),
+    (address: JsonValue | undefined) => launch(mailtoUri(address), 'default', 'noEmailNotice'),
     [launch],
   );
   // The messenger must open as its own app, never inside a browser view of this one.
   const chat = useCallback(
     (phone: JsonValue | undefined) =>
-      launch(chatUri(whatsAppLinkBase, phone, defaultPhoneRegion), 'external'),
+      launch(chatUri(whatsAppLinkBase, phone, defaultPhoneRegion), 'external', 'noPhoneNotice'),
     [launch, whatsAppLinkBase, defaultPhoneRegion],
+  );
+
+  const copy = useCallback(
+    (text: string) => {
+      void clipboard.copy(text).then((copied) => copied && show({ message: 'copiedNotice' }));
+    },
+    [clipboard, show],
   );
 
   return {
@@ -146,5 +167,6 @@ export function useLeadActions(
     call,
     chat,
     email,
+    copy,
   };
 }

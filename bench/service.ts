@@ -1,33 +1,55 @@
 import { type ChildProcess, fork } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import type { Bench, Figure } from './lib/report';
+import { createCompany } from '../service/src/companies';
+import { openDatabase } from '../service/src/db';
+import { seedLeads } from '../service/src/seed';
+import { BENCH_NOW } from './lib/leadData';
 import {
-  BIG_COMPANY_LEADS,
+  COMPANY_LEADS,
+  companySlug,
+  type CompanyLeads,
   type FloorCall,
   type FloorResult,
   type HostRequest,
+  type MemoryResult,
   OTHER_COMPANIES,
   OTHER_COMPANY_LEADS,
   type Ready,
 } from './lib/hostProtocol';
+import type { Bench, Figure } from './lib/report';
+import { median } from './lib/stats';
 
 const CONNECTIONS = 16;
-const DURATION_S = 10;
+const DURATION_S = 6;
 // Without contention, to tell queueing apart from the cost of one request.
-const ALONE_DURATION_S = 4;
-const FLOOR_DURATION_MS = 4_000;
+const ALONE_DURATION_S = 3;
+const FLOOR_DURATION_MS = 3_000;
 const FLOOR_MAX_CALLS = 20_000;
 // A name fragment as typed, capital included, so the query is folded like a real one.
 const SEARCH = 'Kay';
+const TTFB_SAMPLES = 7;
+// What Chromium offers; the answers are measured as the app's browser receives them.
+const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
+const MEMORY_LEADS = 50_000;
+const IDLE_SETTLE_MS = 2_000;
 
 interface Endpoint {
   readonly name: string;
   readonly path: string;
+  readonly leads: CompanyLeads;
   readonly call: FloorCall;
   readonly maxRatio?: number;
+  /**
+   * A fixed number of requests rather than a duration: a 100,000-lead list takes seconds, and a
+   * timed run would count only the few that ended inside it.
+   */
+  readonly requests?: number;
   /** A write: posted with this JSON body. */
   readonly post?: unknown;
 }
@@ -35,33 +57,64 @@ interface Endpoint {
 // A note as staff write them, to the one lead that the host names.
 const NOTE_TEXT = 'Rückruf vereinbart, Angebot per Post';
 
+const list = (leads: CompanyLeads): Endpoint => ({
+  name: `list, ${leads} leads`,
+  path: '/app_leads.php',
+  leads,
+  call: { kind: 'list', filter: {} },
+  requests: CONNECTIONS,
+});
+
 const ENDPOINTS: readonly Endpoint[] = [
   {
     name: `search q=${SEARCH}`,
     path: `/app_leads.php?q=${SEARCH}`,
+    leads: 100_000,
     call: { kind: 'list', filter: { q: SEARCH } },
     maxRatio: 3,
   },
   {
     name: 'status=offer',
     path: '/app_leads.php?status=offer',
+    leads: 100_000,
     call: { kind: 'list', filter: { status: 'offer' } },
   },
-  { name: 'stats', path: '/app_stats.php', call: { kind: 'stats' } },
+  ...COMPANY_LEADS.slice().reverse().map(list),
+  {
+    name: 'stats',
+    path: '/app_stats.php',
+    leads: 100_000,
+    call: { kind: 'stats', now: BENCH_NOW },
+  },
 ];
 
 /** Endpoints that need the host's data: the note write goes to a lead it seeded. */
 function endpoints(ready: Ready): readonly Endpoint[] {
-  const note = { id: ready.leadId, note_text: NOTE_TEXT };
   return [
     ...ENDPOINTS,
     {
       name: 'add a note',
       path: '/app_lead.php',
+      leads: 100_000,
       call: { kind: 'note', id: ready.leadId, text: NOTE_TEXT },
-      post: note,
+      post: { id: ready.leadId, note_text: NOTE_TEXT },
     },
   ];
+}
+
+/** One file with a company per size in COMPANY_LEADS and a few more beside them. */
+function seed(dbPath: string): void {
+  const db = openDatabase(dbPath);
+  try {
+    const make = (slug: string) => createCompany(db, { slug, name: slug, passwordHash: '-' });
+    for (const leads of COMPANY_LEADS)
+      seedLeads(db, make(companySlug(leads)), leads, leads, BENCH_NOW);
+    for (let i = 0; i < OTHER_COMPANIES; i++) {
+      seedLeads(db, make(`other-${i}`), OTHER_COMPANY_LEADS, 100 + i, BENCH_NOW);
+    }
+  } finally {
+    db.close();
+  }
 }
 
 /** The host process and a way to ask it one thing at a time. */
@@ -71,9 +124,9 @@ class Host {
     readonly ready: Ready,
   ) {}
 
-  static start(): Promise<Host> {
+  static start(dbPath: string): Promise<Host> {
     // The child inherits this process's TypeScript loader through its exec arguments.
-    const child = fork(path.join(__dirname, 'serviceHost.ts'), {
+    const child = fork(path.join(__dirname, 'serviceHost.ts'), [dbPath], {
       execArgv: [
         ...process.execArgv,
         ...(process.env.BENCH_CPU_PROFILE
@@ -89,18 +142,28 @@ class Host {
     });
   }
 
-  floor(call: FloorCall): Promise<FloorResult> {
-    const request: HostRequest = {
-      type: 'floor',
-      call,
-      callers: CONNECTIONS,
-      durationMs: FLOOR_DURATION_MS,
-      maxCalls: FLOOR_MAX_CALLS,
-    };
+  private ask<T>(request: HostRequest): Promise<T> {
     return new Promise((resolve) => {
-      this.child.once('message', (message: FloorResult) => resolve(message));
+      this.child.once('message', (message: T) => resolve(message));
       this.child.send(request);
     });
+  }
+
+  floor(endpoint: Endpoint): Promise<FloorResult> {
+    return this.ask({
+      type: 'floor',
+      leads: endpoint.leads,
+      call: endpoint.call,
+      callers: CONNECTIONS,
+      durationMs: FLOOR_DURATION_MS,
+      // As many reads as the clients made requests, when those were counted.
+      maxCalls: endpoint.requests ?? FLOOR_MAX_CALLS,
+      singles: endpoint.requests ? 4 : 12,
+    });
+  }
+
+  memory(resetPeak: boolean): Promise<MemoryResult> {
+    return this.ask({ type: 'memory', resetPeak });
   }
 
   close(): Promise<void> {
@@ -112,45 +175,91 @@ class Host {
   }
 }
 
-function requestOptions(token: string, endpoint: Endpoint) {
-  const headers = { authorization: `Bearer ${token}` };
-  if (endpoint.post === undefined) return { headers };
-  return {
-    method: 'POST' as const,
-    headers: { ...headers, 'content-type': 'application/json' },
-    body: JSON.stringify(endpoint.post),
-  };
-}
-
 function load(
   url: string,
   token: string,
-  endpoint: Endpoint,
   connections: number,
-  duration: number,
+  options: { duration?: number; amount?: number },
+  post?: unknown,
 ) {
+  const headers = { authorization: `Bearer ${token}`, 'accept-encoding': ACCEPT_ENCODING };
   return autocannon({
     url,
     connections,
-    duration,
+    ...options,
     timeout: 30,
-    ...requestOptions(token, endpoint),
+    ...(post === undefined
+      ? { headers }
+      : {
+          method: 'POST' as const,
+          headers: { ...headers, 'content-type': 'application/json' },
+          body: JSON.stringify(post),
+        }),
+  });
+}
+
+interface FirstByte {
+  /** From sending the request to the first byte of the body. */
+  ms: number;
+  /** The whole body, as it crossed the wire. */
+  wireBytes: number;
+  encoding: string;
+}
+
+/** One request on a fresh connection, timed to the first body byte and read to the end. */
+function firstByte(url: string, token: string): Promise<FirstByte> {
+  return new Promise((resolve, reject) => {
+    const start = performance.now();
+    let first: number | undefined;
+    let wireBytes = 0;
+    const request = http.get(
+      url,
+      {
+        agent: false,
+        headers: { authorization: `Bearer ${token}`, 'accept-encoding': ACCEPT_ENCODING },
+      },
+      (response) => {
+        if (response.statusCode !== 200) reject(new Error(`${url}: status ${response.statusCode}`));
+        response.on('data', (chunk: Buffer) => {
+          first ??= performance.now();
+          wireBytes += chunk.length;
+        });
+        response.on('end', () =>
+          resolve({
+            ms: (first ?? performance.now()) - start,
+            wireBytes,
+            encoding: response.headers['content-encoding'] ?? 'identity',
+          }),
+        );
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
   });
 }
 
 async function measure(host: Host, endpoint: Endpoint): Promise<Figure[]> {
-  const { apiBase, token } = host.ready;
+  const { apiBase } = host.ready;
+  const token = host.ready.tokens[endpoint.leads];
   const url = apiBase + endpoint.path;
   // A few requests first, so the measured run meets warm caches and compiled code.
-  await autocannon({
+  const { post } = endpoint;
+  await load(url, token, CONNECTIONS, { amount: endpoint.requests ? 2 : CONNECTIONS }, post);
+  const alone = await load(
     url,
-    connections: CONNECTIONS,
-    amount: CONNECTIONS,
-    ...requestOptions(token, endpoint),
-  });
-  const alone = await load(url, token, endpoint, 1, ALONE_DURATION_S);
-  const result = await load(url, token, endpoint, CONNECTIONS, DURATION_S);
-  const floor = await host.floor(endpoint.call);
+    token,
+    1,
+    endpoint.requests ? { amount: 3 } : { duration: ALONE_DURATION_S },
+    post,
+  );
+  const result = await load(
+    url,
+    token,
+    CONNECTIONS,
+    endpoint.requests ? { amount: endpoint.requests } : { duration: DURATION_S },
+    post,
+  );
+  const floor = await host.floor(endpoint);
   const served = alone['2xx'] + result['2xx'];
   const failed = [alone, result].reduce((n, r) => n + r.non2xx + r.errors + r.timeouts, 0);
   const perSecond = result['2xx'] / result.duration;
@@ -159,36 +268,36 @@ async function measure(host: Host, endpoint: Endpoint): Promise<Figure[]> {
   return [
     {
       bench,
-      measure: `${name}: p50, ${CONNECTIONS} clients vs one store call alone`,
+      measure: `${name}: p50, ${CONNECTIONS} clients vs ${CONNECTIONS} callers on the read threads`,
       unit: 'ms',
       value: result.latency.p50,
-      floor: floor.single,
+      floor: floor.p50,
       ...(endpoint.maxRatio === undefined ? {} : { maxRatio: endpoint.maxRatio }),
     },
     {
       bench,
-      measure: `${name}: p50, ${CONNECTIONS} clients vs ${CONNECTIONS} in-process callers`,
-      unit: 'ms',
-      value: result.latency.p50,
-      floor: floor.p50,
-    },
-    {
-      bench,
-      measure: `${name}: p99, ${CONNECTIONS} clients vs ${CONNECTIONS} in-process callers`,
+      measure: `${name}: p99, ${CONNECTIONS} clients vs ${CONNECTIONS} callers on the read threads`,
       unit: 'ms',
       value: result.latency.p99,
       floor: floor.p99,
     },
     {
       bench,
-      measure: `${name}: p50, 1 client vs one store call alone`,
+      measure: `${name}: p50, ${CONNECTIONS} clients vs one read alone`,
+      unit: 'ms',
+      value: result.latency.p50,
+      floor: floor.single,
+    },
+    {
+      bench,
+      measure: `${name}: p50, 1 client vs one read alone`,
       unit: 'ms',
       value: alone.latency.p50,
       floor: floor.single,
     },
     {
       bench,
-      measure: `${name}: time per request (1 / throughput) vs per in-process call`,
+      measure: `${name}: time per request (1 / throughput) vs per read, ${CONNECTIONS} each`,
       unit: 'ms',
       value: 1000 / perSecond,
       floor: 1000 / floor.callsPerSecond,
@@ -210,25 +319,112 @@ async function measure(host: Host, endpoint: Endpoint): Promise<Figure[]> {
   ];
 }
 
+/** Time to first byte of the unfiltered lists, against the same for the one-line stats answer. */
+async function firstBytes(host: Host): Promise<Figure[]> {
+  const { apiBase, tokens } = host.ready;
+  const figures: Figure[] = [];
+  for (const leads of COMPANY_LEADS) {
+    const lists: FirstByte[] = [];
+    const stats: FirstByte[] = [];
+    await firstByte(`${apiBase}/app_leads.php`, tokens[leads]);
+    for (let i = 0; i < TTFB_SAMPLES; i++) {
+      stats.push(await firstByte(`${apiBase}/app_stats.php`, tokens[leads]));
+      lists.push(await firstByte(`${apiBase}/app_leads.php`, tokens[leads]));
+    }
+    const samples = lists.map((s) => s.ms);
+    const floorSamples = stats.map((s) => s.ms);
+    figures.push(
+      {
+        bench: 'service',
+        measure: `list, ${leads} leads: time to first byte, alone, vs the stats answer's`,
+        unit: 'ms',
+        value: median(samples),
+        floor: median(floorSamples),
+        samples,
+        floorSamples,
+        ...(leads === 100_000 ? { max: 50 } : {}),
+      },
+      {
+        bench: 'service',
+        measure: `list, ${leads} leads: bytes on the wire (${lists[0]!.encoding})`,
+        unit: 'bytes',
+        value: median(lists.map((s) => s.wireBytes)),
+      },
+    );
+  }
+  return figures;
+}
+
+/** The service's resident memory idle, under 16 concurrent 50k lists and after them. */
+async function memory(host: Host): Promise<Figure[]> {
+  const { apiBase, tokens } = host.ready;
+  await new Promise((resolve) => setTimeout(resolve, IDLE_SETTLE_MS));
+  const idle = await host.memory(true);
+  const result = await load(`${apiBase}/app_leads.php`, tokens[MEMORY_LEADS], CONNECTIONS, {
+    amount: CONNECTIONS * 2,
+  });
+  const during = await host.memory(true);
+  await new Promise((resolve) => setTimeout(resolve, IDLE_SETTLE_MS));
+  const after = await host.memory(true);
+  const failed = result.non2xx + result.errors + result.timeouts;
+  const label = `${CONNECTIONS} concurrent ${MEMORY_LEADS}-lead lists (${result['2xx']} served)`;
+  return [
+    {
+      bench: 'service',
+      measure: `resident memory, highest during ${label}, vs idle`,
+      unit: 'bytes',
+      value: during.peak,
+      floor: idle.rss,
+    },
+    {
+      bench: 'service',
+      measure: `resident memory ${IDLE_SETTLE_MS / 1000} s after ${label}, vs idle`,
+      unit: 'bytes',
+      value: after.rss,
+      floor: idle.rss,
+      maxRatio: 2,
+    },
+    {
+      bench: 'service',
+      measure: `${label}: failed requests`,
+      unit: 'count',
+      value: failed,
+      max: 0,
+      gate: true,
+    },
+  ];
+}
+
 export const serviceBench: Bench = {
   name: 'service',
-  about: `app_leads.php, app_stats.php and note writes under ${CONNECTIONS} clients vs the same store calls in-process`,
+  about: `app_leads.php, app_stats.php and note writes under ${CONNECTIONS} clients vs the same reads on the service's read threads (writes on its main thread)`,
   async run() {
-    const host = await Host.start();
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnello-bench-'));
+    const dbPath = path.join(dir, 'bench.sqlite');
+    let host: Host | undefined;
     try {
+      const seedStart = performance.now();
+      seed(dbPath);
+      const seedMs = performance.now() - seedStart;
+      host = await Host.start(dbPath);
+      const seeded = COMPANY_LEADS.join(' + ');
       const figures: Figure[] = [
         {
           bench: 'service',
-          measure: `seeding ${BIG_COMPANY_LEADS} + ${OTHER_COMPANIES} × ${OTHER_COMPANY_LEADS} leads`,
+          measure: `seeding ${seeded} + ${OTHER_COMPANIES} × ${OTHER_COMPANY_LEADS} leads; ${host.ready.readThreads} read threads`,
           unit: 'ms',
-          value: host.ready.seedMs,
+          value: seedMs,
         },
       ];
+      // Memory first, before other loads have grown the heaps.
+      figures.push(...(await memory(host)));
+      figures.push(...(await firstBytes(host)));
       for (const endpoint of endpoints(host.ready))
         figures.push(...(await measure(host, endpoint)));
       return figures;
     } finally {
-      await host.close();
+      await host?.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   },
 };

@@ -1,83 +1,56 @@
 /**
  * The service under load, in a process of its own so that the load generator does not share its
- * event loop. It seeds a temporary database, serves it on 127.0.0.1 and, when asked, runs the
- * same store calls in-process for the floor. Driven over IPC by service.ts.
+ * event loop (and its memory is the service's alone). It serves the database file that service.ts
+ * seeded on 127.0.0.1 and, when asked, runs the same reads for the floor on the service's own read
+ * threads. Driven over IPC by service.ts.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { issueToken } from '../service/src/auth';
-import { createCompany } from '../service/src/companies';
-import { openDatabase } from '../service/src/db';
+import { findCompany } from '../service/src/companies';
 import { LeadStore } from '../service/src/leads';
-import { seedLeads } from '../service/src/seed';
+import { inProcessReads, type ReadTask, type Reads } from '../service/src/reads';
 import { startService } from '../service/src/server';
 import { DEFAULT_TIME_ZONE } from '../service/src/settings';
 import { TimeZone } from '../service/src/zone';
-import { BENCH_NOW } from './lib/leadData';
 import {
-  BIG_COMPANY_LEADS,
-  type FloorCall,
+  COMPANY_LEADS,
+  companySlug,
+  type CompanyLeads,
   type FloorResult,
   type HostRequest,
-  OTHER_COMPANIES,
-  OTHER_COMPANY_LEADS,
+  type MemoryResult,
   type Ready,
 } from './lib/hostProtocol';
 import { quantile } from './lib/stats';
 
-function send(message: Ready | FloorResult): void {
+function send(message: Ready | FloorResult | MemoryResult): void {
   process.send!(message);
 }
 
-function seed(dbPath: string): { companyId: number; leadId: number } {
-  const db = openDatabase(dbPath);
-  try {
-    const make = (slug: string) => createCompany(db, { slug, name: slug, passwordHash: '-' });
-    const companyId = make('big');
-    seedLeads(db, companyId, BIG_COMPANY_LEADS, 1, BENCH_NOW);
-    for (let i = 0; i < OTHER_COMPANIES; i++) {
-      seedLeads(db, make(`other-${i}`), OTHER_COMPANY_LEADS, 100 + i, BENCH_NOW);
-    }
-    const { id } = db
-      .prepare('SELECT min(id) AS id FROM leads WHERE company_id = ?')
-      .get(companyId) as {
-      id: number;
-    };
-    return { companyId, leadId: id };
-  } finally {
-    db.close();
-  }
+/** The rows an answer holds (the floor reports it beside its figures). */
+function rowsOf(json: string | undefined): number {
+  const value: unknown = json === undefined ? undefined : JSON.parse(json);
+  return Array.isArray(value) ? value.length : 1;
 }
 
-function runOnce(store: LeadStore, companyId: number, call: FloorCall): number {
-  if (call.kind === 'stats') {
-    store.stats(companyId, Date.now());
-    return 1;
-  }
-  if (call.kind === 'note') {
-    store.update(companyId, call.id, { note: call.text }, new Date());
-    return 1;
-  }
-  return store.list(companyId, call.filter).length;
-}
+/** One floor call: its answer's rows. */
+type Call = () => Promise<number>;
 
 /**
- * Callers that each issue their next call when the last one returns, scheduled by the event loop
- * like the service's requests are; bounded by time and by count.
+ * The same reads the routes ask for, with the serialisation they include (or the same write),
+ * from callers that each ask again as soon as their last call returned; bounded by time and by
+ * count.
  */
 async function floor(
-  store: LeadStore,
-  companyId: number,
+  call: Call,
   request: Extract<HostRequest, { type: 'floor' }>,
 ): Promise<FloorResult> {
   const singles: number[] = [];
   let rows = 0;
-  for (let i = 0; i < 20; i++) {
+  for (let i = 0; i < request.singles; i++) {
     const start = performance.now();
-    rows = runOnce(store, companyId, request.call);
+    const counted = await call();
     singles.push(performance.now() - start);
+    if (i === 0) rows = counted;
   }
   const latencies: number[] = [];
   const end = performance.now() + request.durationMs;
@@ -86,8 +59,7 @@ async function floor(
   const caller = async () => {
     while (performance.now() < end && calls < request.maxCalls) {
       const start = performance.now();
-      await new Promise((resolve) => setImmediate(resolve));
-      runOnce(store, companyId, request.call);
+      await call();
       calls++;
       latencies.push(performance.now() - start);
     }
@@ -96,7 +68,8 @@ async function floor(
   const seconds = (performance.now() - began) / 1000;
   return {
     type: 'floor',
-    single: quantile(singles.slice(5), 0.5),
+    // The first reads warm the threads' caches and compiled code.
+    single: quantile(singles.slice(Math.floor(request.singles / 4)), 0.5),
     p50: quantile(latencies, 0.5),
     p99: quantile(latencies, 0.99),
     callsPerSecond: calls / seconds,
@@ -104,29 +77,63 @@ async function floor(
   };
 }
 
-async function main(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnello-bench-'));
-  const dbPath = path.join(dir, 'bench.sqlite');
-  const seedStart = performance.now();
-  const { companyId, leadId } = seed(dbPath);
-  const seedMs = performance.now() - seedStart;
+async function main(dbPath: string): Promise<void> {
   const service = await startService({ dbPath, host: '127.0.0.1', port: 0 });
-  // The same statements the routes run, over the service's own connection.
   const store = new LeadStore(service.db, new TimeZone(DEFAULT_TIME_ZONE));
-  const token = issueToken(service.db, companyId, Date.now(), 1);
+  const reads = service.readPool ?? inProcessReads(store);
+  const companies = {} as Record<CompanyLeads, number>;
+  const tokens = {} as Record<CompanyLeads, string>;
+  for (const leads of COMPANY_LEADS) {
+    const company = findCompany(service.db, companySlug(leads));
+    if (!company) throw new Error(`no company with ${leads} leads`);
+    companies[leads] = company.id;
+    tokens[leads] = issueToken(service.db, company.id, Date.now(), 1);
+  }
+  const { id: leadId } = service.db
+    .prepare('SELECT min(id) AS id FROM leads WHERE company_id = ?')
+    .get(companies[COMPANY_LEADS[0]]) as { id: number };
+  let peak = 0;
+  const sampleRss = () => (peak = Math.max(peak, process.memoryUsage.rss()));
+  setInterval(sampleRss, 20).unref();
   const shutdown = async () => {
     await service.close();
-    fs.rmSync(dir, { recursive: true, force: true });
   };
   process.on('disconnect', () => void shutdown().then(() => process.exit(0)));
   process.on('message', (message: HostRequest) => {
-    if (message.type === 'close') {
-      void shutdown().then(() => process.exit(0));
-      return;
+    switch (message.type) {
+      case 'close':
+        void shutdown().then(() => process.exit(0));
+        return;
+      case 'memory': {
+        sampleRss();
+        send({ type: 'memory', rss: process.memoryUsage.rss(), peak });
+        if (message.resetPeak) peak = 0;
+        return;
+      }
+      case 'floor': {
+        const companyId = companies[message.leads];
+        const { call } = message;
+        // Writes run on the main thread, as the routes run them; reads on the read threads.
+        const run: Call =
+          call.kind === 'note'
+            ? async () => {
+                // A turn of the event loop, as a request would take between two writes.
+                await new Promise((resolve) => setImmediate(resolve));
+                store.update(companyId, call.id, { note: call.text }, new Date());
+                return 1;
+              }
+            : async () => rowsOf(await reads.read({ ...call, companyId } as ReadTask));
+        void floor(run, message).then(send);
+      }
     }
-    void floor(store, companyId, message).then(send);
   });
-  send({ type: 'ready', apiBase: service.apiBase, token, seedMs, leadId });
+  send({
+    type: 'ready',
+    apiBase: service.apiBase,
+    tokens,
+    readThreads: service.readPool?.workers().length ?? 0,
+    leadId,
+  });
 }
 
-void main();
+void main(process.argv[2]!);

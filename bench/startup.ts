@@ -14,6 +14,9 @@ interface StartSample {
   /** That, or the end of the last download the screen made, whichever is later. */
   usable: number;
   requests: number;
+  /** The bodies as they crossed the wire (compressed where the service compressed them). */
+  wireBytes: number;
+  /** The same bodies decoded, and each of those at gzip -9. */
   bytes: number;
   gzipBytes: number;
   heap: number;
@@ -34,14 +37,16 @@ async function coldStart(browser: Browser, url: string): Promise<StartSample> {
     const formPainted = Math.max(await paintedAt(page, 'fields'), await paintedAt(page, 'button'));
     // Whatever the screen still fetches (its icon font) arrives before the network goes quiet.
     await page.waitForLoadState('networkidle');
-    const lastDownload = await page.evaluate(() =>
-      Math.max(
-        0,
-        ...performance
-          .getEntriesByType('resource')
-          .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
-      ),
-    );
+    const { lastDownload, wireBytes } = await page.evaluate(() => {
+      const entries = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ] as PerformanceResourceTiming[];
+      return {
+        lastDownload: Math.max(0, ...entries.map((entry) => entry.responseEnd)),
+        wireBytes: entries.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+      };
+    });
     const received = await Promise.all(bodies);
     const heap = await heapAfterGc(page);
     return {
@@ -49,6 +54,7 @@ async function coldStart(browser: Browser, url: string): Promise<StartSample> {
       formPainted,
       usable: Math.max(formPainted, lastDownload),
       requests: received.length,
+      wireBytes,
       bytes: received.reduce((sum, body) => sum + body.length, 0),
       gzipBytes: received.reduce((sum, body) => sum + gzipSize(body), 0),
     };
@@ -83,7 +89,7 @@ function sizeFigures(measure: string, app: string, floor: string, maxRatio?: num
 export const startupBench: Bench = {
   name: 'startup',
   about:
-    'bundle sizes, sign-in downloads and cold start in Chromium vs a stock Expo + Paper + Navigation page',
+    'bundle sizes, sign-in downloads and cold start in Chromium vs a stock Expo + Paper + Navigation page with the same icon subset',
   async run() {
     const [appWeb, floorWeb, appAndroid, floorAndroid] = await Promise.all([
       build('app-web'),
@@ -116,9 +122,16 @@ export const startupBench: Bench = {
           bench: 'startup',
           measure: `sign-in downloads before usable (${mid(app, 'requests')} vs ${mid(floor, 'requests')} requests), as served`,
           unit: 'bytes',
+          value: mid(app, 'wireBytes'),
+          floor: mid(floor, 'wireBytes'),
+          maxRatio: 1.3,
+        },
+        {
+          bench: 'startup',
+          measure: 'sign-in downloads before usable, decoded',
+          unit: 'bytes',
           value: mid(app, 'bytes'),
           floor: mid(floor, 'bytes'),
-          maxRatio: 1.3,
         },
         {
           bench: 'startup',
@@ -140,6 +153,8 @@ export const startupBench: Bench = {
           unit: 'ms',
           value: mid(app, 'formPainted'),
           floor: mid(floor, 'formPainted'),
+          samples: app.map((s) => s.formPainted),
+          floorSamples: floor.map((s) => s.formPainted),
         },
         {
           bench: 'startup',
@@ -147,6 +162,8 @@ export const startupBench: Bench = {
           unit: 'ms',
           value: mid(app, 'usable'),
           floor: mid(floor, 'usable'),
+          samples: app.map((s) => s.usable),
+          floorSamples: floor.map((s) => s.usable),
           maxRatio: 1.3,
         },
       );

@@ -11,6 +11,9 @@ export interface Figure {
   readonly max?: number;
   /** A deterministic figure whose miss fails the run; durations are reported only. */
   readonly gate?: boolean;
+  /** The samples behind a median value and floor, shown as their ranges. */
+  readonly samples?: readonly number[];
+  readonly floorSamples?: readonly number[];
 }
 
 export type Unit = 'ms' | 'bytes' | 'count' | 'req/s';
@@ -61,15 +64,28 @@ function targetText(figure: Figure): string {
   return parts.join(', ');
 }
 
+/** "low–high" of the samples, in the unit's form; empty for fewer than two samples. */
+function rangeText(samples: readonly number[] | undefined, unit: Unit): string {
+  if (!samples || samples.length < 2) return '';
+  const low = Math.min(...samples);
+  const high = Math.max(...samples);
+  return `${formatValue(low, unit)}–${formatValue(high, unit)}`;
+}
+
 export function tableRows(figures: readonly Figure[]): string[][] {
   return figures.map((figure) => {
     const ratio = ratioOf(figure);
     const met = targetMet(figure);
+    const ranges = [
+      rangeText(figure.samples, figure.unit),
+      rangeText(figure.floorSamples, figure.unit),
+    ];
     return [
       figure.bench,
       figure.measure,
       formatValue(figure.value, figure.unit),
       figure.floor === undefined ? '' : formatValue(figure.floor, figure.unit),
+      ranges.some((r) => r !== '') ? ranges.join(' / ') : '',
       ratio === undefined ? '' : ratio === Infinity ? '∞' : `${ratio.toFixed(2)}×`,
       targetText(figure),
       met === undefined ? '' : met ? 'met' : 'MISSED',
@@ -77,7 +93,16 @@ export function tableRows(figures: readonly Figure[]): string[][] {
   });
 }
 
-export const TABLE_HEADER = ['bench', 'measure', 'value', 'floor', 'ratio', 'target', 'result'];
+export const TABLE_HEADER = [
+  'bench',
+  'measure',
+  'value',
+  'floor',
+  'range (value / floor)',
+  'ratio',
+  'target',
+  'result',
+];
 
 /** A plain-text table with aligned columns, for the terminal. */
 export function textTable(header: readonly string[], rows: readonly string[][]): string {

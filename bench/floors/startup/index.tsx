@@ -1,13 +1,14 @@
 /**
  * The start-up floor: the same libraries as the app (Expo, Paper, React Navigation's native
- * stack) in their stock set-up, showing one sign-in form and nothing else.
+ * stack) in their stock set-up, showing one sign-in form under one icon, like the app's. Its
+ * metro.config.js gives the toolkit the app's icon subset, so both ship the same glyphs.
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, MD3LightTheme, PaperProvider, Text, TextInput } from 'react-native-paper';
+import { Button, Icon, MD3LightTheme, PaperProvider, Text, TextInput } from 'react-native-paper';
 
 const Stack = createNativeStackNavigator();
 
@@ -16,6 +17,7 @@ function SignIn(): ReactNode {
   const [password, setPassword] = useState('');
   return (
     <View style={styles.form}>
+      <Icon source="lightning-bolt" size={64} />
       <Text variant="headlineMedium" accessibilityRole="header">
         Floor
       </Text>

@@ -7,7 +7,7 @@
 import { issueToken } from '../service/src/auth';
 import { findCompany } from '../service/src/companies';
 import { LeadStore } from '../service/src/leads';
-import { inProcessReads, type ReadTask, type Reads } from '../service/src/reads';
+import { inProcessReads, type ReadTask } from '../service/src/reads';
 import { startService } from '../service/src/server';
 import { DEFAULT_TIME_ZONE } from '../service/src/settings';
 import { TimeZone } from '../service/src/zone';

@@ -147,16 +147,39 @@ export class LeadStore {
    * query that reads as a phone number also finds the lead whose number has the same digits.
    */
   list(companyId: number, filter: LeadFilter = {}): LeadRecord[] {
+    const { statement, args } = this.listQuery(companyId, filter);
+    const rows = statement.all(...args) as LeadRecord[];
+    for (const row of rows) row.created_at = this.zone.display(row.created_at as string);
+    return rows;
+  }
+
+  /**
+   * The same rows as `list`, in the same order, one at a time while the query runs. A statement
+   * of its own for each call, since a statement being iterated can run nothing else; the
+   * connection cannot write until the iteration ends or is returned.
+   */
+  *iterate(companyId: number, filter: LeadFilter = {}): Generator<LeadRecord, void, undefined> {
+    const { statement, args } = this.listQuery(companyId, filter);
+    const own = this.db.prepare(statement.source);
+    for (const row of own.iterate(...args) as IterableIterator<LeadRecord>) {
+      row.created_at = this.zone.display(row.created_at as string);
+      yield row;
+    }
+  }
+
+  private listQuery(
+    companyId: number,
+    filter: LeadFilter,
+  ): { statement: Statement; args: unknown[] } {
     const query = parseQuery(filter.q ?? '', this.region);
     const search = sqliteSearch(query, this.searchIndex);
     const head = filter.status ? [companyId, filter.status] : [companyId];
-    const rows = (
-      search
-        ? this.searchStatement(!!filter.status, search).all(...head, ...search.params)
-        : (filter.status ? this.listByStatus : this.listAll).all(...head)
-    ) as LeadRecord[];
-    for (const row of rows) row.created_at = this.zone.display(row.created_at as string);
-    return rows;
+    return search
+      ? {
+          statement: this.searchStatement(!!filter.status, search),
+          args: [...head, ...search.params],
+        }
+      : { statement: filter.status ? this.listByStatus : this.listAll, args: head };
   }
 
   private searchStatement(byStatus: boolean, search: SqlCondition): Statement {

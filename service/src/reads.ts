@@ -1,7 +1,8 @@
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
 
-import type { LeadFilter, LeadStore } from './leads';
+import type { LeadFilter, LeadRecord, LeadStore } from './leads';
 
 /** A read the routes ask for; plain data, so that it can be posted to a read thread. */
 export type ReadTask =
@@ -9,9 +10,47 @@ export type ReadTask =
   | { kind: 'get'; companyId: number; id: number }
   | { kind: 'stats'; companyId: number; now: number };
 
+export type ListTask = Omit<Extract<ReadTask, { kind: 'list' }>, 'kind'>;
+
 /** Where reads run: the routes see the answer as JSON text; undefined for a lead not found. */
 export interface Reads {
   read(task: ReadTask): Promise<string | undefined>;
+  /**
+   * The lead list's JSON text, byte for byte what `read` gives for the same list: as a stream
+   * when it takes more than one part, else as the one text. Resolves once the first part is
+   * there, so a failing query still fails the request.
+   */
+  list(task: ListTask): Promise<Readable | string>;
+}
+
+// About this much JSON text goes in one part of a streamed list.
+export const LIST_CHUNK = 64 * 1024;
+
+/**
+ * A list's JSON text in parts of about `chunkSize` characters while the rows are read. Each row
+ * is encoded as JSON.stringify would encode it inside the array, so the parts joined are exactly
+ * JSON.stringify of the whole list.
+ */
+export function* listChunks(
+  rows: Iterable<LeadRecord>,
+  chunkSize = LIST_CHUNK,
+): Generator<string, void, undefined> {
+  let parts: string[] = ['['];
+  let size = 1;
+  let first = true;
+  for (const row of rows) {
+    const text = JSON.stringify(row);
+    parts.push(first ? text : `,${text}`);
+    first = false;
+    size += text.length + 1;
+    if (size >= chunkSize) {
+      yield parts.join('');
+      parts = [];
+      size = 0;
+    }
+  }
+  parts.push(']');
+  yield parts.join('');
 }
 
 /**
@@ -31,17 +70,41 @@ export function runRead(store: LeadStore, task: ReadTask): string | undefined {
   }
 }
 
+/**
+ * A list read on the calling thread. Its rows are read to the end at once, since the service's
+ * connection cannot write while a query is open on it; the text then goes out part by part.
+ */
+function listInProcess(store: LeadStore, task: ListTask): Readable | string {
+  const parts = [...listChunks(store.iterate(task.companyId, task.filter))];
+  return parts.length === 1 ? parts[0]! : Readable.from(parts, { objectMode: false });
+}
+
 /** Reads on the calling thread, over the service's own connection. */
 export function inProcessReads(store: LeadStore): Reads {
-  return { read: async (task) => runRead(store, task) };
+  return {
+    read: async (task) => runRead(store, task),
+    list: async (task) => listInProcess(store, task),
+  };
 }
 
-export interface ReadRequest {
-  id: number;
-  task: ReadTask;
-}
+/** A read; or a list to stream, more of it, or its end before the last part. */
+export type ReadRequest =
+  | { id: number; task: ReadTask }
+  | { id: number; list: ListTask }
+  | { id: number; more: true }
+  | { id: number; cancel: true };
 
-export type ReadReply = { id: number; json: string | undefined } | { id: number; error: string };
+export type ReadReply =
+  | { id: number; json: string | undefined }
+  | { id: number; error: string }
+  | { id: number; chunk: string }
+  | { id: number; end: true };
+
+/**
+ * How many parts of a list a thread sends before the main thread asks for more: enough to keep
+ * the socket busy, few enough that a slow client holds a few hundred KiB at most.
+ */
+export const LIST_WINDOW = 4;
 
 export interface ReadWorkerData {
   dbPath: string;
@@ -54,9 +117,21 @@ interface Pending {
   reject: (error: Error) => void;
 }
 
+/** A list being streamed from a thread. */
+interface Streaming {
+  task: ListTask;
+  /** Settles the promise `list` returned: with the stream once its first part came. */
+  opened: (body: Readable | string) => void;
+  failed: (error: Error) => void;
+  stream: Readable | undefined;
+  /** Parts received while the stream was full, whose "more" is sent once it drains. */
+  owed: number;
+}
+
 interface Thread {
   worker: Worker;
   pending: Map<number, Pending>;
+  streams: Map<number, Streaming>;
 }
 
 export interface ReadPoolOptions extends ReadWorkerData {
@@ -107,19 +182,82 @@ export class ReadPool implements Reads {
     return this.threads.flatMap((t) => (t ? [t.worker] : []));
   }
 
+  /** Lists being sent now (tests see that an abandoned one is ended). */
+  listsSending(): number {
+    return this.threads.reduce((sum, t) => sum + (t?.streams.size ?? 0), 0);
+  }
+
+  /** The thread with the least work waiting, if any is running. */
+  private leastBusy(): Thread | undefined {
+    let thread: Thread | undefined;
+    const load = (t: Thread) => t.pending.size + t.streams.size;
+    for (const t of this.threads) {
+      if (t && (!thread || load(t) < load(thread))) thread = t;
+    }
+    return thread;
+  }
+
   read(task: ReadTask): Promise<string | undefined> {
     if (this.closing) return Promise.reject(new Error('the read pool is closed'));
-    let thread: Thread | undefined;
-    for (const t of this.threads) {
-      if (t && (!thread || t.pending.size < thread.pending.size)) thread = t;
-    }
+    const thread = this.leastBusy();
     if (!thread) return Promise.resolve(runRead(this.options.fallback, task));
     const id = this.nextId++;
-    const chosen = thread;
     return new Promise((resolve, reject) => {
-      chosen.pending.set(id, { task, resolve, reject });
-      chosen.worker.postMessage({ id, task } satisfies ReadRequest);
+      thread.pending.set(id, { task, resolve, reject });
+      thread.worker.postMessage({ id, task } satisfies ReadRequest);
     });
+  }
+
+  list(task: ListTask): Promise<Readable | string> {
+    if (this.closing) return Promise.reject(new Error('the read pool is closed'));
+    const thread = this.leastBusy();
+    if (!thread) return Promise.resolve(listInProcess(this.options.fallback, task));
+    const id = this.nextId++;
+    return new Promise((opened, failed) => {
+      thread.streams.set(id, { task, opened, failed, stream: undefined, owed: 0 });
+      thread.worker.postMessage({ id, list: task } satisfies ReadRequest);
+    });
+  }
+
+  /** A part of a streamed list has come from `thread`. */
+  private received(thread: Thread, id: number, reply: ReadReply): void {
+    const streaming = thread.streams.get(id)!;
+    const send = (request: ReadRequest) => thread.worker.postMessage(request);
+    if ('error' in reply) {
+      thread.streams.delete(id);
+      const error = new Error(reply.error);
+      if (streaming.stream) streaming.stream.destroy(error);
+      else streaming.failed(error);
+      return;
+    }
+    if ('end' in reply) {
+      thread.streams.delete(id);
+      streaming.stream?.push(null);
+      return;
+    }
+    if ('json' in reply) {
+      // A list that fitted in one part comes whole.
+      thread.streams.delete(id);
+      streaming.opened(reply.json!);
+      return;
+    }
+    if (!('chunk' in reply)) return;
+    if (!streaming.stream) {
+      streaming.stream = new Readable({
+        highWaterMark: LIST_CHUNK,
+        read() {
+          for (; streaming.owed > 0; streaming.owed--) send({ id, more: true });
+        },
+        destroy(error, done) {
+          // Ended early (the client went away, or the service closes): the thread stops reading.
+          if (thread.streams.delete(id)) send({ id, cancel: true });
+          done(error);
+        },
+      });
+      streaming.opened(streaming.stream);
+    }
+    if (streaming.stream.push(reply.chunk)) send({ id, more: true });
+    else streaming.owed++;
   }
 
   /** Ends the threads; reads still waiting are refused. */
@@ -129,6 +267,11 @@ export class ReadPool implements Reads {
         if (!thread) return;
         for (const p of thread.pending.values()) p.reject(new Error('the read pool is closed'));
         thread.pending.clear();
+        for (const s of thread.streams.values()) {
+          if (s.stream) s.stream.destroy(new Error('the read pool is closed'));
+          else s.failed(new Error('the read pool is closed'));
+        }
+        thread.streams.clear();
         await thread.worker.terminate();
       }),
     ).then(() => undefined);
@@ -138,17 +281,18 @@ export class ReadPool implements Reads {
   private spawn(slot: number): void {
     const { dbPath, timeZone } = this.options;
     const worker = startWorker({ dbPath, timeZone });
-    const thread: Thread = { worker, pending: new Map() };
+    const thread: Thread = { worker, pending: new Map(), streams: new Map() };
     this.threads[slot] = thread;
     // Never what keeps the process running; the server is.
     worker.unref();
     worker.on('message', (reply: ReadReply) => {
+      this.failedStarts[slot] = 0;
+      if (thread.streams.has(reply.id)) return this.received(thread, reply.id, reply);
       const pending = thread.pending.get(reply.id);
       if (!pending) return;
       thread.pending.delete(reply.id);
-      this.failedStarts[slot] = 0;
       if ('error' in reply) pending.reject(new Error(reply.error));
-      else pending.resolve(reply.json);
+      else if ('json' in reply) pending.resolve(reply.json);
     });
     worker.on('error', (error) => this.options.onCrash?.(error));
     worker.on('exit', (code) => {
@@ -163,6 +307,19 @@ export class ReadPool implements Reads {
         }
       }
       thread.pending.clear();
+      // A list not begun is read here instead; one half sent cannot be mended, only ended.
+      for (const s of thread.streams.values()) {
+        if (s.stream) {
+          s.stream.destroy(new Error('a read thread ended while sending a list'));
+          continue;
+        }
+        try {
+          s.opened(listInProcess(this.options.fallback, s.task));
+        } catch (error) {
+          s.failed(error as Error);
+        }
+      }
+      thread.streams.clear();
       if (++this.failedStarts[slot]! < MAX_FAILED_STARTS) this.spawn(slot);
     });
   }

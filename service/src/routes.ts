@@ -225,8 +225,11 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     async (request, reply) => {
       const { status, q = '' } = request.query;
       const filter = { ...(status ? { status } : {}), q };
-      const task = { kind: 'list', companyId: request.companyId, filter } as const;
-      return jsonText(reply, (await ctx.reads.read(task))!);
+      // A long list is written while its rows are read, at the pace the client takes it.
+      const body = await ctx.reads.list({ companyId: request.companyId, filter });
+      if (typeof body === 'string') return jsonText(reply, body);
+      reply.type('application/json; charset=utf-8');
+      return body;
     },
   );
 

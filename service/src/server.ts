@@ -11,6 +11,7 @@ import {
   limitConnectionsPerAddress,
 } from './connections';
 import { hashPassword, OWASP_SCRYPT, type ScryptParams, TokenStore } from './auth';
+import { addCompression } from './compression';
 import { type Db, openDatabase } from './db';
 import { HashQueue, type HashQueueOptions } from './hashQueue';
 import { registerJsonBody } from './jsonBody';
@@ -181,6 +182,7 @@ async function buildApp(
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: errorText(404) }));
   addSecurityHeaders(app);
+  await addCompression(app);
 
   // Made at start, so that no unknown code, not even the first, takes longer than a known one.
   const dummy = hashPassword(randomBytes(18).toString('hex'), options.scrypt ?? OWASP_SCRYPT);

@@ -26,9 +26,17 @@ export function isApiPath(url: string): boolean {
   return pathname === '/api' || pathname.startsWith('/api/');
 }
 
-/** Headers for every answer; API answers are never cached, since they carry a company's data. */
+/**
+ * Headers for every answer; API answers are never cached, since they carry a company's data.
+ * Any answer may come compressed or not depending on Accept-Encoding (small ones never are), so
+ * every one says so, and a cache never hands one client's encoding to another.
+ */
 export function securityHeaders(url: string): Record<string, string> {
-  const common = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
+  const common = {
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    Vary: 'accept-encoding',
+  };
   return isApiPath(url)
     ? { ...common, 'Cache-Control': 'no-store', 'Content-Security-Policy': API_POLICY }
     : { ...common, 'Content-Security-Policy': WEB_POLICY, 'X-Frame-Options': 'DENY' };
@@ -100,10 +108,23 @@ function isPageAddress(pathname: string): boolean {
   return !isApiPath(pathname) && !(pathname.split('/').pop() ?? '').includes('.');
 }
 
-/** Serves the exported web app at "/"; the file names under _expo/static carry a content hash. */
+// The export names an asset after its content: "appIcons.25d8…e2cd.ttf", "back-icon.35ba…@2x.png".
+const HASHED_ASSET = /\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/**
+ * Whether a file of the export carries its content's hash in its path: the bundle under
+ * _expo/static and the assets under assets/. Such a file never changes, so it is cached for good;
+ * anything else (index.html, the favicon) is revalidated.
+ */
+export function isHashedFile(root: string, file: string): boolean {
+  const relative = path.relative(root, file).split(path.sep);
+  if (relative[0] === '_expo' && relative[1] === 'static') return true;
+  return relative[0] === 'assets' && HASHED_ASSET.test(relative[relative.length - 1]!);
+}
+
+/** Serves the exported web app at "/", hashed files with long-lived caching. */
 export function serveWebApp(app: FastifyInstance, webRoot: string): void {
   const root = path.resolve(webRoot);
-  const hashed = path.join(root, '_expo', 'static') + path.sep;
   app.get('/*', (request, reply) => {
     const pathname = requestPath(request.url);
     const found =
@@ -117,7 +138,7 @@ export function serveWebApp(app: FastifyInstance, webRoot: string): void {
       .header('Content-Length', found.size)
       .header(
         'Cache-Control',
-        found.file.startsWith(hashed) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        isHashedFile(root, found.file) ? 'public, max-age=31536000, immutable' : 'no-cache',
       )
       .send(fs.createReadStream(found.file));
   });

@@ -46,11 +46,13 @@ describe('reads on worker threads, over HTTP and a real file', () => {
 
   const get = (service: TestService, target: string) => call(service.url, 'GET', target, { token });
 
-  /** Counts the answers the threads send, to show that the reads ran there. */
+  /** Counts the reads the threads answered (a streamed list once), to show they ran there. */
   function countReplies(): () => number {
-    let replies = 0;
-    for (const worker of pooled.readPool!.workers()) worker.on('message', () => replies++);
-    return () => replies;
+    const ids = new Set<number>();
+    for (const worker of pooled.readPool!.workers()) {
+      worker.on('message', (reply: { id: number }) => ids.add(reply.id));
+    }
+    return () => ids.size;
   }
 
   test.each([

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildWebApp, webBuildIsStale } from '../src/web';
+import { buildWebApp, isHashedFile, webBuildIsStale } from '../src/web';
 import { call, startTestService, tempDir, type TestService } from './helpers';
 
 function writeFiles(root: string, files: Record<string, string>): void {
@@ -12,6 +12,23 @@ function writeFiles(root: string, files: Record<string, string>): void {
 }
 
 const INDEX = '<!doctype html><script src="/_expo/static/js/web/entry-abc.js" defer></script>';
+
+describe('which files of the export are cached for good', () => {
+  const root = path.join(path.sep, 'srv', 'web');
+  test.each([
+    ['_expo/static/js/web/entry-0a1b2c.js', true],
+    ['assets/src/ui/assets/appIcons.25d898960c8643e2ccbbe9ca30cae2cd.ttf', true],
+    ['assets/node_modules/x/back-icon.35ba0eaec5a4f5ed12ca16fabeae451d@2x.png', true],
+    ['assets/node_modules/x/back-icon.35ba0eaec5a4f5ed12ca16fabeae451d@1.5x.png', true],
+    ['index.html', false],
+    ['favicon.ico', false],
+    ['assets/logo.png', false],
+    ['assets/notes.25d898960c8643e2.txt', false],
+    ['appIcons.25d898960c8643e2ccbbe9ca30cae2cd.ttf', false],
+  ])('%s: %s', (file, hashed) => {
+    expect(isHashedFile(root, path.join(root, ...file.split('/')))).toBe(hashed);
+  });
+});
 
 describe('serving the web build', () => {
   let service: TestService;

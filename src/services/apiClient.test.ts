@@ -1,3 +1,5 @@
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+
 import { ConfigError } from '../config';
 import type { HttpFetch } from '../platform/http';
 import { MemoryKeyValueStore } from '../platform/memoryStore';
@@ -284,6 +286,28 @@ describe('answer text', () => {
   ])('the bytes C3 BC under %s read as %s', async (contentType, text) => {
     server.enqueue({ headers: contentType ? { 'Content-Type': contentType } : {}, body: city });
     expect(await (await client()).stats()).toEqual({ city: text });
+  });
+
+  // The platform's fetch removes the content encoding; the text rules apply to what it gives.
+  test.each([
+    ['gzip', gzipSync, 'application/json', 'ü'],
+    ['br', brotliCompressSync, 'application/json; charset=utf-8', 'ü'],
+    ['gzip', gzipSync, 'text/html', 'Ã¼'],
+  ])('a %s-compressed answer under %s reads as %s', async (encoding, compress, type, text) => {
+    server.enqueue({
+      headers: { 'Content-Type': type, 'Content-Encoding': encoding },
+      body: new Uint8Array(compress(city)),
+    });
+    expect(await (await client()).stats()).toEqual({ city: text });
+  });
+
+  test('a compressed list answer gives the same records', async () => {
+    const leads = Array.from({ length: 500 }, (_, id) => ({ id, city: 'İzmir', phone: '0212' }));
+    server.enqueue({
+      headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'br' },
+      body: new Uint8Array(brotliCompressSync(JSON.stringify(leads))),
+    });
+    expect(await (await client()).leads('', '')).toEqual(leads);
   });
 
   test.each([

@@ -5,7 +5,7 @@ const esModules = ['@material/material-color-utilities'].join('|');
 
 // A generous per-test limit: the first test of a file also pays for loading the toolkit, which
 // takes long on a busy machine. It is a hang guard, not a speed target.
-const testTimeout = 30_000;
+const testTimeout = 90_000;
 
 // What both platforms' runs of the app's tests share.
 const appProject = {

@@ -180,14 +180,15 @@ async function buildApp(
       .code(status)
       .send({ error: error instanceof ApiError ? error.message : errorText(status) });
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: errorText(404) }));
   addSecurityHeaders(app);
   await addCompression(app);
 
   // Made at start, so that no unknown code, not even the first, takes longer than a known one.
   const dummy = hashPassword(randomBytes(18).toString('hex'), options.scrypt ?? OWASP_SCRYPT);
   dummy.catch(() => undefined); // a failure surfaces where it is awaited
-  if (options.webRoot) serveWebApp(app, options.webRoot);
+  await serveWebApp(app, options.webRoot, (reply) =>
+    reply.code(404).send({ error: errorText(404) }),
+  );
   const tokenDays = options.tokenDays ?? DEFAULT_TOKEN_DAYS;
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
   const leads = new LeadStore(db, new TimeZone(timeZone));

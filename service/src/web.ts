@@ -2,7 +2,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 // The exported bundle loads its script from a file, but react-native-web injects <style>
 // elements at run time, hence 'unsafe-inline' for styles only. The API lives on this origin.
@@ -49,6 +50,21 @@ export function addSecurityHeaders(app: FastifyInstance): void {
   });
 }
 
+/**
+ * A page address that the app routes itself (no file extension, outside /api) gets index.html,
+ * so a reload on any screen works; a missing asset stays a 404.
+ */
+function isPageAddress(url: string): boolean {
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent(url.split('?', 1)[0]!);
+  } catch {
+    return false;
+  }
+  return !isApiPath(pathname) && !(pathname.split('/').pop() ?? '').includes('.');
+}
+
+// The types the exported app consists of, with the charset of every text among them.
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -72,42 +88,6 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-function fileAt(file: string): { file: string; size: number } | undefined {
-  try {
-    const stat = fs.statSync(file);
-    if (stat.isDirectory()) return fileAt(path.join(file, 'index.html'));
-    return stat.isFile() ? { file, size: stat.size } : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function requestPath(url: string): string | undefined {
-  try {
-    return decodeURIComponent(url.split('?', 1)[0]!);
-  } catch {
-    return undefined;
-  }
-}
-
-/** The file under `root` that a decoded request path names, if any. */
-function webFile(root: string, pathname: string): { file: string; size: number } | undefined {
-  const segments = pathname.split('/').filter((s) => s !== '');
-  // No dotfiles, and with them no "..": nothing outside the build folder is reachable.
-  if (segments.some((s) => s.startsWith('.') || s.includes('\\') || s.includes('\0'))) {
-    return undefined;
-  }
-  return fileAt(path.join(root, ...segments));
-}
-
-/**
- * A page address that the app routes itself (no file extension, outside /api) gets index.html,
- * so a reload on any screen works; a missing asset stays a 404.
- */
-function isPageAddress(pathname: string): boolean {
-  return !isApiPath(pathname) && !(pathname.split('/').pop() ?? '').includes('.');
-}
-
 // The export names an asset after its content: "appIcons.25d8…e2cd.ttf", "back-icon.35ba…@2x.png".
 const HASHED_ASSET = /\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
@@ -122,26 +102,40 @@ export function isHashedFile(root: string, file: string): boolean {
   return relative[0] === 'assets' && HASHED_ASSET.test(relative[relative.length - 1]!);
 }
 
-/** Serves the exported web app at "/", hashed files with long-lived caching. */
-export function serveWebApp(app: FastifyInstance, webRoot: string): void {
+/**
+ * Serves the exported web app at "/" (when there is one) and answers everything else that no
+ * route takes with `notFound`. Dotfiles stay hidden, and nothing outside the folder is reachable.
+ */
+export async function serveWebApp(
+  app: FastifyInstance,
+  webRoot: string | undefined,
+  notFound: (reply: FastifyReply) => FastifyReply,
+): Promise<void> {
+  if (!webRoot) {
+    app.setNotFoundHandler((_request, reply) => notFound(reply));
+    return;
+  }
   const root = path.resolve(webRoot);
-  app.get('/*', (request, reply) => {
-    const pathname = requestPath(request.url);
-    const found =
-      pathname === undefined
-        ? undefined
-        : (webFile(root, pathname) ??
-          (isPageAddress(pathname) ? fileAt(path.join(root, 'index.html')) : undefined));
-    if (!found) return reply.callNotFound();
-    return reply
-      .type(CONTENT_TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream')
-      .header('Content-Length', found.size)
-      .header(
+  await app.register(fastifyStatic, {
+    root,
+    dotfiles: 'ignore',
+    cacheControl: false,
+    contentType: false,
+    setHeaders: (response, file) => {
+      const hashed = isHashedFile(root, file);
+      const type = CONTENT_TYPES[path.extname(file).toLowerCase()];
+      response.setHeader('Content-Type', type ?? 'application/octet-stream');
+      response.setHeader(
         'Cache-Control',
-        isHashedFile(root, found.file) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      )
-      .send(fs.createReadStream(found.file));
+        hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
   });
+  app.setNotFoundHandler((request, reply) =>
+    (request.method === 'GET' || request.method === 'HEAD') && isPageAddress(request.url)
+      ? reply.sendFile('index.html')
+      : notFound(reply),
+  );
 }
 
 // What the export is built from; a change to any of these makes the bundle out of date.

@@ -83,6 +83,22 @@ describe('serving the web build', () => {
     },
   );
 
+  test('a file unchanged since the last visit is a 304, and a range is a part of it', async () => {
+    const first = await call(service.url, 'GET', '/leads');
+    expect(first.headers['cache-control']).toBe('no-cache');
+    const etag = String(first.headers.etag);
+    expect(etag).not.toBe('undefined');
+    const again = await call(service.url, 'GET', '/', { headers: { 'if-none-match': etag } });
+    expect(again.status).toBe(304);
+    expect(again.text).toBe('');
+    const part = await call(service.url, 'GET', '/favicon.ico', {
+      headers: { range: 'bytes=1-2' },
+    });
+    expect(part.status).toBe(206);
+    expect(part.text).toBe('co');
+    expect(part.headers['content-range']).toBe('bytes 1-2/4');
+  });
+
   test('HEAD answers like GET without a body', async () => {
     const answer = await call(service.url, 'HEAD', '/favicon.ico');
     expect(answer.status).toBe(200);

@@ -1,3 +1,5 @@
+import { CsvError as CsvParseError, parse } from 'csv-parse/sync';
+
 import { type Db, isLeadStatus, LEAD_STATUSES } from './db';
 import { insertLeads, LEAD_TEXT_FIELDS, type LeadFields, type NewLead } from './leads';
 import type { TimeZone } from './zone';
@@ -24,68 +26,63 @@ export class CsvError extends Error {
 
 /** The separator of the header line: spreadsheets set to German write ";" instead of ",". */
 function detectDelimiter(text: string): string {
-  const header = text.slice(0, text.search(/\r?\n|$/));
+  const header = text.slice(0, text.search(/\r?\n|\r|$/));
   const count = (c: string) => header.split(c).length - 1;
   return [';', '\t'].find((c) => count(c) > count(',')) ?? ',';
 }
 
-/** RFC 4180 records: quoted fields may hold the delimiter, doubled quotes and line breaks. */
+const LINE_BREAK = /\r\n|\n|\r/g;
+const lineBreaks = (text: string) => text.match(LINE_BREAK)?.length ?? 0;
+
+/** The number of the first line after `line` that holds anything: where the next record starts. */
+function nextRecordLine(text: string, line: number): number {
+  const lines = text.split(LINE_BREAK);
+  let next = line + 1;
+  while (next <= lines.length && lines[next - 1] === '') next++;
+  return next;
+}
+
+const PROBLEMS: Record<string, string> = {
+  CSV_QUOTE_NOT_CLOSED: 'a quoted field is not closed',
+  CSV_INVALID_CLOSING_QUOTE: 'text follows a closing quote',
+  CSV_INVALID_OPENING_QUOTE: 'a field with a quote in it must be in quotes itself',
+};
+
+/**
+ * RFC 4180 records: quoted fields may hold the delimiter, doubled quotes and line breaks. Each
+ * record carries the line it starts on, as a spreadsheet numbers it.
+ */
 export function parseCsv(text: string): CsvRecord[] {
   const input = text.startsWith('\uFEFF') ? text.slice(1) : text;
-  const delimiter = detectDelimiter(input);
-  const records: CsvRecord[] = [];
-  let fields: string[] = [];
-  let field = '';
-  let line = 1;
-  let recordLine = 1;
-  let i = 0;
-  const endRecord = () => {
-    fields.push(field);
-    // A blank line is no record; a line of empty fields ("," alone) still is one.
-    if (fields.length > 1 || fields[0] !== '') records.push({ line: recordLine, fields });
-    fields = [];
-    field = '';
-  };
-  while (i < input.length) {
-    const c = input[i]!;
-    if (c === '"' && field === '') {
-      const quoteLine = line;
-      i++;
-      for (;;) {
-        if (i >= input.length) throw new CsvError(quoteLine, 'a quoted field is not closed');
-        const q = input[i]!;
-        if (q === '"' && input[i + 1] === '"') {
-          field += '"';
-          i += 2;
-        } else if (q === '"') {
-          i++;
-          break;
-        } else {
-          if (q === '\n') line++;
-          field += q;
-          i++;
-        }
-      }
-      const after = input[i];
-      if (after !== undefined && after !== delimiter && after !== '\n' && after !== '\r') {
-        throw new CsvError(line, 'text follows a closing quote');
-      }
-    } else if (c === delimiter) {
-      fields.push(field);
-      field = '';
-      i++;
-    } else if (c === '\r' || c === '\n') {
-      endRecord();
-      i += c === '\r' && input[i + 1] === '\n' ? 2 : 1;
-      line++;
-      recordLine = line;
-    } else {
-      field += c;
-      i++;
-    }
+  let lastLine = 0;
+  try {
+    const rows = parse(input, {
+      delimiter: detectDelimiter(input),
+      // Files pass through several programs on their way here: any line ending counts.
+      record_delimiter: ['\r\n', '\n', '\r'],
+      // Field counts are checked against the header later, with a clearer report.
+      relax_column_count: true,
+      skip_empty_lines: true,
+      info: true,
+      on_record: (record, context) => {
+        lastLine = context.lines;
+        return record;
+      },
+    }) as unknown as { record: string[]; info: { lines: number } }[];
+    return rows.map(({ record, info }) => ({
+      // The reader counts to the record's last line; its fields hold the breaks before that.
+      line: info.lines - record.reduce((n, field) => n + lineBreaks(field), 0),
+      fields: record,
+    }));
+  } catch (error) {
+    if (!(error instanceof CsvParseError)) throw error;
+    // An unclosed quote is only noticed at the end of the file: name the line it opened on.
+    const line =
+      error.code === 'CSV_QUOTE_NOT_CLOSED'
+        ? nextRecordLine(input, lastLine)
+        : ((error as { lines?: number }).lines ?? lastLine + 1);
+    throw new CsvError(line, PROBLEMS[error.code] ?? error.message);
   }
-  if (field !== '' || fields.length > 0) endRecord();
-  return records;
 }
 
 const IMPORTED_COLUMNS: readonly string[] = [...LEAD_TEXT_FIELDS, 'status', 'created_at'];

@@ -25,6 +25,7 @@ describe('parseCsv', () => {
   test.each([
     ['an unclosed quote', 'a,b\n1,2\n"open,3\n4,5', 3],
     ['text after a closing quote', 'a,b\n"x"y,2', 2],
+    ['a quote inside an unquoted field', 'a,b\r\n1,2\r\n\r\n5" Zoll,3', 4],
   ])('%s fails on the line where it happens', (_, text, line) => {
     expect(() => parseCsv(text)).toThrow(CsvError);
     expect(() => parseCsv(text)).toThrow(expect.objectContaining({ line }));

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
-import { memorySessionStore, renderApp } from '../test/renderApp';
+import { memorySessionStore, renderApp, waitInAct } from '../test/renderApp';
 import {
   realFetch,
   startScriptedServer,
@@ -148,7 +148,7 @@ test('a refresh shows progress, then the new figures, and keeps the old ones whe
 
   const held = server.hold('GET', STATS);
   pullToRefresh();
-  await held.arrived;
+  await waitInAct(held.arrived);
   expect(screen.getByLabelText('Wird geladen …')).toBeOnTheScreen();
   expect(screen.queryByText('12')).not.toBeOnTheScreen();
   held.release({ json: { ...EXAMPLE, total: 13 } });

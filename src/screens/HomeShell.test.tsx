@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { pressTab, settleAnimations, tab } from '../test/homeShell';
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
-import { memorySessionStore, renderApp } from '../test/renderApp';
+import { memorySessionStore, renderApp, waitInAct } from '../test/renderApp';
 import { recordSystemBack } from '../test/systemBack';
 
 const STATS = '/api/app_stats.php';
@@ -48,7 +48,7 @@ test('coming back to the overview makes a new dashboard that loads again', async
 
   const held = server.hold('GET', STATS);
   await pressTab(user, 'Übersicht');
-  await held.arrived;
+  await waitInAct(held.arrived);
   expect(screen.getByLabelText('Wird geladen …')).toBeOnTheScreen();
   held.release({ json: { total: 20, today: 4 } });
 

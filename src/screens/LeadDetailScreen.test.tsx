@@ -10,7 +10,7 @@ import {
   startScriptedServer,
   type ScriptedServer,
 } from '../test/httpServer';
-import { memorySessionStore, renderApp } from '../test/renderApp';
+import { memorySessionStore, renderApp, waitInAct } from '../test/renderApp';
 
 const LEAD = '/api/app_lead.php';
 const NOTE_HINT = 'Notiz schreiben...';
@@ -222,7 +222,7 @@ describe('a long press on the phone or e-mail row copies it', () => {
 test('a record without a known status selects no chip, and the title is empty before it loads', async () => {
   const held = server.hold('GET', LEAD);
   await openDetail({ first_name: 'Anna', status: 'Offer' });
-  await held.arrived;
+  await waitInAct(held.arrived);
   expect(screen.getByRole('header')).toHaveTextContent('', { exact: true });
   held.release();
 
@@ -332,7 +332,7 @@ describe('status', () => {
     const reload = server.hold('GET', LEAD);
 
     await user.press(statusChip('Verkauft', false));
-    await reload.arrived;
+    await waitInAct(reload.arrived);
     expect(progress()).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Anna Berg' })).toBeOnTheScreen();
     reload.release();
@@ -349,15 +349,15 @@ describe('status', () => {
     const posts = [server.hold('POST', LEAD), server.hold('POST', LEAD)];
     // Both posts are out before either reload starts, so the chips are still there.
     await user.press(statusChip('Verkauft'));
-    await posts[0]!.arrived;
+    await waitInAct(posts[0]!.arrived);
     await user.press(statusChip('Verloren'));
-    await posts[1]!.arrived;
+    await waitInAct(posts[1]!.arrived);
 
     const reloads = [server.hold('GET', LEAD), server.hold('GET', LEAD)];
     posts[0]!.release({ json: {} });
-    await reloads[0]!.arrived;
+    await waitInAct(reloads[0]!.arrived);
     posts[1]!.release({ json: {} });
-    await reloads[1]!.arrived;
+    await waitInAct(reloads[1]!.arrived);
     reloads[1]!.release({ json: { ...anna, status: 'lost' } });
     await waitFor(() => expect(statusChip('Verloren', true)).toBeOnTheScreen());
     const readBefore = counting.bodiesRead();
@@ -421,7 +421,7 @@ describe('notes', () => {
     const post = server.hold('POST', LEAD);
 
     await user.press(sendButton());
-    await post.arrived;
+    await waitInAct(post.arrived);
     expect(sendButton()).toBeDisabled();
     post.release();
 

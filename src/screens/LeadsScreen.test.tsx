@@ -10,7 +10,7 @@ import {
   type ScriptedAnswer,
   type ScriptedServer,
 } from '../test/httpServer';
-import { memorySessionStore, renderApp } from '../test/renderApp';
+import { memorySessionStore, renderApp, waitInAct } from '../test/renderApp';
 
 const LEADS = '/api/app_leads.php';
 const LEAD = '/api/app_lead.php';
@@ -294,9 +294,9 @@ describe('overlapping loads', () => {
       const answers = { earlier: { json: [termin] }, later: { json: [sold] } };
 
       await user.press(chip('Termin'));
-      await held.earlier.arrived;
+      await waitInAct(held.earlier.arrived);
       await user.press(chip('Verkauft'));
-      await held.later.arrived;
+      await waitInAct(held.later.arrived);
 
       if (order[0] === 'earlier') {
         await completeDropped(held.earlier, answers.earlier);
@@ -325,7 +325,7 @@ describe('overlapping loads', () => {
     const first = server.hold('GET', LEADS);
     server.route('GET', LEADS, { status: 503 });
     const { user } = await openLeads(undefined, counting.fetch);
-    await first.arrived;
+    await waitInAct(first.arrived);
 
     await user.press(chip('Verkauft'));
     expect(await screen.findByText('Verbindung fehlgeschlagen (503).')).toBeOnTheScreen();

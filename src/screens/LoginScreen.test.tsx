@@ -4,7 +4,7 @@ import { MemoryKeyValueStore } from '../platform/memoryStore';
 import { SessionStore } from '../services/sessionStore';
 import { tab } from '../test/homeShell';
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
-import { renderApp } from '../test/renderApp';
+import { renderApp, waitInAct } from '../test/renderApp';
 
 const LOGIN = '/api/app_login.php';
 let server: ScriptedServer;
@@ -137,7 +137,7 @@ test('while a sign-in runs, the button and Done do nothing; afterwards both star
   const password = screen.getByLabelText('Passwort');
 
   await user.press(signInButton());
-  const first = await held.arrived;
+  const first = await waitInAct(held.arrived);
   expect(first.json()).toEqual({ slug: '', password: '' });
   expect(signInButton()).toBeDisabled();
   expect(signInButton()).toBeBusy();
@@ -169,7 +169,7 @@ test('an answer that arrives after the screen has gone still stores the session'
 
   await user.type(screen.getByLabelText('Firmenkürzel'), ' late ');
   await user.press(signInButton());
-  await held.arrived;
+  await waitInAct(held.arrived);
   unmount();
   held.release({ json: { token: 'tok-late', company_name: null } });
 

@@ -1,4 +1,4 @@
-import { render, userEvent } from '@testing-library/react-native';
+import { act, render, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { AppConfig } from '../config';
@@ -68,4 +68,16 @@ export async function renderApp(options: RenderAppOptions = {}) {
     tree = <ClipboardContext.Provider value={options.clipboard}>{tree}</ClipboardContext.Provider>;
   }
   return { ...render(tree), user, store };
+}
+
+/**
+ * Waits for `promise` (a held request arriving, say) inside `act`, so that what the screen does
+ * meanwhile (a load starting, a spinner turning) is applied the way a device would apply it.
+ */
+export async function waitInAct<T>(promise: Promise<T>): Promise<T> {
+  let value: { result: T } | undefined;
+  await act(async () => {
+    value = { result: await promise };
+  });
+  return value!.result;
 }

@@ -16,15 +16,23 @@ jest.mock(
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
-// Paper animates chip shadows, which the test renderer's stand-in for the native animation module
-// reports on every press; the message says nothing about the app.
+// Two messages say nothing about the app: Paper animates chip shadows, which the test renderer's
+// stand-in for the native animation module reports on every press; and the toolkit's own timers
+// (a spinner's next turn, a text field's placeholder 50 ms after focus) update its components
+// between a test's steps, outside any act(). Updates of the app's own components still warn.
+const TOOLKIT_COMPONENTS = new Set(['Animated(View)', 'Animated(Text)', 'ForwardRef']);
+const ACT_WARNING = /^An update to (.+) inside a test was not wrapped in act/;
+
+function saysNothingAboutTheApp(args: unknown[]): boolean {
+  const [first, second] = args;
+  if (typeof first !== 'string') return false;
+  if (first.includes('is not supported by native animated module')) return true;
+  const text = typeof second === 'string' ? first.replace('%s', second) : first;
+  const component = ACT_WARNING.exec(text)?.[1];
+  return component !== undefined && TOOLKIT_COMPONENTS.has(component);
+}
+
 const consoleError = console.error.bind(console);
 console.error = (...args: unknown[]) => {
-  if (
-    typeof args[0] === 'string' &&
-    args[0].includes('is not supported by native animated module')
-  ) {
-    return;
-  }
-  consoleError(...args);
+  if (!saysNothingAboutTheApp(args)) consoleError(...args);
 };

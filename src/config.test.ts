@@ -78,7 +78,7 @@ describe('the service address a build uses', () => {
       { platform: 'web', webOrigin: 'http://127.0.0.1:8080' },
       'http://127.0.0.1:8080/api',
     ],
-  ])('%s: %j', (_name, inputs, expected) => {
+  ])('%s: %j', (label, inputs, expected) => {
     expect(resolveAppConfig(build(inputs))).toEqual({
       apiBase: expected,
       whatsAppLinkBase: 'https://wa.me/',
@@ -92,7 +92,7 @@ describe('the service address a build uses', () => {
     ['the emulator alias', { apiBase: 'http://10.0.2.2:8080/api' }],
     ['a loopback host', { apiBase: 'http://127.0.0.1:8080/api' }],
     ['plain http elsewhere', { apiBase: 'http://leads.example.com/api' }],
-  ])('a release build refuses %s, naming the setting', (_name, inputs) => {
+  ])('a release build refuses %s, naming the setting', (label, inputs) => {
     const attempt = () => resolveAppConfig(build(inputs));
     expect(attempt).toThrow(ConfigError);
     expect(attempt).toThrow(expect.objectContaining({ setting: API_BASE_SETTING }));

@@ -115,7 +115,7 @@ describe('a failed load keeps the figures and says why in a notice', () => {
     ],
     ['de', 'connectionFailed for a broken answer', html, 'Verbindung fehlgeschlagen.'],
     ['tr', 'connectionFailed in Turkish', html, 'Bağlantı hatası.'],
-  ])('%s: %s', async (languageCode, _case, answer, message) => {
+  ])('%s: %s', async (languageCode, label, answer, message) => {
     server.route('GET', STATS, answer);
     await openDashboard({ languageCode });
 

@@ -163,7 +163,7 @@ test.each([
   ],
   ['the name before the company', { company_name: 'Delta GmbH', last_name: 'Cem' }, 'Cem'],
   ['nothing without name and company', { city: 'Köln' }, ''],
-])('the title shows %s', async (_name, record, title) => {
+])('the title shows %s', async (label, record, title) => {
   await openDetail(record);
   await contentShown();
   expect(screen.getByRole('header')).toHaveTextContent(title, { exact: true });
@@ -268,7 +268,7 @@ describe('actions', () => {
     ],
   ])(
     'with %s the buttons stay enabled and open or say what is missing',
-    async (_name, record, outcomes) => {
+    async (label, record, outcomes) => {
       const launcher = new RecordingLauncher();
       const { user } = await openDetail(record, launcher);
       await contentShown();

@@ -286,7 +286,7 @@ describe('overlapping loads', () => {
     ['the earlier one completes first', ['earlier', 'later']],
   ] as const)(
     'the load started last is shown, the earlier one is dropped: %s',
-    async (_name, order) => {
+    async (label, order) => {
       server.route('GET', LEADS, { json: [anna] });
       const { user } = await openLeads(undefined, counting.fetch);
       await screen.findByText('Anna Berg');

@@ -24,7 +24,7 @@ describe('quick choices', () => {
     ['a Wednesday', local(2026, 12, 23, 12), local(2026, 12, 24, 9), local(2026, 12, 28, 9)],
     ['New Year’s Eve', local(2026, 12, 31, 18), local(2027, 1, 1, 9), local(2027, 1, 4, 9)],
     ['the end of February', local(2028, 2, 28, 10), local(2028, 2, 29, 9), local(2028, 3, 6, 9)],
-  ])('seen from %s', (_name, now, tomorrow, monday) => {
+  ])('seen from %s', (label, now, tomorrow, monday) => {
     expect(quickChoiceTime('inOneHour', now)).toBe(now + 3_600_000);
     expect(quickChoiceTime('tomorrowMorning', now)).toBe(tomorrow);
     expect(quickChoiceTime('nextMonday', now)).toBe(monday);

@@ -8,7 +8,7 @@ import { BackHandler } from 'react-native';
  */
 export function recordSystemBack(): { press: () => Promise<boolean> } {
   const listeners: (() => boolean | null | undefined)[] = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, listener) => {
     listeners.push(listener);
     return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
   });

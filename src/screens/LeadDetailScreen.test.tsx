@@ -1,4 +1,12 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  DeviceEventEmitter,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppConfig } from '../config';
 import type { Clipboard } from '../platform/clipboard';
@@ -447,6 +455,56 @@ describe('notes', () => {
     await waitFor(() => expect(sendButton()).toBeEnabled());
     expect(noteInput()).toHaveDisplayValue('Rückruf');
     expect(requestLine()).toEqual(['GET id=7', 'POST {"id":7,"note_text":"Rückruf"}']);
+  });
+});
+
+describe('system bars and keyboard', () => {
+  // The safe-area test double reports no insets; these tests give it a phone's.
+  const noInsets = jest.mocked(useSafeAreaInsets).getMockImplementation();
+  afterEach(() => jest.mocked(useSafeAreaInsets).mockImplementation(noInsets));
+
+  const contentBottom = () =>
+    StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle)
+      .paddingBottom;
+
+  /** The keyboard as both platforms report it: iOS before it moves, Android once it has. */
+  function keyboard(event: 'show' | 'hide', screenY: number, height: number) {
+    const endCoordinates = { screenX: 0, screenY, width: 360, height };
+    act(() => {
+      const name = event === 'show' ? 'Show' : 'Hide';
+      DeviceEventEmitter.emit(`keyboardWill${name}`, { endCoordinates, duration: 0 });
+      DeviceEventEmitter.emit(`keyboardDid${name}`, { endCoordinates, duration: 0 });
+    });
+  }
+
+  test('the notes end above the navigation bar; with the keyboard open the note row and the notice sit above it', async () => {
+    jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 24, bottom: 48, left: 0, right: 0 });
+    const { user } = await openDetail();
+    await contentShown();
+    // Drawn edge to edge, so the last row needs the bar's height of room below it.
+    expect(contentBottom()).toBe(16 + 48);
+
+    const avoider = screen.UNSAFE_getByType(KeyboardAvoidingView);
+    const avoiderView = avoider.findByType(View);
+    fireEvent(avoiderView, 'layout', {
+      persist: () => undefined,
+      nativeEvent: { layout: { x: 0, y: 64, width: 360, height: 576 } },
+    });
+    keyboard('show', 340, 300);
+
+    await waitFor(() =>
+      expect(StyleSheet.flatten(avoiderView.props.style).paddingBottom).toBe(300),
+    );
+    expect(within(avoider).getByLabelText(NOTE_HINT)).toBeOnTheScreen();
+    // The keyboard covers the navigation bar, so its room goes.
+    expect(contentBottom()).toBe(16);
+    fireEvent.changeText(noteInput(), 'Rückruf');
+    await user.press(sendButton());
+    expect(await within(avoider).findByText('Notiz gespeichert.')).toBeOnTheScreen();
+
+    keyboard('hide', 640, 0);
+    await waitFor(() => expect(StyleSheet.flatten(avoiderView.props.style).paddingBottom).toBe(0));
+    expect(contentBottom()).toBe(16 + 48);
   });
 });
 

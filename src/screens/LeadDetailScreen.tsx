@@ -1,6 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextStyle,
+} from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -12,6 +20,7 @@ import {
   TextInput,
   useTheme,
 } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   WHATSAPP_LABEL,
@@ -35,6 +44,7 @@ import { icons, type AppIcon } from '../ui/icons';
 import { leadStatuses, statusName } from '../ui/status';
 import { useSession } from '../ui/session';
 import { noticeText, useLeadActions } from '../ui/useLeadActions';
+import { useKeyboardShown } from '../ui/useKeyboardShown';
 import { useLoadCycle } from '../ui/useLoadCycle';
 import { useSignOut } from '../ui/useSignOut';
 
@@ -89,6 +99,10 @@ function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
   } = useLoadCycle<LeadRecord>(() => api().lead(leadId));
   const actions = useLeadActions(leadId, api, load);
   const signOut = useSignOut();
+  // The app is drawn edge to edge: the system's navigation bar lies over the bottom of the screen,
+  // unless the keyboard is open and covers it.
+  const insets = useSafeAreaInsets();
+  const bottomInset = useKeyboardShown() ? 0 : insets.bottom;
 
   const actionButton = (icon: AppIcon, label: string, action: () => void) => (
     <Button
@@ -135,7 +149,10 @@ function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
     // Anything but a list of objects holds no note the screen could show.
     const notes = Array.isArray(record.notes) ? record.notes.filter(isJsonObject) : [];
     return (
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: CONTENT_PADDING + bottomInset }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.actions}>
           {actionButton(icons.call, texts.call, () => actions.call(record.phone))}
           {actionButton(icons.chat, WHATSAPP_LABEL, () => actions.chat(record.phone))}
@@ -247,25 +264,37 @@ function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
         {/* The name (else the company) of the record loaded last, also while a reload runs. */}
         <Appbar.Content title={lead ? (leadTitle(lead) ?? '') : ''} />
       </Appbar.Header>
-      <View style={styles.body}>{body(t)}</View>
-      {actions.notice ? (
-        <Snackbar
-          key={actions.notice.id}
-          visible
-          duration={Snackbar.DURATION_SHORT}
-          onDismiss={actions.dismissNotice}
-        >
-          {noticeText(actions.notice, t)}
-        </Snackbar>
-      ) : null}
+      {/* The note row and the notice stay above the keyboard: the body gives way to it. */}
+      <KeyboardAvoidingView
+        style={styles.body}
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      >
+        <View style={styles.body}>
+          {body(t)}
+          {actions.notice ? (
+            <Snackbar
+              key={actions.notice.id}
+              visible
+              duration={Snackbar.DURATION_SHORT}
+              onDismiss={actions.dismissNotice}
+              // The notice keeps clear of the navigation bar by itself, but not of the keyboard.
+              wrapperStyle={{ paddingBottom: bottomInset }}
+            >
+              {noticeText(actions.notice, t)}
+            </Snackbar>
+          ) : null}
+        </View>
+      </KeyboardAvoidingView>
     </View>
   );
 }
 
+const CONTENT_PADDING = 16;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
-  content: { padding: 16 },
+  content: { padding: CONTENT_PADDING },
   actions: { flexDirection: 'row', gap: 8 },
   action: { flex: 1 },
   // Compact keeps the icon and label apart on narrow phones; a long label is cut, not wrapped.

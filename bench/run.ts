@@ -13,6 +13,7 @@ import {
   targetMet,
   textTable,
 } from './lib/report';
+import { scrollBench } from './scroll';
 import { searchBench } from './search';
 import { serviceBench } from './service';
 import { startupBench } from './startup';
@@ -25,6 +26,7 @@ const BENCHES: readonly Bench[] = [
   startupBench,
   listBench,
   typingBench,
+  scrollBench,
 ];
 const OUT = path.join(__dirname, '.out');
 

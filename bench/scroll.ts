@@ -1,0 +1,229 @@
+/**
+ * The list under a low-end phone's CPU (Chromium slowed down four times through the DevTools
+ * protocol): a fast scroll through 50,000 loaded leads against a bare FlatList of the same rows,
+ * and a keystroke in the search field against one in a bare text field.
+ */
+import path from 'node:path';
+
+import type { Browser, Page } from '@playwright/test';
+
+import { launchBrowser, longTaskTime, paintedAt, phonePage, PROBE_SCRIPT } from './lib/browser';
+import { build } from './lib/builds';
+import { writeInputFloor } from './lib/fetchFloor';
+import type { Bench, Figure } from './lib/report';
+import { BenchDatabase, type Company } from './lib/site';
+import { median } from './lib/stats';
+import { openLeadsTab, ROW, signedInApp } from './list';
+
+const LEADS = 50_000;
+const SAMPLES = 3;
+const SLOWDOWN = 4;
+// 36,000 px in steps of 600 px, one every 16 ms: a hard fling through some 500 rows.
+const SCROLL_STEPS = 60;
+const SCROLL_STEP_PX = 600;
+const SCROLL_GAP_MS = 16;
+// After the last step, the list may still be building the rows it scrolled to.
+const SCROLL_SETTLE_MS = 1_500;
+const KEYS = 'zimmerma';
+// Below the search's debounce, so that no request interrupts the keystrokes measured.
+const KEY_GAP_MS = 150;
+const SETTLE_MS = 1_500;
+const SEARCH_LABEL = 'Suchen (Name, Telefon, E-Mail)';
+
+async function slowDown(page: Page, rate: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+  await session.detach();
+}
+
+interface ScrollSample {
+  longTasks: number;
+  frames: number;
+}
+
+declare global {
+  interface Window {
+    __scrolled: Promise<{ start: number; end: number; frames: number }>;
+    __keyFrames: number[];
+  }
+}
+
+/** Scrolls the element that holds the rows in fixed steps while counting the frames drawn. */
+async function scrollList(page: Page): Promise<ScrollSample> {
+  await page.evaluate(() => (window.__bench.longTasks.length = 0));
+  const { start, end, frames } = await page.evaluate(
+    ({ row, steps, stepPx, gapMs, settleMs }) => {
+      let scroller = document.querySelector(row)?.parentElement ?? null;
+      while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) {
+        scroller = scroller.parentElement;
+      }
+      if (!scroller) throw new Error('no scrolling element around the rows');
+      const target = scroller;
+      return new Promise<{ start: number; end: number; frames: number }>((resolve) => {
+        let frames = 0;
+        let counting = true;
+        const frame = () => {
+          frames++;
+          if (counting) requestAnimationFrame(frame);
+        };
+        const start = performance.now();
+        requestAnimationFrame(frame);
+        let step = 0;
+        const next = () => {
+          target.scrollTop += stepPx;
+          if (++step < steps) return void setTimeout(next, gapMs);
+          setTimeout(() => {
+            counting = false;
+            resolve({ start, end: performance.now(), frames });
+          }, settleMs);
+        };
+        next();
+      });
+    },
+    {
+      row: ROW,
+      steps: SCROLL_STEPS,
+      stepPx: SCROLL_STEP_PX,
+      gapMs: SCROLL_GAP_MS,
+      settleMs: SCROLL_SETTLE_MS,
+    },
+  );
+  const tasks = await page.evaluate(() => window.__bench.longTasks);
+  return { longTasks: longTaskTime(tasks, start, end), frames };
+}
+
+/** Types KEYS one at a time and gives, per key, the time from keydown to the next frame. */
+async function keystrokes(page: Page, field: ReturnType<Page['getByLabel']>): Promise<number[]> {
+  await field.click();
+  await page.evaluate(() => {
+    window.__keyFrames = [];
+    document.addEventListener(
+      'keydown',
+      () => {
+        const down = performance.now();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => window.__keyFrames.push(performance.now() - down);
+          channel.port2.postMessage(0);
+        });
+      },
+      true,
+    );
+  });
+  for (const key of KEYS) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(KEY_GAP_MS);
+  }
+  await page.waitForFunction((n) => window.__keyFrames.length >= n, KEYS.length);
+  return page.evaluate(() => window.__keyFrames.slice());
+}
+
+interface AppSample {
+  scroll: ScrollSample;
+  keys: number[];
+}
+
+async function appSample(browser: Browser, url: string, company: Company): Promise<AppSample> {
+  const { context, page } = await signedInApp(browser, url, company);
+  try {
+    await openLeadsTab(page);
+    await page.waitForTimeout(SETTLE_MS);
+    await slowDown(page, SLOWDOWN);
+    const scroll = await scrollList(page);
+    await page.waitForTimeout(SETTLE_MS);
+    const keys = await keystrokes(page, page.getByLabel(SEARCH_LABEL));
+    return { scroll, keys };
+  } finally {
+    await context.close();
+  }
+}
+
+async function floorScroll(browser: Browser, url: string, company: Company): Promise<ScrollSample> {
+  const { context, page } = await phonePage(browser);
+  try {
+    await page.addInitScript(`${PROBE_SCRIPT}; window.__bench.watch('rows', '${ROW}', 1);`);
+    await page.goto(`${url}/#token=${company.token}`);
+    await paintedAt(page, 'rows');
+    await page.waitForTimeout(SETTLE_MS);
+    await slowDown(page, SLOWDOWN);
+    return await scrollList(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function floorKeys(browser: Browser, url: string): Promise<number[]> {
+  const { context, page } = await phonePage(browser);
+  try {
+    await page.goto(url);
+    await slowDown(page, SLOWDOWN);
+    return await keystrokes(page, page.getByLabel('Suchen'));
+  } finally {
+    await context.close();
+  }
+}
+
+export const scrollBench: Bench = {
+  name: 'scroll',
+  about: `a fast scroll and keystrokes over ${LEADS} leads at ${SLOWDOWN}× CPU slowdown vs a bare FlatList and a bare text field`,
+  async run() {
+    const [appWeb, floorWeb] = await Promise.all([build('app-web'), build('floor-list-web')]);
+    const inputWeb = writeInputFloor(path.join(__dirname, '.out', 'floor-input'));
+    const db = await BenchDatabase.create([LEADS]);
+    const browser = await launchBrowser();
+    try {
+      const appUrl = await db.serve(appWeb);
+      const floorUrl = await db.serve(floorWeb);
+      const inputUrl = await db.serve(inputWeb);
+      const company = db.company(LEADS);
+      const app: AppSample[] = [];
+      const floor: ScrollSample[] = [];
+      const bare: number[][] = [];
+      // Interleaved, so that each side meets the same load on the host.
+      for (let i = 0; i < SAMPLES; i++) {
+        floor.push(await floorScroll(browser, floorUrl, company));
+        app.push(await appSample(browser, appUrl, company));
+        bare.push(await floorKeys(browser, inputUrl));
+      }
+      const bench = 'scroll';
+      const scrollLabel = `${SCROLL_STEPS * SCROLL_STEP_PX} px fast scroll, ${LEADS} leads, ${SLOWDOWN}× slowdown`;
+      const appKeys = app.map((s) => median(s.keys));
+      const bareKeys = bare.map((keys) => median(keys));
+      const figures: Figure[] = [
+        {
+          bench,
+          measure: `${scrollLabel}: long-task time vs a bare FlatList`,
+          unit: 'ms',
+          value: median(app.map((s) => s.scroll.longTasks)),
+          floor: median(floor.map((s) => s.longTasks)),
+          samples: app.map((s) => s.scroll.longTasks),
+          floorSamples: floor.map((s) => s.longTasks),
+          maxRatio: 1.5,
+        },
+        {
+          bench,
+          measure: `${scrollLabel}: frames drawn in ${((SCROLL_STEPS * SCROLL_GAP_MS + SCROLL_SETTLE_MS) / 1000).toFixed(1)} s or more`,
+          unit: 'count',
+          value: median(app.map((s) => s.scroll.frames)),
+          floor: median(floor.map((s) => s.frames)),
+          samples: app.map((s) => s.scroll.frames),
+          floorSamples: floor.map((s) => s.frames),
+        },
+        {
+          bench,
+          measure: `keystroke to next frame, ${LEADS} leads listed, ${SLOWDOWN}× slowdown, vs a bare text field`,
+          unit: 'ms',
+          value: median(appKeys),
+          floor: median(bareKeys),
+          samples: appKeys,
+          floorSamples: bareKeys,
+          maxRatio: 2,
+        },
+      ];
+      return figures;
+    } finally {
+      await browser.close();
+      await db.remove();
+    }
+  },
+};

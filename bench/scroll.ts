@@ -3,13 +3,10 @@
  * protocol): a fast scroll through 50,000 loaded leads against a bare FlatList of the same rows,
  * and a keystroke in the search field against one in a bare text field.
  */
-import path from 'node:path';
-
 import type { Browser, Page } from '@playwright/test';
 
 import { launchBrowser, longTaskTime, paintedAt, phonePage, PROBE_SCRIPT } from './lib/browser';
 import { build } from './lib/builds';
-import { writeInputFloor } from './lib/fetchFloor';
 import type { Bench, Figure } from './lib/report';
 import { BenchDatabase, type Company } from './lib/site';
 import { median } from './lib/stats';
@@ -18,9 +15,10 @@ import { openLeadsTab, ROW, signedInApp } from './list';
 const LEADS = 50_000;
 const SAMPLES = 3;
 const SLOWDOWN = 4;
-// 36,000 px in steps of 600 px, one every 16 ms: a hard fling through some 500 rows.
-const SCROLL_STEPS = 60;
-const SCROLL_STEP_PX = 600;
+// 36,000 px in steps of 120 px, one every 16 ms (a frame's worth): a fling through some 500
+// rows, each of which passes through the screen.
+const SCROLL_STEPS = 300;
+const SCROLL_STEP_PX = 120;
 const SCROLL_GAP_MS = 16;
 // After the last step, the list may still be building the rows it scrolled to.
 const SCROLL_SETTLE_MS = 1_500;
@@ -43,73 +41,70 @@ interface ScrollSample {
 
 declare global {
   interface Window {
-    __scrolled: Promise<{ start: number; end: number; frames: number }>;
     __keyFrames: number[];
   }
 }
 
-/** Scrolls the element that holds the rows in fixed steps while counting the frames drawn. */
+/**
+ * Scrolls the element that holds the rows in fixed steps while counting the frames drawn; kept
+ * as source text, since the page runs it as it is.
+ */
+const SCROLL_SCRIPT = `(async () => {
+  let scroller = document.querySelector('${ROW}')?.parentElement ?? null;
+  while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) {
+    scroller = scroller.parentElement;
+  }
+  if (!scroller) throw new Error('no scrolling element around the rows');
+  let frames = 0;
+  let counting = true;
+  const frame = () => {
+    frames++;
+    if (counting) requestAnimationFrame(frame);
+  };
+  const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+  const start = performance.now();
+  requestAnimationFrame(frame);
+  for (let step = 0; step < ${SCROLL_STEPS}; step++) {
+    scroller.scrollTop += ${SCROLL_STEP_PX};
+    await pause(${SCROLL_GAP_MS});
+  }
+  await pause(${SCROLL_SETTLE_MS});
+  counting = false;
+  return { start, end: performance.now(), frames, scrolled: scroller.scrollTop };
+})()`;
+
 async function scrollList(page: Page): Promise<ScrollSample> {
   await page.evaluate(() => (window.__bench.longTasks.length = 0));
-  const { start, end, frames } = await page.evaluate(
-    ({ row, steps, stepPx, gapMs, settleMs }) => {
-      let scroller = document.querySelector(row)?.parentElement ?? null;
-      while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) {
-        scroller = scroller.parentElement;
-      }
-      if (!scroller) throw new Error('no scrolling element around the rows');
-      const target = scroller;
-      return new Promise<{ start: number; end: number; frames: number }>((resolve) => {
-        let frames = 0;
-        let counting = true;
-        const frame = () => {
-          frames++;
-          if (counting) requestAnimationFrame(frame);
-        };
-        const start = performance.now();
-        requestAnimationFrame(frame);
-        let step = 0;
-        const next = () => {
-          target.scrollTop += stepPx;
-          if (++step < steps) return void setTimeout(next, gapMs);
-          setTimeout(() => {
-            counting = false;
-            resolve({ start, end: performance.now(), frames });
-          }, settleMs);
-        };
-        next();
-      });
-    },
-    {
-      row: ROW,
-      steps: SCROLL_STEPS,
-      stepPx: SCROLL_STEP_PX,
-      gapMs: SCROLL_GAP_MS,
-      settleMs: SCROLL_SETTLE_MS,
-    },
-  );
+  const { start, end, frames, scrolled } = (await page.evaluate(SCROLL_SCRIPT)) as {
+    start: number;
+    end: number;
+    frames: number;
+    scrolled: number;
+  };
+  // A list that did not move would pass for a fast one.
+  if (scrolled < SCROLL_STEPS * SCROLL_STEP_PX * 0.9)
+    throw new Error(`the list moved ${scrolled} px`);
   const tasks = await page.evaluate(() => window.__bench.longTasks);
   return { longTasks: longTaskTime(tasks, start, end), frames };
 }
 
+/** Records, for every keydown, the time until the next frame has been drawn. */
+const KEY_SCRIPT = `(() => {
+  window.__keyFrames = [];
+  document.addEventListener('keydown', () => {
+    const down = performance.now();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => window.__keyFrames.push(performance.now() - down);
+      channel.port2.postMessage(0);
+    });
+  }, true);
+})()`;
+
 /** Types KEYS one at a time and gives, per key, the time from keydown to the next frame. */
 async function keystrokes(page: Page, field: ReturnType<Page['getByLabel']>): Promise<number[]> {
   await field.click();
-  await page.evaluate(() => {
-    window.__keyFrames = [];
-    document.addEventListener(
-      'keydown',
-      () => {
-        const down = performance.now();
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => window.__keyFrames.push(performance.now() - down);
-          channel.port2.postMessage(0);
-        });
-      },
-      true,
-    );
-  });
+  await page.evaluate(KEY_SCRIPT);
   for (const key of KEYS) {
     await page.keyboard.press(key);
     await page.waitForTimeout(KEY_GAP_MS);
@@ -155,7 +150,7 @@ async function floorScroll(browser: Browser, url: string, company: Company): Pro
 async function floorKeys(browser: Browser, url: string): Promise<number[]> {
   const { context, page } = await phonePage(browser);
   try {
-    await page.goto(url);
+    await page.goto(`${url}/#input`);
     await slowDown(page, SLOWDOWN);
     return await keystrokes(page, page.getByLabel('Suchen'));
   } finally {
@@ -168,13 +163,11 @@ export const scrollBench: Bench = {
   about: `a fast scroll and keystrokes over ${LEADS} leads at ${SLOWDOWN}× CPU slowdown vs a bare FlatList and a bare text field`,
   async run() {
     const [appWeb, floorWeb] = await Promise.all([build('app-web'), build('floor-list-web')]);
-    const inputWeb = writeInputFloor(path.join(__dirname, '.out', 'floor-input'));
     const db = await BenchDatabase.create([LEADS]);
     const browser = await launchBrowser();
     try {
       const appUrl = await db.serve(appWeb);
       const floorUrl = await db.serve(floorWeb);
-      const inputUrl = await db.serve(inputWeb);
       const company = db.company(LEADS);
       const app: AppSample[] = [];
       const floor: ScrollSample[] = [];
@@ -183,7 +176,7 @@ export const scrollBench: Bench = {
       for (let i = 0; i < SAMPLES; i++) {
         floor.push(await floorScroll(browser, floorUrl, company));
         app.push(await appSample(browser, appUrl, company));
-        bare.push(await floorKeys(browser, inputUrl));
+        bare.push(await floorKeys(browser, floorUrl));
       }
       const bench = 'scroll';
       const scrollLabel = `${SCROLL_STEPS * SCROLL_STEP_PX} px fast scroll, ${LEADS} leads, ${SLOWDOWN}× slowdown`;
@@ -211,7 +204,7 @@ export const scrollBench: Bench = {
         },
         {
           bench,
-          measure: `keystroke to next frame, ${LEADS} leads listed, ${SLOWDOWN}× slowdown, vs a bare text field`,
+          measure: `keystroke to next frame, ${LEADS} leads listed, ${SLOWDOWN}× slowdown, vs a bare react-native-web text field`,
           unit: 'ms',
           value: median(appKeys),
           floor: median(bareKeys),

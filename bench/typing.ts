@@ -15,9 +15,10 @@ const SETTLE_MS = 1_500;
 
 /**
  * Counts list-row renders in the production build through React's developer-tools hook, which
- * React DOM reports every commit to. A row is the memoised component given a `lead` and an
- * `onOpen`; it rendered in a commit when the element it returned is a new one (a row that bails
- * out keeps its child's props object). Kept as source text, since the page runs it as it is.
+ * React DOM reports every commit to. A row is the memoised component given a `row` (or a
+ * `lead`) and an `onOpen`; it rendered in a commit when the element it returned is a new one (a
+ * row that bails out keeps its child's props object). Kept as source text, since the page runs
+ * it as it is.
  */
 const RENDER_COUNTER = `(() => {
   const output = new WeakMap();
@@ -27,10 +28,11 @@ const RENDER_COUNTER = `(() => {
     while (stack.length > 0) {
       const fiber = stack.pop();
       const props = fiber.memoizedProps;
-      if (props && typeof props === 'object' && 'lead' in props && 'onOpen' in props && fiber.child) {
+      const item = props && typeof props === 'object' && 'onOpen' in props && (props.row || props.lead);
+      if (item && typeof item === 'object' && fiber.child) {
         const returned = fiber.child.memoizedProps;
-        if (output.get(props.lead) !== returned) {
-          output.set(props.lead, returned);
+        if (output.get(item) !== returned) {
+          output.set(item, returned);
           renders.push(performance.now());
         }
       }

@@ -30,19 +30,6 @@ export function writeFetchFloor(dir: string): string {
   return dir;
 }
 
-/** The floor for typing: a page with one plain text field and nothing else. */
-const INPUT_PAGE = `<!doctype html>
-<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>input floor</title></head>
-<body><input aria-label="Suchen" type="text" style="width: 90%; font-size: 16px"></body></html>
-`;
-
-export function writeInputFloor(dir: string): string {
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, 'index.html'), INPUT_PAGE);
-  return dir;
-}
-
 declare global {
   interface Window {
     __fetched?: { at: number; count: number };

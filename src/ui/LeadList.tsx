@@ -1,8 +1,20 @@
 import { memo, useCallback, type ReactNode } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import {
+  FlatList,
+  I18nManager,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { type MD3Theme, useTheme } from 'react-native-paper';
 
-import { useAppLocalizations } from '../l10n/appLocalizations';
+import { type AppLocalizations, useAppLocalizations } from '../l10n/appLocalizations';
 import {
   leadTitle,
   presentJoin,
@@ -11,7 +23,7 @@ import {
   type LeadRecord,
   type ListedLead,
 } from '../services/records';
-import { TintedBadge } from './components';
+import AppIconSet from './appIconSet';
 import { icons } from './icons';
 import { statusColor, statusName } from './status';
 import { withOpacity } from './theme';
@@ -24,39 +36,112 @@ const CELL_HEIGHT = ROW_HEIGHT + DIVIDER_HEIGHT;
 /** A row's title; the dash only when neither a name nor a company is given. */
 const rowTitle = (lead: LeadRecord): string => leadTitle(lead) ?? '—';
 
+const BADGE_SIZE = 40;
+const ICON_SIZE = BADGE_SIZE * 0.55;
+
+/** How a row shows one status: its colour, its tinted badge and chip, its label. */
+interface StatusLook {
+  color: string;
+  badge: StyleProp<ViewStyle>;
+  chip: StyleProp<ViewStyle>;
+  label: string;
+}
+
+/**
+ * Everything a row takes from the theme and the catalog, made once for both (not per row: a
+ * fast scroll builds hundreds of rows). The text styles are those the toolkit's Text would
+ * compose for each row.
+ */
+interface RowLook {
+  title: StyleProp<TextStyle>;
+  subtitle: StyleProp<TextStyle>;
+  chipLabel: StyleProp<TextStyle>;
+  ripple: { color: string };
+  status(key: string): StatusLook;
+}
+
+function makeRowLook(theme: MD3Theme, t: AppLocalizations): RowLook {
+  const direction = { writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr' } as const;
+  const text = (font: TextStyle, color: string): StyleProp<TextStyle> => [
+    styles.text,
+    direction,
+    font,
+    { color },
+  ];
+  const statuses = new Map<string, StatusLook>();
+  return {
+    title: text(theme.fonts.bodyLarge, theme.colors.onSurface),
+    subtitle: text(theme.fonts.bodyMedium, theme.colors.onSurfaceVariant),
+    chipLabel: [text(theme.fonts.default, theme.colors.onSurfaceVariant), styles.chipLabel],
+    ripple: { color: theme.colors.surfaceVariant },
+    status(key) {
+      let look = statuses.get(key);
+      if (!look) {
+        const color = statusColor(key);
+        look = {
+          color,
+          badge: [styles.badge, { backgroundColor: withOpacity(color, 0.15) }],
+          chip: [styles.chip, { backgroundColor: withOpacity(color, 0.12) }],
+          label: statusName(t, key),
+        };
+        statuses.set(key, look);
+      }
+      return look;
+    },
+  };
+}
+
+const rowLooks = new WeakMap<MD3Theme, WeakMap<AppLocalizations, RowLook>>();
+
+function useRowLook(): RowLook {
+  const theme = useTheme();
+  const t = useAppLocalizations();
+  let byCatalog = rowLooks.get(theme);
+  if (!byCatalog) rowLooks.set(theme, (byCatalog = new WeakMap()));
+  let look = byCatalog.get(t);
+  if (!look) byCatalog.set(t, (look = makeRowLook(theme, t)));
+  return look;
+}
+
 export const LeadRow = memo(function LeadRow(props: {
   row: ListedLead;
   onOpen: (id: LeadId) => void;
 }): ReactNode {
   const { onOpen } = props;
   const { lead, id } = props.row;
-  const t = useAppLocalizations();
-  const theme = useTheme();
-  const status = textOrEmpty(lead.status);
-  const color = statusColor(status);
+  const look = useRowLook();
+  const status = look.status(textOrEmpty(lead.status));
   const openable = id !== undefined;
-  const subtitleColor = { color: theme.colors.onSurfaceVariant };
   return (
     <Pressable
       onPress={id !== undefined ? () => onOpen(id) : undefined}
       disabled={!openable}
       accessibilityRole={openable ? 'button' : undefined}
-      android_ripple={openable ? { color: theme.colors.surfaceVariant } : undefined}
+      android_ripple={openable ? look.ripple : undefined}
       style={styles.row}
       testID="lead-row"
     >
-      <TintedBadge color={color} icon={icons.person} />
+      <View style={status.badge}>
+        <AppIconSet
+          name={icons.person}
+          size={ICON_SIZE}
+          color={status.color}
+          style={styles.icon}
+          pointerEvents="none"
+          selectable={false}
+        />
+      </View>
       <View style={styles.texts}>
-        <Text variant="bodyLarge" numberOfLines={1}>
+        <Text style={look.title} numberOfLines={1}>
           {rowTitle(lead)}
         </Text>
-        <Text variant="bodyMedium" numberOfLines={1} style={subtitleColor}>
+        <Text style={look.subtitle} numberOfLines={1}>
           {presentJoin([lead.phone, lead.city], ' · ')}
         </Text>
       </View>
-      <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.12) }]}>
-        <Text style={[styles.chipLabel, subtitleColor]} numberOfLines={1}>
-          {statusName(t, status)}
+      <View style={status.chip}>
+        <Text style={look.chipLabel} numberOfLines={1}>
+          {status.label}
         </Text>
       </View>
     </Pressable>
@@ -119,7 +204,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     gap: 16,
   },
+  badge: {
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { lineHeight: ICON_SIZE, backgroundColor: 'transparent' },
   texts: { flex: 1, justifyContent: 'center' },
+  text: { textAlign: 'left' },
   chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4, maxWidth: 140 },
   chipLabel: { fontSize: 11, lineHeight: 16 },
   divider: { height: DIVIDER_HEIGHT },

@@ -20,8 +20,9 @@ export interface HashQueueOptions {
 /**
  * Runs the password checks a few at a time, so that a flood of sign-ins neither exhausts memory
  * nor delays a real one behind it: preferred checks (from devices that signed in before, or
- * addresses without a recent failure) go before the others, and when the queue is full one of
- * them takes the place of the newest other.
+ * addresses without a recent failure) go before the others, the newest of them first, and when
+ * the queue is full a preferred one takes the place of the newest other (or, with no others
+ * waiting, of the oldest preferred).
  */
 export class HashQueue {
   private readonly concurrency: number;
@@ -39,8 +40,10 @@ export class HashQueue {
   run<T>(preferred: boolean, check: () => Promise<T>): Promise<T> {
     if (this.running < this.concurrency) return this.start(check);
     if (this.preferred.length + this.others.length >= this.maxWaiting) {
-      if (!preferred || this.others.length === 0) return Promise.reject(new QueueFull());
-      this.others.pop()!.refuse();
+      if (!preferred) return Promise.reject(new QueueFull());
+      // Room for a preferred check is made at the expense of the newest other one, or else of
+      // the preferred one that has waited longest (and would wait longest still).
+      (this.others.pop() ?? this.preferred.shift())!.refuse();
     }
     return new Promise<T>((resolve, reject) => {
       (preferred ? this.preferred : this.others).push({
@@ -56,7 +59,9 @@ export class HashQueue {
       return await check();
     } finally {
       this.running--;
-      (this.preferred.shift() ?? this.others.shift())?.start();
+      // The newest preferred check first: in a flood, the first attempts of many new addresses
+      // may sit in the queue, and a real sign-in arriving after them should not wait for them all.
+      (this.preferred.pop() ?? this.others.shift())?.start();
     }
   }
 }

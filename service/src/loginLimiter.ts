@@ -117,9 +117,13 @@ export class LoginLimiter {
     );
   }
 
-  /** The attempt was never judged (the service was too busy): as if it had not been made. */
+  /**
+   * The attempt was never judged (the service was too busy): it is not counted. The address
+   * keeps its failure mark all the same; it sends attempts faster than they can be judged, and
+   * must not go on being preferred for it.
+   */
   abandoned(ticket: LoginTicket): Promise<void> {
-    return this.exclusive(() => this.takeBack(ticket, []));
+    return this.exclusive(() => this.takeBack(ticket, [], false));
   }
 
   // One decision at a time, so that the counts read are the counts written, whatever the store.
@@ -180,6 +184,7 @@ export class LoginLimiter {
   private async takeBack(
     ticket: LoginTicket,
     marks: { key: string; until: number }[],
+    restoreFailure = true,
   ): Promise<void> {
     const failed = failureOf(ticket.address);
     const change: LimitChange = {
@@ -190,7 +195,7 @@ export class LoginLimiter {
       mark: [...marks],
     };
     // Put the failure mark back as it was, unless a later attempt has moved it since.
-    if ((await this.store.mark(failed, ticket.at)) === ticket.failedSet) {
+    if (restoreFailure && (await this.store.mark(failed, ticket.at)) === ticket.failedSet) {
       if (ticket.failedBefore === undefined) change.unmark = [failed];
       else change.mark = [...marks, { key: failed, until: ticket.failedBefore }];
     }

@@ -41,6 +41,36 @@ test('preferred checks go first, and a full queue refuses the newest other one f
   expect(log).toEqual(['start running', 'start preferred', 'start other-1']);
 });
 
+test('a queue full of preferred checks makes room for a new one by refusing the oldest', async () => {
+  const queue = new HashQueue({ concurrency: 1, maxWaiting: 2 });
+  const log: string[] = [];
+  const running = controlled(log, 'running');
+  const first = queue.run(false, running.check);
+  const waiting = ['oldest', 'newer'].map((name) => queue.run(true, controlled(log, name).check));
+  const newest = controlled(log, 'newest');
+  const admitted = queue.run(true, newest.check);
+  await expect(waiting[0]).rejects.toBeInstanceOf(QueueFull);
+  running.finish();
+  await first;
+  await settle();
+  newest.finish();
+  await expect(admitted).resolves.toBe('newest');
+  expect(log).toEqual(['start running', 'start newest', 'start newer']);
+});
+
+test('of the preferred checks, the newest goes first', async () => {
+  const queue = new HashQueue({ concurrency: 1, maxWaiting: 4 });
+  const log: string[] = [];
+  const checks = ['running', 'first', 'second', 'third'].map((name) => controlled(log, name));
+  const done = checks.map((c) => queue.run(true, c.check));
+  for (const index of [0, 3, 2, 1]) {
+    checks[index]!.finish();
+    await done[index];
+    await settle();
+  }
+  expect(log).toEqual(['start running', 'start third', 'start second', 'start first']);
+});
+
 test('a check that fails gives its turn on like one that succeeds', async () => {
   const queue = new HashQueue({ concurrency: 1, maxWaiting: 4 });
   const log: string[] = [];

@@ -56,6 +56,16 @@ describe('per address', () => {
     expect(await fail(limiter, 'a', 'y', 3)).toBe(false);
   });
 
+  test('an attempt never judged is not counted, but its address is no longer preferred', async () => {
+    const limiter = limiterOver(db, { maxFailures: 1 });
+    const first = await limiter.begin('192.0.2.1', 'acme', 0);
+    if (!first.allowed) throw new Error('refused');
+    expect(first.preferred).toBe(true);
+    await limiter.abandoned(first.ticket);
+    const again = await limiter.begin('192.0.2.1', 'acme', 1);
+    expect(again).toMatchObject({ allowed: true, preferred: false });
+  });
+
   test.each([
     ['192.0.2.7', '192.0.2.7'],
     ['::ffff:192.0.2.7', '192.0.2.7'],

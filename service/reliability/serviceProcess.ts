@@ -1,0 +1,206 @@
+/**
+ * The service as an operator runs it (`cli.ts serve`), in a process of its own on 127.0.0.1, so
+ * that a probe can kill it outright. Every process started here is stopped by its PID, also when
+ * a probe fails or the run is cut short.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { request } from 'undici';
+
+const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
+const CLI = path.join(PROJECT_ROOT, 'service', 'src', 'cli.ts');
+
+export const DEMO_PASSWORD = 'probe-demo-passwort-1';
+
+const running = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of running) if (child.pid) process.kill(child.pid, 'SIGKILL');
+});
+
+export function tempFolder(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'varnello-probe-'));
+}
+
+function environment(dbPath: string, extra: Record<string, string>): NodeJS.ProcessEnv {
+  return {
+    NODE_ENV: 'production',
+    PATH: process.env.PATH,
+    HOME: process.env.HOME,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    VARNELLO_DB: dbPath,
+    VARNELLO_DEMO_PASSWORD: DEMO_PASSWORD,
+    VARNELLO_READ_THREADS: '2',
+    VARNELLO_LOG_LEVEL: 'warn',
+    ...extra,
+  };
+}
+
+/** Runs one CLI command to its end (adding a company, importing leads); rejects unless it exits 0. */
+export function runCli(
+  dbPath: string,
+  args: readonly string[],
+  input = '',
+  env: Record<string, string> = {},
+): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', CLI, ...args], {
+      cwd: PROJECT_ROOT,
+      env: environment(dbPath, env),
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
+    running.add(child);
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      running.delete(child);
+      if (code === 0) resolve(output);
+      else reject(new Error(`cli ${args.join(' ')} ended with ${code}: ${output}`));
+    });
+    child.stdin.end(input);
+  });
+}
+
+export class ServiceProcess {
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly url: string,
+    readonly pid: number,
+    private readonly exited: Promise<void>,
+  ) {}
+
+  get apiBase(): string {
+    return `${this.url}/api`;
+  }
+
+  /** Starts `serve` over the database file and resolves once it listens. */
+  static start(dbPath: string, env: Record<string, string> = {}): Promise<ServiceProcess> {
+    const child = spawn(process.execPath, ['--import', 'tsx', CLI, 'serve'], {
+      cwd: PROJECT_ROOT,
+      env: environment(dbPath, env),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    running.add(child);
+    const exited = new Promise<void>((resolve) =>
+      child.once('exit', () => {
+        running.delete(child);
+        resolve();
+      }),
+    );
+    return new Promise((resolve, reject) => {
+      let output = '';
+      const onData = (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+        if (!match) return;
+        child.stdout!.off('data', onData);
+        child.stdout!.resume();
+        resolve(new ServiceProcess(child, match[1]!, child.pid!, exited));
+      };
+      child.stdout!.on('data', onData);
+      child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.once('error', reject);
+      void exited.then(() => reject(new Error(`the service ended before listening: ${output}`)));
+    });
+  }
+
+  /** Kills the process outright, as a crash or a power cut would end it. */
+  async kill(): Promise<void> {
+    if (this.child.exitCode === null && this.child.signalCode === null) {
+      process.kill(this.pid, 'SIGKILL');
+    }
+    await this.exited;
+  }
+
+  /** Asks the process to stop, and kills it if it has not within five seconds. */
+  async stop(): Promise<void> {
+    if (this.child.exitCode !== null || this.child.signalCode !== null) return;
+    process.kill(this.pid, 'SIGTERM');
+    const timer = setTimeout(() => {
+      if (this.child.exitCode === null) process.kill(this.pid, 'SIGKILL');
+    }, 5000);
+    await this.exited;
+    clearTimeout(timer);
+  }
+
+  /** Peak resident memory of the process so far, in MiB (Linux). */
+  peakMemoryMiB(): number | undefined {
+    try {
+      const status = fs.readFileSync(`/proc/${this.pid}/status`, 'utf8');
+      const kib = /VmHWM:\s+(\d+) kB/.exec(status)?.[1];
+      return kib === undefined ? undefined : Number(kib) / 1024;
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+export interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+export async function send(
+  base: string,
+  method: string,
+  target: string,
+  options: { body?: string | Uint8Array; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  const answer = await request(base + target, {
+    method: method as 'GET',
+    headers: options.headers,
+    body: options.body,
+  });
+  return { status: answer.statusCode, headers: answer.headers, text: await answer.body.text() };
+}
+
+export async function signIn(apiBase: string, slug: string, password: string): Promise<string> {
+  const answer = await send(apiBase, 'POST', '/app_login.php', {
+    body: JSON.stringify({ slug, password }),
+    headers: { 'content-type': 'application/json' },
+  });
+  if (answer.status !== 200) throw new Error(`sign-in as ${slug}: ${answer.status} ${answer.text}`);
+  return (JSON.parse(answer.text) as { token: string }).token;
+}
+
+/** Prints a measured figure beside the probe's results. */
+export function figure(text: string): void {
+  process.stdout.write(`  figure: ${text}\n`);
+}
+
+export const RIVAL_PASSWORD = 'probe-rival-passwort-2';
+
+// A second company whose leads and notes no other company may see or touch.
+const RIVAL_LEADS = `first_name,last_name,company_name,phone,email,city,street,zipcode,product,status,created_at,next_action
+Jürgen,Geheimrat,Rival Intern,+49 30 1234567,juergen@rival.example,Kiel,Hafenstraße 1,24103,Solaranlage,offer,2026-12-01 10:00,Rückruf
+Zeynep,Verborgen,Rival Intern,+49 30 7654321,zeynep@rival.example,Kiel,Hafenstraße 2,24103,Speicher,sold,2026-12-02 11:00,Angebot
+`;
+
+/** A service over a fresh database with the demo company and the company "rival". */
+export async function serviceWithTwoCompanies(
+  dir: string,
+  env: Record<string, string> = {},
+): Promise<ServiceProcess> {
+  const dbPath = path.join(dir, 'two.sqlite');
+  const service = await ServiceProcess.start(dbPath, env);
+  try {
+    await runCli(
+      dbPath,
+      ['add-company', '--slug', 'rival', '--name', 'Rival AG'],
+      `${RIVAL_PASSWORD}\n`,
+    );
+    const csv = path.join(dir, 'rival.csv');
+    fs.writeFileSync(csv, RIVAL_LEADS);
+    await runCli(dbPath, ['import-leads', '--slug', 'rival', csv]);
+  } catch (error) {
+    await service.kill();
+    throw error;
+  }
+  return service;
+}

@@ -32,8 +32,12 @@ test('Türkçe switches every text at once, survives a new start and a sign-out'
   }
   await expectNoGerman(page);
 
-  // A reload is a new start of the app: the stored language and session open it in Turkish.
+  // A reload is a new start of the app: the stored language and session open it in Turkish, on
+  // the screen the address names.
+  await expect(page).toHaveURL(/\/settings$/);
   await page.reload();
+  await expect(page.getByRole('button', { name: 'Dil: Türkçe' })).toBeVisible();
+  await page.goto('/');
   await expect(page.getByText(tr.totalLeadsLabel)).toBeVisible();
   await expect(page.getByText(tr.todayLabel, { exact: true })).toBeVisible();
   await expectNoGerman(page);

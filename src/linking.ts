@@ -5,6 +5,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { parseLeadId } from './services/records';
+
 /** The app's own link scheme: "varnello://leads/42" opens lead 42. */
 export const APP_SCHEME = 'varnello';
 export const linkPrefixes = [`${APP_SCHEME}://`];
@@ -27,9 +29,9 @@ export type LinkedRoute = {
 const isTab = (value: unknown): value is HomeTab =>
   typeof value === 'string' && (homeTabs as readonly string[]).includes(value);
 
-// A lead id is a run of decimal digits, nothing else: no sign, no spaces, no exponent.
+// A lead id is a 64-bit integer in plain decimal: no spaces, no leading zeros, no exponent.
 const isLeadId = (value: unknown): value is string =>
-  typeof value === 'string' && /^[0-9]{1,19}$/.test(value);
+  typeof value === 'string' && parseLeadId(value) !== undefined;
 
 /**
  * The links table: path ↔ screen. "/" the overview, "/leads" the list, "/settings" the settings,
@@ -83,11 +85,9 @@ export function routesForPath(path: string, signedIn: boolean): LinkedRoute[] {
 
 /** The path of the screen on top: what the browser's address bar shows. */
 export function pathForRoutes(routes: readonly LinkedRoute[]): string {
-  const state = {
-    index: routes.length - 1,
-    routes: routes.map((route) => ({ ...route })),
-  } as PartialState<NavigationState>;
-  return getPathFromState(state, { screens: linkScreens });
+  return getPathFromState(stateOf(routes) as PartialState<NavigationState>, {
+    screens: linkScreens,
+  });
 }
 
 /** The path inside an app link ("varnello://leads/42" → "/leads/42"); none for other links. */
@@ -101,4 +101,9 @@ export function pathOfLink(link: string): string | undefined {
 /** The app link of a lead, for a notification to open. */
 export function leadLink(leadId: string): string {
   return `${linkPrefixes[0]}leads/${leadId}`;
+}
+
+/** A navigation state showing `routes`, the last on top. */
+export function stateOf(routes: readonly LinkedRoute[]) {
+  return { index: routes.length - 1, routes: routes.map((route) => ({ ...route })) };
 }

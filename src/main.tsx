@@ -1,8 +1,15 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  useNavigationContainerRef,
+  type LinkingOptions,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,7 +21,9 @@ import {
   appLocalizationsDelegate,
   resolveLocale,
 } from './l10n/appLocalizations';
+import { linkPrefixes, linkScreens, pathOfLink, routesForPath, stateOf } from './linking';
 import type { KeyValueStore } from './platform/keyValueStore';
+import { useNotificationPlatform } from './platform/notifications';
 import { platformStore } from './platform/platformStore';
 import type { RootStackParamList } from './navigation';
 import { HomeShell } from './screens/HomeShell';
@@ -22,6 +31,7 @@ import { LeadDetailScreen } from './screens/LeadDetailScreen';
 import { LoginScreen } from './screens/LoginScreen';
 import { SessionStore } from './services/sessionStore';
 import { BuildSettingsContext } from './ui/buildSettings';
+import { RemindersProvider } from './ui/reminders';
 import { RootErrorBoundary } from './ui/RootErrorBoundary';
 import { SessionProvider, useSessionSnapshot } from './ui/session';
 import { appTheme } from './ui/theme';
@@ -70,8 +80,16 @@ export type InitialRoute = {
 export function AppNavigator({ first }: { first: InitialRoute }): ReactNode {
   return (
     <Stack.Navigator initialRouteName={first.name} screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Login" component={LoginScreen} />
-      <Stack.Screen name="Home" component={HomeShell} />
+      <Stack.Screen
+        name="Login"
+        component={LoginScreen}
+        initialParams={first.name === 'Login' ? first.params : undefined}
+      />
+      <Stack.Screen
+        name="Home"
+        component={HomeShell}
+        initialParams={first.name === 'Home' ? first.params : undefined}
+      />
       <Stack.Screen
         name="LeadDetail"
         component={LeadDetailScreen}
@@ -97,6 +115,48 @@ export function VarnelloApp({
 }): ReactNode {
   // The store is the one source of truth: the root renders again whenever an entry changes.
   const { languageCode, token } = useSessionSnapshot(store);
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const notifications = useNotificationPlatform();
+
+  // Paths on the web, "varnello://" links on Android. Signed out, every link opens the sign-in,
+  // which opens the linked screen afterwards.
+  const linking = useMemo<LinkingOptions<RootStackParamList>>(
+    () => ({
+      prefixes: linkPrefixes,
+      config: { screens: linkScreens },
+      getStateFromPath: (path) => stateOf(routesForPath(path, store.token !== undefined)),
+      // A tap on a reminder's notification can be what started the app.
+      async getInitialURL() {
+        const tapped = await notifications.initialLink().catch(() => undefined);
+        return tapped ?? (await Linking.getInitialURL());
+      },
+    }),
+    [store, notifications],
+  );
+
+  // A tapped notification opens its lead over whatever is shown.
+  useEffect(
+    () =>
+      notifications.onOpen((link) => {
+        const path = pathOfLink(link);
+        if (path === undefined || !navigationRef.isReady()) return;
+        const routes = routesForPath(path, store.token !== undefined);
+        const top = routes[routes.length - 1]!;
+        if (top.name === 'LeadDetail')
+          navigationRef.dispatch(StackActions.push(top.name, top.params));
+        else navigationRef.reset(stateOf(routes));
+      }),
+    [notifications, navigationRef, store],
+  );
+
+  // The browser's forward button can reach a screen of the session that was signed out; signed
+  // out, only the sign-in is shown.
+  const guardSignedOut = useCallback(() => {
+    if (store.token !== undefined || !navigationRef.isReady()) return;
+    if (navigationRef.getCurrentRoute()?.name !== 'Login') {
+      navigationRef.reset(stateOf([{ name: 'Login' }]));
+    }
+  }, [store, navigationRef]);
 
   // Reads see the new code at once and the store tells every subscriber, so storing is also
   // applying; a failed write is not the user's concern here.
@@ -120,11 +180,19 @@ export function VarnelloApp({
         <AppProviders languageCode={languageCode}>
           <StatusBar style="dark" />
           <RootErrorBoundary>
-            <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
-              <AppNavigator
-                first={initialRoute ?? { name: token !== undefined ? 'Home' : 'Login' }}
-              />
-            </NavigationContainer>
+            <RemindersProvider store={store}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                documentTitle={documentTitle}
+                linking={linking}
+                onStateChange={guardSignedOut}
+              >
+                <AppNavigator
+                  first={initialRoute ?? { name: token !== undefined ? 'Home' : 'Login' }}
+                />
+              </NavigationContainer>
+            </RemindersProvider>
           </RootErrorBoundary>
         </AppProviders>
       </SessionProvider>

@@ -4,13 +4,17 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
+import type { HomeTab } from './linking';
+
 /**
  * The app's screens in its one navigation stack. Route parameters are plain text, so they survive
  * any serialisation: a lead id travels as its decimal digits (`leadIdText`), 64-bit ids included.
  */
 export type RootStackParamList = {
-  Login: undefined;
-  Home: undefined;
+  /** `next`: the path a link asked for, opened after the sign-in. */
+  Login: { next?: string } | undefined;
+  /** `tab`: the tab a link chose; the overview when none. */
+  Home: { tab?: HomeTab } | undefined;
   LeadDetail: { leadId: string };
 };
 

@@ -1,6 +1,8 @@
 import { createContext, useContext } from 'react';
 import { Platform, Share } from 'react-native';
 
+import { platformClipboard } from './clipboard';
+
 /** How passing a text on ended: shared (or the sheet closed), copied to the clipboard, or neither. */
 export type ShareOutcome = 'shared' | 'copied' | 'failed';
 
@@ -11,7 +13,6 @@ export interface TextSharing {
 
 interface WebNavigator {
   share?: (data: { text: string }) => Promise<void>;
-  clipboard?: { writeText(text: string): Promise<void> };
 }
 
 async function shareOnWeb(text: string): Promise<ShareOutcome> {
@@ -25,12 +26,7 @@ async function shareOnWeb(text: string): Promise<ShareOutcome> {
       if (error instanceof Error && error.name === 'AbortError') return 'shared';
     }
   }
-  try {
-    await nav.clipboard!.writeText(text);
-    return 'copied';
-  } catch {
-    return 'failed';
-  }
+  return (await platformClipboard.copy(text)) ? 'copied' : 'failed';
 }
 
 /** The device's sharing: Android's share sheet; the Web Share API or the clipboard on the web. */

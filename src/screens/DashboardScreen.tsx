@@ -7,6 +7,7 @@ import { isJsonObject, textForm, type JsonValue, type StatsRecord } from '../ser
 import { useApiClient } from '../ui/apiClientContext';
 import { CenteredProgress, TintedBadge } from '../ui/components';
 import { failureText, isSessionRefused } from '../ui/failureText';
+import { DueReminders } from '../ui/DueReminders';
 import { icons, type AppIcon } from '../ui/icons';
 import { BRAND_COLOR, leadStatuses, statusColor, statusName } from '../ui/status';
 import { useSession } from '../ui/session';
@@ -69,6 +70,7 @@ function StatsList(props: { stats: StatsRecord | undefined; onRefresh: () => voi
           />
         </Card>
       ))}
+      <DueReminders />
     </ScrollView>
   );
 }

@@ -1,16 +1,20 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
 import { useAppLocalizations, type AppLocalizations } from '../l10n/appLocalizations';
+import { homeTabs, type HomeTab } from '../linking';
+import type { RootScreenProps } from '../navigation';
 import { icons, type AppIcon } from '../ui/icons';
+import { NavigationRail } from '../ui/NavigationRail';
 import { useBackToFirstTab } from '../ui/useBackToFirstTab';
 import { useSession } from '../ui/session';
+import { READABLE_WIDTH, useWideLayout } from '../ui/useWideLayout';
 import { DashboardScreen } from './DashboardScreen';
 import { LeadsScreen } from './LeadsScreen';
 import { SettingsScreen } from './SettingsScreen';
 
-type TabKey = 'overview' | 'leads' | 'settings';
+type TabKey = HomeTab;
 
 // In bar order; the selected tab shows the filled icon.
 const TABS: readonly { key: TabKey; unfocusedIcon: AppIcon; focusedIcon: AppIcon }[] = [
@@ -30,12 +34,24 @@ function tabLabel(t: AppLocalizations, key: TabKey): string {
   }
 }
 
-/** The signed-in frame: the selected tab's screen above the bottom navigation bar. */
-export function HomeShell(): ReactNode {
+const tabIndex = (tab: HomeTab | undefined): number =>
+  Math.max(0, homeTabs.indexOf(tab ?? 'overview'));
+
+/**
+ * The signed-in frame: the selected tab's screen above the bottom navigation bar, or beside a
+ * navigation rail in a desk-sized window. The tab shows in the route (and so in the address),
+ * which a link can choose; a new shell starts on the overview.
+ */
+export function HomeShell({ navigation, route }: RootScreenProps<'Home'>): ReactNode {
   // Every home shell, also the one a sign-in opens, carries the root's language action.
   const { setLanguage } = useSession();
   const t = useAppLocalizations();
-  const [index, setIndex] = useState(0);
+  const linkedTab = route.params?.tab;
+  const [index, setIndex] = useState(() => tabIndex(linkedTab));
+  const wide = useWideLayout();
+
+  // A link opened while the shell is shown chooses its tab too.
+  useEffect(() => setIndex(tabIndex(linkedTab)), [linkedTab]);
 
   const routes = useMemo(
     () =>
@@ -46,13 +62,20 @@ export function HomeShell(): ReactNode {
     [t],
   );
   const navigationState = useMemo(() => ({ index, routes }), [index, routes]);
-  useBackToFirstTab(index, () => setIndex(0));
-
   // Selecting the tab that is already selected sets the same index, which React skips.
+  const selectKey = useCallback(
+    (key: string) => {
+      const next = TABS.findIndex((tab) => tab.key === key);
+      if (next < 0) return;
+      setIndex(next);
+      navigation.setParams({ tab: TABS[next]!.key });
+    },
+    [navigation],
+  );
+  useBackToFirstTab(index, () => selectKey('overview'));
   const selectTab = useCallback(
-    ({ route }: { route: { key: TabKey } }) =>
-      setIndex(TABS.findIndex((tab) => tab.key === route.key)),
-    [],
+    ({ route: tab }: { route: { key: TabKey } }) => selectKey(tab.key),
+    [selectKey],
   );
 
   // Only the selected tab has a screen; coming back to a tab makes its screen anew.
@@ -68,6 +91,16 @@ export function HomeShell(): ReactNode {
       screen = <DashboardScreen key="overview" />;
   }
 
+  if (wide) {
+    return (
+      <View style={[styles.fill, styles.row]}>
+        <NavigationRail destinations={routes} index={index} onSelect={selectKey} />
+        <View style={styles.fill}>
+          <View style={styles.readable}>{screen}</View>
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={styles.fill}>
       <View style={styles.fill}>{screen}</View>
@@ -78,4 +111,7 @@ export function HomeShell(): ReactNode {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  row: { flexDirection: 'row' },
+  // A readable column in the middle of a wide window; the title bar stays with its content.
+  readable: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
 });

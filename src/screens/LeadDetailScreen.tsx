@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -28,25 +28,32 @@ import {
   type AppLocalizations,
 } from '../l10n/appLocalizations';
 import type { RootNavigation, RootScreenProps } from '../navigation';
+import { telUri } from '../services/contactLinks';
+import { leadAddress } from '../services/leadSharing';
 import {
   isJsonObject,
   leadTitle,
   parseLeadId,
-  presentJoin,
   textOrEmpty,
   type JsonValue,
   type LeadId,
   type LeadRecord,
 } from '../services/records';
 import { useApiClient } from '../ui/apiClientContext';
+import { CallOutcomeSheet } from '../ui/CallOutcomeSheet';
+import { ReminderSheet } from '../ui/ReminderSheet';
+import { useClock } from '../ui/reminders';
 import { CenteredProgress, CenteredText, ErrorWithRetry, FilterChip } from '../ui/components';
 import { icons, type AppIcon } from '../ui/icons';
 import { leadStatuses, statusName } from '../ui/status';
 import { useSession } from '../ui/session';
-import { noticeText, useLeadActions } from '../ui/useLeadActions';
+import { useCallReturn } from '../ui/useCallReturn';
 import { useKeyboardShown } from '../ui/useKeyboardShown';
+import { noticeText, undoOf, useLeadActions } from '../ui/useLeadActions';
 import { useLoadCycle } from '../ui/useLoadCycle';
 import { useSignOut } from '../ui/useSignOut';
+import { useMounted } from '../ui/useMounted';
+import { READABLE_WIDTH } from '../ui/useWideLayout';
 
 // The longest note the service takes; the count shows once the end comes near.
 const NOTE_MAX_LENGTH = 5000;
@@ -84,7 +91,7 @@ function UnknownLead(): ReactNode {
 }
 
 function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
-  const { store } = useSession();
+  const { store, languageCode } = useSession();
   const t = useAppLocalizations();
   const theme = useTheme();
   const navigation = useNavigation<RootNavigation>();
@@ -103,6 +110,17 @@ function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
   // unless the keyboard is open and covers it.
   const insets = useSafeAreaInsets();
   const bottomInset = useKeyboardShown() ? 0 : insets.bottom;
+  const now = useClock();
+  const mounted = useMounted();
+  const [sheet, setSheet] = useState<'reminder' | 'callOutcome' | undefined>(undefined);
+  // Coming back from the dialler asks how the call went.
+  const expectCallReturn = useCallReturn(() => {
+    if (mounted.current) setSheet('callOutcome');
+  });
+  const call = (phone: JsonValue | undefined) => {
+    if (telUri(phone) !== undefined) expectCallReturn();
+    actions.call(phone);
+  };
 
   const actionButton = (icon: AppIcon, label: string, action: () => void) => (
     <Button
@@ -117,16 +135,37 @@ function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
     </Button>
   );
 
-  /** One labelled line, left out when the value is empty; `copyable` rows copy on a long press. */
-  const infoRow = (label: string, value: JsonValue | undefined, copyable = false) => {
+  /**
+   * One labelled line, left out when the value is empty. A `copyable` row copies its value on a
+   * long press; one with `onPress` opens it (the address on a map).
+   */
+  const infoRow = (
+    label: string,
+    value: JsonValue | undefined,
+    options: { copyable?: boolean; onPress?: () => void } = {},
+  ) => {
     const text = textOrEmpty(value);
     if (!text) return null;
+    const { copyable = false, onPress } = options;
     const cells = (
       <>
         <Text style={[styles.infoLabel, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
-        <Text style={styles.infoValue}>{text}</Text>
+        <Text style={[styles.infoValue, onPress && { color: theme.colors.primary }]}>{text}</Text>
       </>
     );
+    if (onPress) {
+      return (
+        <Pressable
+          role="link"
+          accessibilityLabel={`${label}: ${text}`}
+          accessibilityHint={t.openMapAction}
+          onPress={onPress}
+          style={({ pressed }) => [styles.infoRow, pressed && styles.pressed]}
+        >
+          {cells}
+        </Pressable>
+      );
+    }
     if (!copyable) return <View style={styles.infoRow}>{cells}</View>;
     const copy = () => actions.copy(text);
     return (
@@ -154,19 +193,18 @@ function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.actions}>
-          {actionButton(icons.call, texts.call, () => actions.call(record.phone))}
+          {actionButton(icons.call, texts.call, () => call(record.phone))}
           {actionButton(icons.chat, WHATSAPP_LABEL, () => actions.chat(record.phone))}
           {actionButton(icons.email, texts.emailAction, () => actions.email(record.email))}
         </View>
         <View style={styles.space} />
         {infoRow(texts.companyLabel, record.company_name)}
-        {infoRow(texts.phoneLabel, record.phone, true)}
-        {infoRow(texts.emailLabel, record.email, true)}
+        {infoRow(texts.phoneLabel, record.phone, { copyable: true })}
+        {infoRow(texts.emailLabel, record.email, { copyable: true })}
         {infoRow(texts.productLabel, record.product)}
-        {infoRow(
-          texts.addressLabel,
-          presentJoin([record.street, record.zipcode, record.city], ', '),
-        )}
+        {infoRow(texts.addressLabel, leadAddress(record), {
+          onPress: () => actions.openMap(leadAddress(record)),
+        })}
         {infoRow(texts.createdAtLabel, record.created_at)}
         {infoRow(texts.nextStepLabel, record.next_action)}
         <View style={styles.space} />
@@ -181,7 +219,7 @@ function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
               key={key}
               label={statusName(texts, key)}
               selected={status === key}
-              onPress={() => void actions.setStatus(key)}
+              onPress={() => void actions.setStatus(key, record.status)}
             />
           ))}
         </View>
@@ -263,6 +301,25 @@ function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
         <Appbar.BackAction accessibilityLabel={t.backAction} onPress={() => navigation.goBack()} />
         {/* The name (else the company) of the record loaded last, also while a reload runs. */}
         <Appbar.Content title={lead ? (leadTitle(lead) ?? '') : ''} />
+        {lead ? (
+          <>
+            <Appbar.Action
+              icon={icons.remind}
+              accessibilityLabel={t.remindAction}
+              onPress={() => setSheet('reminder')}
+            />
+            <Appbar.Action
+              icon={icons.callOutcome}
+              accessibilityLabel={t.callOutcomeAction}
+              onPress={() => setSheet('callOutcome')}
+            />
+            <Appbar.Action
+              icon={icons.share}
+              accessibilityLabel={t.shareAction}
+              onPress={() => void actions.share(lead)}
+            />
+          </>
+        ) : null}
       </Appbar.Header>
       {/* The note row and the notice stay above the keyboard: the body gives way to it. */}
       <KeyboardAvoidingView
@@ -279,12 +336,37 @@ function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
               onDismiss={actions.dismissNotice}
               // The notice keeps clear of the navigation bar by itself, but not of the keyboard.
               wrapperStyle={{ paddingBottom: bottomInset }}
+              action={(() => {
+                // The notice after an undo offers none of its own.
+                const undo = undoOf(actions.notice);
+                return undo === undefined
+                  ? undefined
+                  : { label: t.undoAction, onPress: () => void actions.setStatus(undo) };
+              })()}
             >
               {noticeText(actions.notice, t)}
             </Snackbar>
           ) : null}
         </View>
       </KeyboardAvoidingView>
+      {sheet === 'reminder' && lead ? (
+        <ReminderSheet
+          now={now}
+          languageCode={languageCode}
+          onDismiss={() => setSheet(undefined)}
+          onSave={async (choice) => {
+            if ((await actions.saveReminder(lead, choice)) && mounted.current) setSheet(undefined);
+          }}
+        />
+      ) : null}
+      {sheet === 'callOutcome' ? (
+        <CallOutcomeSheet
+          onSkip={() => setSheet(undefined)}
+          onSave={async (record) => {
+            if ((await actions.saveCallOutcome(record)) && mounted.current) setSheet(undefined);
+          }}
+        />
+      ) : null}
     </View>
   );
 }
@@ -294,7 +376,13 @@ const CONTENT_PADDING = 16;
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
-  content: { padding: CONTENT_PADDING },
+  // Centred at a readable width in a desk-sized window; phones are narrower than the limit.
+  content: {
+    padding: CONTENT_PADDING,
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
+  },
   actions: { flexDirection: 'row', gap: 8 },
   action: { flex: 1 },
   // Compact keeps the icon and label apart on narrow phones; a long label is cut, not wrapped.
@@ -305,6 +393,7 @@ const styles = StyleSheet.create({
   // A label longer than its column wraps there instead of running into the value.
   infoLabel: { width: 100, paddingRight: 8 },
   infoValue: { flex: 1 },
+  pressed: { opacity: 0.6 },
   heading: { fontWeight: '600' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   divider: { marginVertical: 16 },

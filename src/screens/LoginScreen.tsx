@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
@@ -12,7 +12,8 @@ import { Icon, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PRODUCT_NAME, useAppLocalizations } from '../l10n/appLocalizations';
-import type { RootNavigation } from '../navigation';
+import { routesForPath, stateOf } from '../linking';
+import type { RootNavigation, RootStackParamList } from '../navigation';
 import type { LoginResult } from '../services/records';
 import { BusyButton } from '../ui/BusyButton';
 import { useApiClientFactory } from '../ui/apiClientContext';
@@ -41,6 +42,8 @@ export function LoginScreen(): ReactNode {
   const t = useAppLocalizations();
   const theme = useTheme();
   const navigation = useNavigation<RootNavigation>();
+  // The screen a link asked for before the sign-in; the overview otherwise.
+  const next = useRoute<RouteProp<RootStackParamList, 'Login'>>().params?.next;
   const newClient = useApiClientFactory(store);
   const mounted = useMounted();
 
@@ -71,7 +74,7 @@ export function LoginScreen(): ReactNode {
       const { token, companyName } = sessionOf(result);
       // Stored even when the screen has gone meanwhile: the sign-in did succeed.
       await store.saveSession(companyName, slug, token);
-      if (mounted.current) navigation.replace('Home');
+      if (mounted.current) navigation.reset(stateOf(routesForPath(next ?? '/', true)));
     } catch (failure) {
       if (mounted.current) {
         setError(failureText(failure, catalog.current));
@@ -80,7 +83,7 @@ export function LoginScreen(): ReactNode {
       running.current = false;
       if (mounted.current) setLoading(false);
     }
-  }, [slugText, password, newClient, store, mounted, navigation]);
+  }, [slugText, password, newClient, store, mounted, navigation, next]);
 
   const focusPassword = useCallback(() => passwordInput.current?.focus(), []);
   const submit = useCallback(() => void signIn(), [signIn]);

@@ -34,7 +34,7 @@ export function SettingsScreen({
     [onLanguageChanged],
   );
 
-  const signOut = useSignOut();
+  const signOut = useSignOut({ forgetReminders: true });
 
   // The name of the language the catalog actually shows, an unknown stored code included.
   const current = LANGUAGE_NAMES[resolveLocale(languageCode)];

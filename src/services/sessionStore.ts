@@ -58,6 +58,11 @@ export class SessionStore {
     return this.values.get('companyName');
   }
 
+  /** The company code of the last sign-in; it outlives sign-out and keys the device's reminders. */
+  get slug(): string | undefined {
+    return this.values.get('slug');
+  }
+
   get languageCode(): string {
     return this.values.get('languageCode') ?? 'de';
   }

@@ -6,11 +6,15 @@ import { type InitialRoute, VarnelloApp } from '../main';
 import type { Clipboard } from '../platform/clipboard';
 import type { UrlLauncher } from '../platform/launcher';
 import { MemoryKeyValueStore } from '../platform/memoryStore';
+import { NotificationPlatformContext } from '../platform/notifications';
+import { TextSharingContext, type TextSharing } from '../platform/share';
 import type { ApiClientOptions } from '../services/apiClient';
 import { SessionStore } from '../services/sessionStore';
 import { ApiClientOptionsContext } from '../ui/apiClientContext';
 import { ClipboardContext } from '../ui/clipboardContext';
+import { ClockContext } from '../ui/reminders';
 import { UrlLauncherContext } from '../ui/urlLauncherContext';
+import { FakeNotifications } from './fakeNotifications';
 
 export interface RenderAppOptions {
   /** The session to start with; a fresh, empty store when left out. */
@@ -27,6 +31,12 @@ export interface RenderAppOptions {
   clipboard?: Clipboard;
   /** Passed on to user-event, e.g. `jest.advanceTimersByTime` under fake timers. */
   advanceTimers?: (ms: number) => Promise<void> | void;
+  /** The device's notifications; a fake that allows them when left out. */
+  notifications?: FakeNotifications;
+  /** Stands in for the share sheet. */
+  sharing?: TextSharing;
+  /** The app's clock. */
+  now?: () => number;
 }
 
 /** Build settings for tests; each test's server address comes in through `api`. */
@@ -50,15 +60,26 @@ export async function renderApp(options: RenderAppOptions = {}) {
   const user = userEvent.setup(
     options.advanceTimers ? { advanceTimers: options.advanceTimers } : {},
   );
+  const notifications = options.notifications ?? new FakeNotifications(true);
   let tree: ReactElement = (
     <ApiClientOptionsContext.Provider value={options.api ?? {}}>
-      <VarnelloApp
-        store={store}
-        settings={{ ...TEST_SETTINGS, ...options.settings }}
-        initialRoute={options.initialRoute}
-      />
+      <NotificationPlatformContext.Provider value={notifications}>
+        <VarnelloApp
+          store={store}
+          settings={{ ...TEST_SETTINGS, ...options.settings }}
+          initialRoute={options.initialRoute}
+        />
+      </NotificationPlatformContext.Provider>
     </ApiClientOptionsContext.Provider>
   );
+  if (options.now) {
+    tree = <ClockContext.Provider value={options.now}>{tree}</ClockContext.Provider>;
+  }
+  if (options.sharing) {
+    tree = (
+      <TextSharingContext.Provider value={options.sharing}>{tree}</TextSharingContext.Provider>
+    );
+  }
   if (options.launcher) {
     tree = (
       <UrlLauncherContext.Provider value={options.launcher}>{tree}</UrlLauncherContext.Provider>
@@ -67,7 +88,13 @@ export async function renderApp(options: RenderAppOptions = {}) {
   if (options.clipboard) {
     tree = <ClipboardContext.Provider value={options.clipboard}>{tree}</ClipboardContext.Provider>;
   }
-  return { ...render(tree), user, store };
+  const rendered = render(tree);
+  // The navigator shows its first screen once the app link that started the app (none here) has
+  // been asked for.
+  await act(async () => {
+    for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+  });
+  return { ...rendered, user, store, notifications };
 }
 
 /**

@@ -36,3 +36,19 @@ const consoleError = console.error.bind(console);
 console.error = (...args: unknown[]) => {
   if (!saysNothingAboutTheApp(args)) consoleError(...args);
 };
+
+// The notification module starts its push-token machinery when loaded, which the Android preset
+// refuses outside a device build. Screens get a fake notification platform in tests; the module
+// only has to load.
+jest.mock('expo-notifications', () => ({
+  setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  getPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: true })),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: false })),
+  scheduleNotificationAsync: jest.fn(async () => ''),
+  cancelScheduledNotificationAsync: jest.fn(async () => undefined),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponse: jest.fn(() => null),
+  AndroidImportance: { HIGH: 4 },
+  SchedulableTriggerInputTypes: { DATE: 'date' },
+}));

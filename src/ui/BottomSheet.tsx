@@ -26,7 +26,13 @@ export function BottomSheet(props: {
         style={styles.frame}
         contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
       >
-        <View role="dialog" aria-modal aria-label={props.title} style={styles.inner}>
+        <View
+          role="dialog"
+          aria-modal
+          aria-label={props.title}
+          testID="bottom-sheet"
+          style={styles.inner}
+        >
           <Text variant="titleLarge" role="heading" style={styles.title}>
             {props.title}
           </Text>

@@ -25,6 +25,12 @@ export const icons = {
   check: 'check',
   showPassword: 'eye',
   hidePassword: 'eye-off',
+  remind: 'bell-plus-outline',
+  callOutcome: 'phone-message-outline',
+  share: 'share-variant-outline',
+  due: 'bell-ring-outline',
+  done: 'check-circle-outline',
+  snooze: 'alarm-snooze',
 } as const;
 
 export type AppIcon = (typeof icons)[keyof typeof icons];

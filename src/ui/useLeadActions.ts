@@ -1,10 +1,25 @@
 import { useCallback, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { useAppLocalizations, type AppLocalizations } from '../l10n/appLocalizations';
 import type { LaunchMode } from '../platform/launcher';
+import { useTextSharing } from '../platform/share';
 import type { ApiClient } from '../services/apiClient';
 import { chatUri, mailtoUri, telUri } from '../services/contactLinks';
-import type { JsonValue, LeadId } from '../services/records';
+import { mapLink, shareText } from '../services/leadSharing';
+import { callOutcomeNote, reminderNote } from '../services/noteTexts';
+import {
+  leadName,
+  textOrEmpty,
+  type JsonValue,
+  type LeadId,
+  type LeadRecord,
+} from '../services/records';
+import type { CallRecord } from './CallOutcomeSheet';
+import type { ReminderChoice } from './ReminderSheet';
+import { useRemindersService } from './reminders';
+import { useSession } from './session';
+import { leadStatuses, type LeadStatus } from './status';
 import { useBuildSettings } from './buildSettings';
 import { useClipboard } from './clipboardContext';
 import { failureText } from './failureText';
@@ -18,12 +33,29 @@ export type NoticeMessage =
   | 'noAppForAction'
   | 'noPhoneNotice'
   | 'noEmailNotice'
+  | 'reminderSaved'
+  | 'reminderNotKept'
+  | 'callOutcomeSaved'
   | 'copiedNotice';
 
+type NoticeContent =
+  | {
+      readonly message: NoticeMessage;
+      /** The status that the notice's undo action puts back. */
+      readonly undo?: LeadStatus;
+    }
+  | { readonly text: string };
+
 /** A short notice: a catalog text, or the text of a failure. */
-export type Notice = { readonly id: number } & (
-  { readonly message: NoticeMessage } | { readonly text: string }
-);
+export type Notice = { readonly id: number } & NoticeContent;
+
+const isLeadStatus = (value: string): value is LeadStatus =>
+  (leadStatuses as readonly string[]).includes(value);
+
+/** The status an undo of the notice puts back, if it offers one. */
+export function undoOf(notice: Notice): LeadStatus | undefined {
+  return 'undo' in notice ? notice.undo : undefined;
+}
 
 export function noticeText(notice: Notice, t: AppLocalizations): string {
   return 'message' in notice ? t[notice.message] : notice.text;
@@ -38,8 +70,18 @@ export interface LeadActions {
   /** The notice on screen, if any; a new one replaces it and starts its own time. */
   readonly notice: Notice | undefined;
   readonly dismissNotice: () => void;
-  /** Posts the status, reloads, confirms. */
-  readonly setStatus: (key: string) => Promise<void>;
+  /**
+   * Posts the status, reloads, confirms. The notice offers to put back `before`, the status shown
+   * until now, unless it is none of the six, the same one, or this is itself an undo.
+   */
+  readonly setStatus: (key: string, before?: JsonValue) => Promise<void>;
+  /** Keeps the reminder and, when asked, posts it as a note; false when it could not be kept. */
+  readonly saveReminder: (lead: LeadRecord, choice: ReminderChoice) => Promise<boolean>;
+  /** Posts the call's note and then its status, reloads once, confirms once; false when the
+   * note could not be posted (nothing was sent, the sheet stays for another try). */
+  readonly saveCallOutcome: (record: CallRecord) => Promise<boolean>;
+  readonly openMap: (address: string) => void;
+  readonly share: (lead: LeadRecord) => Promise<void>;
   /** Posts the trimmed note, clears the input, reloads, confirms; an empty note sends nothing. */
   readonly addNote: () => Promise<void>;
   readonly call: (phone: JsonValue | undefined) => void;
@@ -60,8 +102,11 @@ export function useLeadActions(
   reload: () => Promise<void>,
 ): LeadActions {
   const t = useAppLocalizations();
+  const { languageCode } = useSession();
   const launcher = useUrlLauncher();
   const clipboard = useClipboard();
+  const sharing = useTextSharing();
+  const reminders = useRemindersService();
   const { whatsAppLinkBase, defaultPhoneRegion } = useBuildSettings();
   const mounted = useMounted();
 
@@ -74,7 +119,7 @@ export function useLeadActions(
   catalog.current = t;
 
   const show = useCallback(
-    (content: { message: NoticeMessage } | { text: string }) => {
+    (content: NoticeContent) => {
       if (!mounted.current) return;
       noticeCount.current += 1;
       setNotice({ id: noticeCount.current, ...content });
@@ -88,7 +133,7 @@ export function useLeadActions(
   const dismissNotice = useCallback(() => setNotice(undefined), []);
 
   const setStatus = useCallback(
-    async (key: string) => {
+    async (key: string, before?: JsonValue) => {
       try {
         await api().updateLead(leadId, { status: key });
       } catch (failure) {
@@ -97,9 +142,76 @@ export function useLeadActions(
         return;
       }
       await reload();
-      show({ message: 'statusUpdated' });
+      const previous = textOrEmpty(before);
+      const undo = isLeadStatus(previous) && previous !== key ? previous : undefined;
+      show({ message: 'statusUpdated', undo });
     },
     [api, leadId, reload, show, showFailure],
+  );
+
+  // The reminder is kept on the device first; the note for the team follows when switched on.
+  const saveReminder = useCallback(
+    async (lead: LeadRecord, choice: ReminderChoice) => {
+      try {
+        await reminders.add({
+          leadId: String(leadId),
+          leadName: leadName(lead),
+          at: choice.at,
+          text: choice.text,
+        });
+      } catch {
+        show({ message: 'reminderNotKept' });
+        return false;
+      }
+      if (choice.postNote) {
+        const note = reminderNote(catalog.current, languageCode, choice.at, choice.text);
+        try {
+          await api().updateLead(leadId, { noteText: note });
+        } catch (failure) {
+          showFailure(failure);
+          return true;
+        }
+        await reload();
+      }
+      show({ message: 'reminderSaved' });
+      return true;
+    },
+    [api, leadId, reload, show, showFailure, reminders, languageCode],
+  );
+
+  // A failed status after a posted note still reloads (the note is there) and tells of the status.
+  const saveCallOutcome = useCallback(
+    async (record: CallRecord) => {
+      const note = callOutcomeNote(catalog.current, record.outcome, record.text);
+      try {
+        await api().updateLead(leadId, { noteText: note });
+      } catch (failure) {
+        showFailure(failure);
+        return false;
+      }
+      let statusFailure: unknown;
+      if (record.status !== undefined) {
+        try {
+          await api().updateLead(leadId, { status: record.status });
+        } catch (failure) {
+          statusFailure = failure;
+        }
+      }
+      await reload();
+      if (statusFailure === undefined) show({ message: 'callOutcomeSaved' });
+      else showFailure(statusFailure);
+      return true;
+    },
+    [api, leadId, reload, show, showFailure],
+  );
+
+  const share = useCallback(
+    async (lead: LeadRecord) => {
+      const outcome = await sharing.share(shareText(lead));
+      if (outcome === 'copied') show({ message: 'copiedNotice' });
+      if (outcome === 'failed') show({ message: 'noAppForAction' });
+    },
+    [sharing, show],
   );
 
   const addNote = useCallback(async () => {
@@ -156,6 +268,17 @@ export function useLeadActions(
     [clipboard, show],
   );
 
+  // The phone's maps app on Android; a map search in a tab of its own on the web.
+  const openMap = useCallback(
+    (address: string) =>
+      launch(
+        address ? mapLink(address, Platform.OS) : undefined,
+        Platform.OS === 'web' ? 'external' : 'default',
+        'noAppForAction',
+      ),
+    [launch],
+  );
+
   return {
     noteText,
     setNoteText,
@@ -163,6 +286,10 @@ export function useLeadActions(
     notice,
     dismissNotice,
     setStatus,
+    saveReminder,
+    saveCallOutcome,
+    openMap,
+    share,
     addNote,
     call,
     chat,

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import type { RootNavigation } from '../navigation';
+import { useRemindersService } from './reminders';
 import { useSession } from './session';
 import { useMounted } from './useMounted';
 
@@ -9,17 +10,24 @@ import { useMounted } from './useMounted';
  * Signing out: the stored session is cleared, then the whole history is replaced by the login
  * screen. If the store cannot be cleared the user stays where they are, still signed in, and
  * nothing is said.
+ *
+ * The sign-out that the user chooses also removes the company's reminders from the device. A new
+ * sign-in after the service refused the session keeps them: the same person signs in again.
  */
-export function useSignOut(): () => Promise<void> {
+export function useSignOut(options: { forgetReminders?: boolean } = {}): () => Promise<void> {
+  const forgetReminders = options.forgetReminders ?? false;
   const { store } = useSession();
   const navigation = useNavigation<RootNavigation>();
   const mounted = useMounted();
+  const reminders = useRemindersService();
   return useCallback(async () => {
     try {
       await store.clear();
     } catch {
       return;
     }
+    // Signed out already: a reminder list that cannot be removed keeps no one in.
+    if (forgetReminders) await reminders.clear().catch(() => undefined);
     if (mounted.current) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
-  }, [store, mounted, navigation]);
+  }, [store, mounted, navigation, reminders, forgetReminders]);
 }

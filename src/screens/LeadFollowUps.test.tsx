@@ -1,0 +1,327 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
+
+import { MemoryKeyValueStore } from '../platform/memoryStore';
+import type { LaunchMode, UrlLauncher } from '../platform/launcher';
+import type { ShareOutcome, TextSharing } from '../platform/share';
+import { remindersKey } from '../services/reminders';
+import { SessionStore } from '../services/sessionStore';
+import { FakeNotifications } from '../test/fakeNotifications';
+import { pressTab } from '../test/homeShell';
+import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
+import { renderApp, type RenderAppOptions } from '../test/renderApp';
+import { appTheme } from '../ui/theme';
+
+const LEAD = '/api/app_lead.php';
+// Monday, 21 December 2026, 10:00 on the machine's clock.
+const NOW = new Date(2026, 11, 21, 10, 0).getTime();
+const HOUR = 3_600_000;
+
+const anna = {
+  id: 7,
+  first_name: 'Anna',
+  last_name: 'Berg',
+  company_name: 'Berg Solar GmbH',
+  phone: '+49 221 12345',
+  email: 'anna@example.com',
+  street: 'Hauptstr. 1',
+  zipcode: '50667',
+  city: 'Köln',
+  status: 'offer',
+  notes: [],
+};
+
+class RecordingLauncher implements UrlLauncher {
+  readonly opened: [string, LaunchMode][] = [];
+  async open(uri: string, mode: LaunchMode): Promise<boolean> {
+    this.opened.push([uri, mode]);
+    return true;
+  }
+}
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  server = await startScriptedServer();
+  jest.mocked(AppState.addEventListener).mockClear();
+});
+afterEach(() => server.close());
+
+/** The service keeps one record; a status post changes it and a note post adds a note. */
+function serveAnna() {
+  let current: Record<string, unknown> = { ...anna };
+  server.route('GET', LEAD, () => ({ json: current }));
+  server.route('POST', LEAD, (request) => {
+    const body = request.json() as { status?: string; note_text?: string };
+    if (body.status !== undefined) current = { ...current, status: body.status };
+    return { json: {} };
+  });
+  server.route('GET', '/api/app_stats.php', () => ({
+    json: { total: 1, today: 0, by_status: {} },
+  }));
+}
+
+async function open(
+  options: Partial<RenderAppOptions> & { entries?: Record<string, string> } = {},
+) {
+  serveAnna();
+  const prefs = new MemoryKeyValueStore({ token: 'tok', slug: 'acme', ...options.entries });
+  const store = await SessionStore.init(prefs);
+  const rendered = await renderApp({
+    store,
+    api: { apiBase: server.apiBase, fetch: realFetch },
+    initialRoute: { name: 'LeadDetail', params: { leadId: '7' } },
+    now: () => NOW,
+    ...options,
+  });
+  await screen.findByText(options.entries?.languageCode === 'tr' ? 'Notlar' : 'Notizen');
+  return { ...rendered, prefs };
+}
+
+const posts = () =>
+  server.requests
+    .filter((r) => r.method === 'POST')
+    .map((r) => r.json() as Record<string, unknown>);
+const loads = () => server.requests.filter((r) => r.method === 'GET' && r.path === LEAD).length;
+const titleAction = (name: string) => screen.getByRole('button', { name });
+
+/** The app leaves the front for the dialler and comes back. */
+function appState(state: AppStateStatus) {
+  const calls = jest.mocked(AppState.addEventListener).mock.calls;
+  act(() => {
+    for (const [type, handler] of calls)
+      if (type === 'change') (handler as (s: string) => void)(state);
+  });
+}
+
+describe('follow-up reminders', () => {
+  test('set from the detail: kept for the company, scheduled, posted as a note, confirmed', async () => {
+    const notifications = new FakeNotifications();
+    const { user, prefs } = await open({ notifications });
+    expect(notifications.questions).toBe(0);
+
+    await user.press(titleAction('Wiedervorlage'));
+    await user.type(screen.getByLabelText('Kurzer Text (optional)'), 'Angebot nachfassen');
+    await user.press(screen.getByRole('button', { name: 'Speichern' }));
+
+    expect(await screen.findByText('Wiedervorlage gespeichert.')).toBeOnTheScreen();
+    const tomorrowNine = new Date(2026, 11, 22, 9, 0).getTime();
+    const kept = JSON.parse(prefs.entries.get(remindersKey('acme'))!) as unknown[];
+    expect(kept).toEqual([
+      expect.objectContaining({
+        leadId: '7',
+        leadName: 'Anna Berg',
+        at: tomorrowNine,
+        text: 'Angebot nachfassen',
+      }),
+    ]);
+    expect(notifications.questions).toBe(1);
+    expect([...notifications.scheduled.values()]).toEqual([
+      expect.objectContaining({
+        at: tomorrowNine,
+        link: 'varnello://leads/7',
+        title: 'Wiedervorlage: Anna Berg',
+      }),
+    ]);
+    expect(posts()).toEqual([
+      { id: 7, note_text: 'Wiedervorlage: 22.12.2026 09:00 – Angebot nachfassen' },
+    ]);
+    expect(loads()).toBe(2);
+    expect(screen.queryByTestId('bottom-sheet')).not.toBeOnTheScreen();
+  });
+
+  test('with the note switched off nothing is sent', async () => {
+    const { user } = await open();
+    await user.press(titleAction('Wiedervorlage'));
+    await user.press(screen.getByRole('checkbox', { name: 'In einer Stunde' }));
+    // A switch reports its new value, not a press.
+    fireEvent(screen.getByLabelText('Auch als Notiz für das Team speichern'), 'valueChange', false);
+    await user.press(screen.getByRole('button', { name: 'Speichern' }));
+    expect(await screen.findByText('Wiedervorlage gespeichert.')).toBeOnTheScreen();
+    expect(posts()).toEqual([]);
+  });
+
+  test('due on the dashboard: overdue in the error colour, done, snoozed, opening its lead', async () => {
+    const stored = [
+      { id: 'a', leadId: '7', leadName: 'Anna Berg', at: NOW - HOUR, text: 'Rückruf' },
+      { id: 'b', leadId: '8', leadName: 'Bernd Kurz', at: NOW + 2 * HOUR, text: '' },
+      { id: 'c', leadId: '9', leadName: 'Morgen Später', at: NOW + 24 * HOUR, text: '' },
+    ];
+    serveAnna();
+    const store = await SessionStore.init(
+      new MemoryKeyValueStore({
+        token: 'tok',
+        slug: 'acme',
+        [remindersKey('acme')]: JSON.stringify(stored),
+      }),
+    );
+    const { user } = await renderApp({
+      store,
+      api: { apiBase: server.apiBase, fetch: realFetch },
+      now: () => NOW,
+    });
+
+    expect(await screen.findByRole('heading', { name: 'Fällig' })).toBeOnTheScreen();
+    const shown = () =>
+      screen.getAllByLabelText(/^(Anna|Bernd|Morgen) /).map((c) => c.props.accessibilityLabel);
+    expect(shown()).toEqual(['Anna Berg, 09:00, überfällig, Rückruf', 'Bernd Kurz, 12:00']);
+    expect(screen.getByText('09:00 · Rückruf')).toHaveStyle({ color: appTheme.colors.error });
+
+    await user.press(screen.getAllByRole('button', { name: '1 Stunde später' })[0]!);
+    await waitFor(() =>
+      expect(shown()).toEqual(['Anna Berg, 11:00, Rückruf', 'Bernd Kurz, 12:00']),
+    );
+    await user.press(screen.getAllByRole('button', { name: 'Erledigt' })[1]!);
+    await waitFor(() => expect(screen.getAllByTestId('due-reminder')).toHaveLength(1));
+
+    await user.press(screen.getByLabelText('Anna Berg, 11:00, Rückruf'));
+    expect(await screen.findByRole('header', { name: 'Anna Berg' })).toBeOnTheScreen();
+  });
+
+  test('a tapped notification opens its lead; sign-out removes the reminders', async () => {
+    const notifications = new FakeNotifications(true);
+    const reminder = { id: 'a', leadId: '7', leadName: 'Anna Berg', at: NOW + HOUR, text: '' };
+    serveAnna();
+    const prefs = new MemoryKeyValueStore({
+      token: 'tok',
+      slug: 'acme',
+      [remindersKey('acme')]: JSON.stringify([reminder]),
+    });
+    const { user } = await renderApp({
+      store: await SessionStore.init(prefs),
+      api: { apiBase: server.apiBase, fetch: realFetch },
+      now: () => NOW,
+      notifications,
+    });
+    // The start schedules what lies ahead again.
+    await waitFor(() => expect([...notifications.scheduled.keys()]).toEqual(['a']));
+    const id = 'a';
+    await pressTab(user, 'Einstellungen');
+    act(() => notifications.tap(id!));
+    expect(await screen.findByRole('header', { name: 'Anna Berg' })).toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'Zurück' }));
+    await user.press(await screen.findByRole('button', { name: 'Abmelden' }));
+    await screen.findByRole('button', { name: 'Anmelden' });
+    expect(prefs.entries.has(remindersKey('acme'))).toBe(false);
+    expect(notifications.scheduled.size).toBe(0);
+  });
+});
+
+describe('call outcomes', () => {
+  test('coming back from the dialler asks; saving posts the note, then the status, reloads once', async () => {
+    const launcher = new RecordingLauncher();
+    const { user } = await open({ launcher });
+    await user.press(screen.getByRole('button', { name: 'Anrufen' }));
+    expect(launcher.opened).toEqual([['tel:+49 221 12345', 'default']]);
+    // Becoming active without having left is no return from a call.
+    appState('active');
+    expect(screen.queryByRole('heading', { name: 'Wie lief das Gespräch?' })).not.toBeOnTheScreen();
+    appState('background');
+    appState('active');
+    expect(
+      await screen.findByRole('heading', { name: 'Wie lief das Gespräch?' }),
+    ).toBeOnTheScreen();
+
+    const sheet = within(screen.getByTestId('bottom-sheet'));
+    await user.press(sheet.getByRole('checkbox', { name: 'Nicht erreicht' }));
+    await user.press(sheet.getByRole('checkbox', { name: 'Termin' }));
+    await user.type(screen.getByLabelText('Notiz (optional)'), 'Rückruf morgen');
+    const before = loads();
+    await user.press(screen.getByRole('button', { name: 'Speichern' }));
+
+    expect(await screen.findByText('Gespräch gespeichert.')).toBeOnTheScreen();
+    expect(posts()).toEqual([
+      { id: 7, note_text: 'Anruf: Nicht erreicht – Rückruf morgen' },
+      { id: 7, status: 'appointment' },
+    ]);
+    expect(loads() - before).toBe(1);
+    expect(screen.getByRole('checkbox', { name: 'Termin', checked: true })).toBeOnTheScreen();
+
+    // A second return without a new call asks nothing.
+    appState('background');
+    appState('active');
+    expect(screen.queryByRole('heading', { name: 'Wie lief das Gespräch?' })).not.toBeOnTheScreen();
+  });
+
+  test('the title-bar action opens the same sheet; skipping sends nothing', async () => {
+    const { user } = await open();
+    await user.press(titleAction('Gespräch erfassen'));
+    await user.press(screen.getByRole('checkbox', { name: 'Erreicht' }));
+    await user.press(screen.getByRole('button', { name: 'Überspringen' }));
+    expect(screen.queryByRole('heading', { name: 'Wie lief das Gespräch?' })).not.toBeOnTheScreen();
+    expect(posts()).toEqual([]);
+  });
+
+  test('in Turkish the note is Turkish', async () => {
+    const { user } = await open({ entries: { languageCode: 'tr' } });
+    await user.press(titleAction('Görüşmeyi kaydet'));
+    await user.press(screen.getByRole('checkbox', { name: 'Sesli mesaj' }));
+    await user.press(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText('Görüşme kaydedildi.')).toBeOnTheScreen();
+    expect(posts()).toEqual([{ id: 7, note_text: 'Arama: Sesli mesaj' }]);
+  });
+});
+
+describe('undo a status change', () => {
+  test('puts the previous status back, reloads and confirms without a further undo', async () => {
+    const { user } = await open();
+    await user.press(screen.getByRole('checkbox', { name: 'Verkauft' }));
+    await screen.findByText('Status aktualisiert.');
+    const before = loads();
+    await user.press(screen.getByRole('button', { name: 'Rückgängig' }));
+
+    await waitFor(() =>
+      expect(posts()).toEqual([
+        { id: 7, status: 'sold' },
+        { id: 7, status: 'offer' },
+      ]),
+    );
+    expect(
+      await screen.findByRole('checkbox', { name: 'Angebot', checked: true }),
+    ).toBeOnTheScreen();
+    expect(loads() - before).toBe(1);
+    expect(await screen.findByText('Status aktualisiert.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Rückgängig' })).not.toBeOnTheScreen();
+  });
+
+  test('choosing the status already shown offers no undo', async () => {
+    const { user } = await open();
+    await user.press(screen.getByRole('checkbox', { name: 'Angebot' }));
+    await screen.findByText('Status aktualisiert.');
+    expect(screen.queryByRole('button', { name: 'Rückgängig' })).not.toBeOnTheScreen();
+  });
+});
+
+describe('map and sharing', () => {
+  test('the address row opens a map search for the encoded address', async () => {
+    const launcher = new RecordingLauncher();
+    const { user } = await open({ launcher });
+    await user.press(screen.getByRole('link', { name: 'Adresse: Hauptstr. 1, 50667, Köln' }));
+    // The phone's maps app on Android, a map search page elsewhere.
+    const query = 'Hauptstr.%201%2C%2050667%2C%20K%C3%B6ln';
+    expect(launcher.opened).toEqual([
+      [
+        Platform.OS === 'android'
+          ? `geo:0,0?q=${query}`
+          : `https://www.openstreetmap.org/search?query=${query}`,
+        'default',
+      ],
+    ]);
+  });
+
+  test.each<[ShareOutcome, string | undefined]>([
+    ['copied', 'Kopiert.'],
+    ['failed', 'Keine passende App gefunden.'],
+    ['shared', undefined],
+  ])('sharing that ends %s', async (outcome, notice) => {
+    const shared: string[] = [];
+    const sharing: TextSharing = { share: async (text) => (shared.push(text), outcome) };
+    const { user } = await open({ sharing });
+    await user.press(titleAction('Teilen'));
+    expect(shared).toEqual([
+      'Anna Berg\nBerg Solar GmbH\n+49 221 12345\nanna@example.com\nHauptstr. 1, 50667, Köln',
+    ]);
+    if (notice) expect(await screen.findByText(notice)).toBeOnTheScreen();
+    else expect(screen.queryByText('Kopiert.')).not.toBeOnTheScreen();
+  });
+});

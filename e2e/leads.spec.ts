@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { TimeZone } from '../service/src/zone';
 import {
@@ -164,4 +164,47 @@ test('a slow answer for an earlier chip does not replace the list of the chip ch
   expect(rows.length).toBeGreaterThan(0);
   for (const row of rows) expect(textLines(row)).toContain(sold);
   await expect(page.getByLabel(de.loading)).toHaveCount(0);
+});
+
+test('back from a detail, the list loads again and shows the opened lead where it was', async ({
+  page,
+}) => {
+  await signIn(page);
+  await tab(page, 'Leads').click();
+  await expect(leadRows(page).nth(5)).toBeVisible();
+
+  // Well down the list, so that a list starting again at the top would not show the lead.
+  const list = page.getByTestId('lead-list');
+  await list.hover();
+  for (let step = 0; step < 10; step++) await page.mouse.wheel(0, 400);
+  await expect.poll(() => list.evaluate((node) => node.scrollTop)).toBeGreaterThan(2000);
+  // The first row fully in view, below the top edge.
+  const listTop = (await list.boundingBox())!.y;
+  const rows = await leadRows(page).all();
+  let opened: Locator | undefined;
+  for (const row of rows) {
+    const box = await row.boundingBox();
+    if (box && box.y > listTop + 80) {
+      opened = row;
+      break;
+    }
+  }
+  if (!opened) throw new Error('no row below the top of the scrolled list');
+  const title = textLines(await opened.innerText())[0]!;
+  const placeBefore = (await opened.boundingBox())!.y;
+  const reloads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/app_leads.php')) reloads.push(request.url());
+  });
+
+  await opened.click();
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  await page.getByRole('button', { name: 'Zurück' }).click();
+
+  await expect.poll(() => reloads.length).toBe(1);
+  const again = leadRows(page).filter({ hasText: title }).first();
+  await expect(again).toBeInViewport();
+  const placeAfter = (await again.boundingBox())!.y;
+  // Within one row of where it stood (the list restarts at a whole row).
+  expect(Math.abs(placeAfter - placeBefore)).toBeLessThan(80);
 });

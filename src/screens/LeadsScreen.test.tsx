@@ -268,6 +268,69 @@ test('coming back from a detail loads again with the filter kept', async () => {
   expect(chip('Verkauft', true)).toBeOnTheScreen();
 });
 
+describe('back from a detail, the list keeps the place of the lead that was opened', () => {
+  const many = Array.from({ length: 30 }, (_, index) => ({
+    id: 100 + index,
+    first_name: `Lead${index}`,
+    status: 'offer',
+  }));
+  const ROW = 73;
+  const firstRow = () =>
+    screen.getByTestId('lead-list').props.initialScrollIndex as number | undefined;
+
+  /** Scrolls five rows down, opens the eighth lead (two rows below the top) and comes back. */
+  async function openAndReturn(
+    user: Awaited<ReturnType<typeof openLeads>>['user'],
+    after: unknown[] = many,
+  ) {
+    await screen.findByText('Lead0');
+    fireEvent.scroll(screen.getByTestId('lead-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 5 * ROW + 10 },
+        contentSize: { width: 400, height: 30 * ROW },
+        layoutMeasurement: { width: 400, height: 600 },
+      },
+    });
+    await user.press(screen.getByText('Lead7'));
+    await screen.findByRole('button', { name: 'Zurück' });
+    server.route('GET', LEADS, { json: after });
+    await user.press(screen.getByRole('button', { name: 'Zurück' }));
+  }
+
+  test.each([
+    // Five new leads above it: it stays two rows below the top.
+    [
+      'moved down by five',
+      [...many.slice(0, 5).map((lead) => ({ ...lead, id: lead.id + 1000 })), ...many],
+      10,
+    ],
+    ['in the same place', many, 5],
+    // Near the top: the list cannot start above its first row.
+    ['now the first', many.slice(7), 0],
+    ['gone from the answer', many.filter((lead) => lead.id !== 107), undefined],
+  ])('the lead %s', async (_name, after, expected) => {
+    server.route('GET', LEAD, { json: many[7] });
+    const { user } = await openLeads(many);
+    await openAndReturn(user, after);
+    await waitFor(() => expect(leadRequests()).toHaveLength(2));
+    await settled();
+    expect(firstRow()).toBe(expected);
+  });
+
+  test('a new filter after coming back starts at the top again', async () => {
+    server.route('GET', LEAD, { json: many[7] });
+    const { user } = await openLeads(many);
+    await openAndReturn(user);
+    await waitFor(() => expect(leadRequests()).toHaveLength(2));
+    await settled();
+    expect(firstRow()).toBe(5);
+
+    await user.press(chip('Angebot'));
+    await settled();
+    expect(firstRow()).toBeUndefined();
+  });
+});
+
 describe('overlapping loads', () => {
   const counting = countingFetch();
   /** Releases a held request and waits until the client has read its answer. */

@@ -9,7 +9,7 @@ import { leadIdText, listedLeads, type LeadId, type ListedLead } from '../servic
 import { useApiClient } from '../ui/apiClientContext';
 import { CenteredProgress, CenteredText, ErrorWithRetry, FilterChip } from '../ui/components';
 import { icons } from '../ui/icons';
-import { LeadList } from '../ui/LeadList';
+import { LeadList, topRowAt } from '../ui/LeadList';
 import { useSession } from '../ui/session';
 import { leadStatuses, statusName } from '../ui/status';
 import { useLoadCycle } from '../ui/useLoadCycle';
@@ -42,6 +42,20 @@ export function LeadsScreen(): ReactNode {
 
   useEffect(() => () => clearTimeout(debounce.current), []);
 
+  // Back from a detail, the list loads again and then shows the opened lead where it stood, if
+  // the answer still holds it. A new search, filter or pull starts from the top as before.
+  const scrollOffset = useRef(0);
+  const onScrollOffset = useCallback((offset: number) => {
+    scrollOffset.current = offset;
+  }, []);
+  const [returnTo, setReturnTo] = useState<{ id: LeadId; rowsAbove: number } | undefined>();
+  const shownLeads = useRef(leads);
+  shownLeads.current = leads;
+  const loadAnew = useCallback(() => {
+    setReturnTo(undefined);
+    return load();
+  }, [load]);
+
   // The field keeps its own text: typing touches only the timer, so nothing re-renders.
   const onSearchChanged = useCallback(
     (text: string) => {
@@ -49,19 +63,19 @@ export function LeadsScreen(): ReactNode {
       debounce.current = setTimeout(() => {
         debounce.current = undefined;
         query.current = text;
-        void load();
+        void loadAnew();
       }, SEARCH_DELAY_MS);
     },
-    [load],
+    [loadAnew],
   );
 
   const selectFilter = useCallback(
     (key: string) => {
       statusFilterRef.current = key;
       setStatusFilter(key);
-      void load();
+      void loadAnew();
     },
-    [load],
+    [loadAnew],
   );
 
   // A second tap before the detail covers the list would open it twice.
@@ -70,9 +84,13 @@ export function LeadsScreen(): ReactNode {
     async (id: LeadId) => {
       if (detailOpen.current) return;
       detailOpen.current = true;
+      const index = shownLeads.current.findIndex((row) => row.id === id);
+      const rowsAbove = Math.max(0, index - topRowAt(scrollOffset.current));
       await pushAndWait(navigation, 'LeadDetail', { leadId: leadIdText(id) });
       detailOpen.current = false;
-      if (mounted.current) void load();
+      if (!mounted.current) return;
+      setReturnTo({ id, rowsAbove });
+      void load();
     },
     [navigation, mounted, load],
   );
@@ -89,7 +107,18 @@ export function LeadsScreen(): ReactNode {
       );
     }
     if (leads.length === 0) return <CenteredText>{texts.noLeadsFound}</CenteredText>;
-    return <LeadList leads={leads} onOpen={openLead} onRefresh={load} />;
+    const returned = returnTo ? leads.findIndex((row) => row.id === returnTo.id) : -1;
+    return (
+      <LeadList
+        leads={leads}
+        onOpen={openLead}
+        onRefresh={loadAnew}
+        onScrollOffset={onScrollOffset}
+        initialScrollIndex={
+          returnTo && returned >= 0 ? Math.max(0, returned - returnTo.rowsAbove) : undefined
+        }
+      />
+    );
   };
 
   return (

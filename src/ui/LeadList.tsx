@@ -1,4 +1,4 @@
-import { memo, useCallback, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
   FlatList,
   I18nManager,
@@ -8,6 +8,8 @@ import {
   Text,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -165,13 +167,32 @@ const getItemLayout = (rows: ArrayLike<ListedLead> | null | undefined, index: nu
 const keyExtractor = (row: ListedLead, index: number) =>
   row.id !== undefined ? row.id.toString() : `at-${index}`;
 
+/** The row at the top edge of a list scrolled by `offset`. */
+export function topRowAt(offset: number): number {
+  return Math.max(0, Math.floor(offset / CELL_HEIGHT));
+}
+
 /** The leads as a virtualised list inside pull-to-refresh; only rows in view are built. */
 export const LeadList = memo(function LeadList(props: {
   leads: readonly ListedLead[];
   onOpen: (id: LeadId) => void;
   onRefresh: () => void;
+  /** The row to show at the top when the list first appears (the rows have a fixed height). */
+  initialScrollIndex?: number;
+  /** Told how far the list is scrolled, without a render. */
+  onScrollOffset?: (offset: number) => void;
 }): ReactNode {
-  const { leads, onOpen, onRefresh } = props;
+  const { leads, onOpen, onRefresh, onScrollOffset } = props;
+  // A list appears anew after every load, at the top or at its first row.
+  const firstRow = useRef(props.initialScrollIndex ?? 0);
+  useEffect(() => {
+    onScrollOffset?.(firstRow.current * CELL_HEIGHT);
+  }, [onScrollOffset]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      onScrollOffset?.(event.nativeEvent.contentOffset.y),
+    [onScrollOffset],
+  );
   const renderItem: ListRenderItem<ListedLead> = useCallback(
     ({ item }) => <LeadRow row={item} onOpen={onOpen} />,
     [onOpen],
@@ -192,6 +213,10 @@ export const LeadList = memo(function LeadList(props: {
       windowSize={9}
       removeClippedSubviews={Platform.OS === 'android'}
       keyboardShouldPersistTaps="handled"
+      initialScrollIndex={props.initialScrollIndex}
+      testID="lead-list"
+      onScroll={onScrollOffset ? onScroll : undefined}
+      scrollEventThrottle={100}
     />
   );
 });

@@ -150,3 +150,45 @@ test('the page declares the language it is shown in', async ({ page }) => {
   await expect(page.getByLabel('Firma kısaltması')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'tr');
 });
+
+/** The boxes of the chips in `area`, after checking each is a 48-pixel target. */
+async function chipTargets(area: Locator) {
+  const boxes = [];
+  for (const target of await area.getByRole('checkbox').all()) {
+    const box = (await target.boundingBox())!;
+    expect(box.height, await target.getAttribute('aria-label')).toBeGreaterThanOrEqual(48);
+    expect(box.width).toBeGreaterThanOrEqual(48);
+    boxes.push(box);
+  }
+  return boxes;
+}
+
+test('filter and status chips are 48-pixel targets that do not overlap their neighbours', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await signIn(page);
+  await tab(page, de.leadsTitle).click();
+  await expect(leadRows(page).first()).toBeVisible();
+  const strip = await chipTargets(page.locator('body'));
+  expect(strip).toHaveLength(leadStatuses.length + 1);
+  for (let i = 1; i < strip.length; i++) {
+    expect(strip[i]!.x).toBeGreaterThanOrEqual(strip[i - 1]!.x + strip[i - 1]!.width);
+  }
+
+  await leadRows(page).first().click();
+  await expect(page.getByText(de.notesTitle)).toBeVisible();
+  // On a narrow phone the six status chips wrap onto more than one line.
+  const status = await chipTargets(page.locator('body'));
+  expect(new Set(status.map((box) => box.y)).size).toBeGreaterThan(1);
+  for (const [i, a] of status.entries()) {
+    for (const b of status.slice(i + 1)) {
+      const apart =
+        a.x + a.width <= b.x ||
+        b.x + b.width <= a.x ||
+        a.y + a.height <= b.y ||
+        b.y + b.height <= a.y;
+      expect(apart).toBe(true);
+    }
+  }
+});

@@ -17,10 +17,11 @@ const DOCS = path.join(PROJECT_ROOT, 'docs');
 const ALL = path.join(DOCS, 'screenshots');
 const FOR_README = ['sign-in', 'dashboard', 'lead-list', 'lead-detail'];
 
-/** A lead that fills the detail screen: every field, an e-mail to find it by, a few notes. */
+/** A lead that fills the detail screen: every field (company, phone and e-mail among them), a few notes. */
 async function showcaseLead(service: E2eService): Promise<Lead> {
   for (const listed of await service.get<Lead[]>('/app_leads.php')) {
-    if (!listed.first_name || !listed.email || !listed.street || !listed.next_action) continue;
+    if (!listed.first_name || !listed.company_name || !listed.phone || !listed.email) continue;
+    if (!listed.street || !listed.next_action) continue;
     const lead = await service.get<Lead>(`/app_lead.php?id=${listed.id}`);
     if ((lead.notes?.length ?? 0) >= 2) return lead;
   }
@@ -63,7 +64,7 @@ async function screens(browser: Browser, service: E2eService, language: Language
     await page.getByLabel(t.searchHint).fill(lead.email!);
     await expect(leadRows(page)).toHaveCount(1);
     await leadRows(page).click();
-    await page.getByText(lead.notes!.at(-1)!.text).waitFor();
+    await page.getByText(lead.notes!.at(-1)!.text).last().waitFor();
     await shoot(page, `${language}-lead-detail`);
 
     await page.getByRole('button', { name: t.backAction }).click();

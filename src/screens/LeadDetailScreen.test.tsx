@@ -5,6 +5,8 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type Insets,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -549,4 +551,22 @@ test('a load refused for its session offers a new sign-in that leaves no way bac
   expect(await screen.findByLabelText('Firma kısaltması')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Geri' })).not.toBeOnTheScreen();
   expect([store.token, store.companyName]).toEqual([undefined, undefined]);
+});
+
+test('chips and action buttons keep their drawn size and get a 48-point touch target', async () => {
+  await openDetail();
+  await contentShown();
+
+  for (const chip of screen.getAllByRole('checkbox')) {
+    const target = StyleSheet.flatten(chip.props.style) as ViewStyle;
+    expect(target.minHeight).toBeGreaterThanOrEqual(48);
+    // The drawn chip inside stays 32 points high.
+    const drawn = chip.children[0] as { props: { style: ViewStyle } };
+    expect(StyleSheet.flatten(drawn.props.style).height).toBe(32);
+  }
+  // Paper's buttons are drawn 40 points high; the slop makes up the rest.
+  for (const name of ['Anrufen', 'WhatsApp', 'E-Mail']) {
+    const { hitSlop } = screen.getByRole('button', { name }).props as { hitSlop?: Insets };
+    expect(40 + (hitSlop?.top ?? 0) + (hitSlop?.bottom ?? 0)).toBeGreaterThanOrEqual(48);
+  }
 });

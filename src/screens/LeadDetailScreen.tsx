@@ -43,7 +43,13 @@ import { useApiClient } from '../ui/apiClientContext';
 import { CallOutcomeSheet } from '../ui/CallOutcomeSheet';
 import { ReminderSheet } from '../ui/ReminderSheet';
 import { useClock } from '../ui/reminders';
-import { CenteredProgress, CenteredText, ErrorWithRetry, FilterChip } from '../ui/components';
+import {
+  BUTTON_HIT_SLOP,
+  CenteredProgress,
+  CenteredText,
+  ErrorWithRetry,
+  FilterChip,
+} from '../ui/components';
 import { icons, type AppIcon } from '../ui/icons';
 import { leadStatuses, statusName } from '../ui/status';
 import { useSession } from '../ui/session';
@@ -128,6 +134,7 @@ function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
       compact
       icon={icon}
       onPress={action}
+      hitSlop={BUTTON_HIT_SLOP}
       style={styles.action}
       labelStyle={styles.actionLabel}
     >
@@ -383,7 +390,8 @@ const styles = StyleSheet.create({
     maxWidth: READABLE_WIDTH,
     alignSelf: 'center',
   },
-  actions: { flexDirection: 'row', gap: 8 },
+  // Room above and below the buttons for their 48-point targets, with the spacing kept.
+  actions: { flexDirection: 'row', gap: 8, paddingVertical: 4, marginVertical: -4 },
   action: { flex: 1 },
   // Compact keeps the icon and label apart on narrow phones; a long label is cut, not wrapped.
   actionLabel: { flexShrink: 1 },
@@ -395,7 +403,9 @@ const styles = StyleSheet.create({
   infoValue: { flex: 1 },
   pressed: { opacity: 0.6 },
   heading: { fontWeight: '600' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // Each chip's target is 8 points taller than the chip on both sides: no gap between rows
+  // keeps neighbouring targets apart, and the negative margin keeps the spacing around them.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginVertical: -8 },
   divider: { marginVertical: 16 },
   note: { borderRadius: 8, padding: 12, marginBottom: 8 },
   noteTime: { fontSize: 11, marginTop: 4 },

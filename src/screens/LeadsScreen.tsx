@@ -187,7 +187,9 @@ const SearchAndFilter = memo(function SearchAndFilter(props: {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   search: { paddingHorizontal: 16, paddingBottom: 8 },
-  strip: { flexGrow: 0 },
-  stripContent: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
+  // The chips' 48-point targets reach 8 points past their drawn edges, into the space that
+  // padding kept before, so the strip looks as it did.
+  strip: { flexGrow: 0, marginTop: -8 },
+  stripContent: { paddingHorizontal: 16, gap: 8 },
   body: { flex: 1 },
 });

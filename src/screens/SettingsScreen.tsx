@@ -9,6 +9,7 @@ import {
   useAppLocalizations,
   type LanguageCode,
 } from '../l10n/appLocalizations';
+import { BUTTON_HIT_SLOP } from '../ui/components';
 import { icons } from '../ui/icons';
 import { useSession } from '../ui/session';
 import { useSignOut } from '../ui/useSignOut';
@@ -44,6 +45,8 @@ export function SettingsScreen({
       mode="outlined"
       icon={icons.dropDown}
       contentStyle={styles.dropDownContent}
+      // The row's 56-point height leaves room for the 48-point target.
+      hitSlop={BUTTON_HIT_SLOP}
       onPress={openMenu}
       accessibilityLabel={`${t.languageLabel}: ${current}`}
     >

@@ -6,6 +6,18 @@ import { useAppLocalizations } from '../l10n/appLocalizations';
 import { icons, type AppIcon } from './icons';
 import { withOpacity } from './theme';
 
+/** Material's smallest touch target, whatever a control's drawn size. */
+export const MIN_TOUCH_TARGET = 48;
+
+/**
+ * The rest of the 48 dp target around a 40 dp button. Android delivers no touch outside a view's
+ * parent, so the parent of such a button leaves 4 dp of room above and below it.
+ */
+export const BUTTON_HIT_SLOP = { top: 4, bottom: 4, left: 0, right: 0 } as const;
+
+// Material's state layer for a pressed control.
+const PRESSED_LAYER_OPACITY = 0.12;
+
 /** The progress indicator that stands in for a screen's content while it loads. */
 export function CenteredProgress(): ReactNode {
   const t = useAppLocalizations();
@@ -48,11 +60,11 @@ export function ErrorWithRetry(props: {
         {props.message}
       </Text>
       <View style={styles.errorActions}>
-        <Button mode="outlined" onPress={props.onRetry}>
+        <Button mode="outlined" onPress={props.onRetry} hitSlop={BUTTON_HIT_SLOP}>
           {t.retryAction}
         </Button>
         {props.onSignInAgain ? (
-          <Button mode="contained" onPress={props.onSignInAgain}>
+          <Button mode="contained" onPress={props.onSignInAgain} hitSlop={BUTTON_HIT_SLOP}>
             {t.signInAgainAction}
           </Button>
         ) : null}
@@ -88,15 +100,18 @@ export function TintedBadge(props: { color: string; icon?: AppIcon; size?: numbe
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centeredText: { textAlign: 'center' },
+  // Room for the buttons' touch targets above and below them.
   errorActions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
     gap: 8,
-    marginTop: 16,
+    marginTop: 12,
+    paddingVertical: 4,
   },
   badge: { alignItems: 'center', justifyContent: 'center' },
   dot: { width: 12, height: 12, borderRadius: 6 },
+  chipTarget: { minHeight: MIN_TOUCH_TARGET, minWidth: MIN_TOUCH_TARGET, justifyContent: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -105,8 +120,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 8,
     borderWidth: 1,
+    overflow: 'hidden',
   },
-  chipPressed: { opacity: 0.8 },
 });
 
 /**
@@ -129,19 +144,33 @@ export function FilterChip(props: {
       aria-checked={selected}
       accessibilityLabel={props.label}
       onPress={props.onPress}
-      android_ripple={{ color: theme.colors.onSurfaceVariant, borderless: false }}
-      style={({ pressed }) => [
-        styles.chip,
-        selected
-          ? { backgroundColor: theme.colors.secondaryContainer, borderColor: 'transparent' }
-          : { borderColor: theme.colors.outline },
-        pressed && styles.chipPressed,
-      ]}
+      // The target is 48 high; the chip is drawn 32 high in its middle.
+      style={styles.chipTarget}
     >
-      {selected ? <Icon source={icons.check} size={18} color={content} /> : null}
-      <Text variant="labelLarge" style={{ color: content }} numberOfLines={1}>
-        {props.label}
-      </Text>
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.chip,
+            selected
+              ? { backgroundColor: theme.colors.secondaryContainer, borderColor: 'transparent' }
+              : { borderColor: theme.colors.outline },
+          ]}
+        >
+          {/* The pressed state layer, drawn inside the chip rather than across the target. */}
+          {pressed ? (
+            <View
+              style={[
+                StyleSheet.absoluteFill,
+                { backgroundColor: withOpacity(content, PRESSED_LAYER_OPACITY) },
+              ]}
+            />
+          ) : null}
+          {selected ? <Icon source={icons.check} size={18} color={content} /> : null}
+          <Text variant="labelLarge" style={{ color: content }} numberOfLines={1}>
+            {props.label}
+          </Text>
+        </View>
+      )}
     </Pressable>
   );
 }

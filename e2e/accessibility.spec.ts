@@ -156,7 +156,7 @@ async function chipTargets(area: Locator) {
   const boxes = [];
   for (const target of await area.getByRole('checkbox').all()) {
     const box = (await target.boundingBox())!;
-    expect(box.height, await target.getAttribute('aria-label')).toBeGreaterThanOrEqual(48);
+    expect(box.height, (await target.getAttribute('aria-label')) ?? '').toBeGreaterThanOrEqual(48);
     expect(box.width).toBeGreaterThanOrEqual(48);
     boxes.push(box);
   }

@@ -308,7 +308,7 @@ describe('back from a detail, the list keeps the place of the lead that was open
     // Near the top: the list cannot start above its first row.
     ['now the first', many.slice(7), 0],
     ['gone from the answer', many.filter((lead) => lead.id !== 107), undefined],
-  ])('the lead %s', async (_name, after, expected) => {
+  ])('the lead %s', async (label, after, expected) => {
     server.route('GET', LEAD, { json: many[7] });
     const { user } = await openLeads(many);
     await openAndReturn(user, after);

@@ -52,7 +52,7 @@ test('choosing Türkçe switches every text at once, stays on the settings and s
   const prefs = new MemoryKeyValueStore({ token: 'tok', companyName: 'Acme' });
   const { user, unmount } = await start(prefs);
   expect(await screen.findByText('Leads gesamt')).toBeOnTheScreen();
-  await pressTab(user, 'Einstellungen');
+  await pressTab('Einstellungen');
 
   await user.press(screen.getByRole('button', { name: 'Sprache: Deutsch' }));
   await user.press(screen.getByRole('menuitem', { name: 'Türkçe' }));
@@ -84,7 +84,7 @@ test('after a sign-in the language can be changed; sign-out keeps it and leaves 
   await user.press(screen.getByRole('button', { name: 'Anmelden' }));
   expect(await screen.findByText('Leads gesamt')).toBeOnTheScreen();
 
-  await pressTab(user, 'Einstellungen');
+  await pressTab('Einstellungen');
   await user.press(screen.getByRole('button', { name: 'Sprache: Deutsch' }));
   await user.press(screen.getByRole('menuitem', { name: 'Türkçe' }));
   await settleAnimations();

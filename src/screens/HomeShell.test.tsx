@@ -24,14 +24,14 @@ async function openShell() {
 const requestsTo = (path: string) => server.requests.filter((request) => request.path === path);
 
 test('opens on the overview tab with the dashboard; tapping that tab again changes nothing', async () => {
-  const { user } = await openShell();
+  await openShell();
 
   expect(tab('Übersicht')).toBeSelected();
   expect(tab('Leads')).not.toBeSelected();
   expect(tab('Einstellungen')).not.toBeSelected();
   expect(await screen.findByText('12')).toBeOnTheScreen();
 
-  await pressTab(user, 'Übersicht');
+  await pressTab('Übersicht');
 
   expect(screen.getByText('12')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Wird geladen …')).not.toBeOnTheScreen();
@@ -39,15 +39,15 @@ test('opens on the overview tab with the dashboard; tapping that tab again chang
 });
 
 test('coming back to the overview makes a new dashboard that loads again', async () => {
-  const { user } = await openShell();
+  await openShell();
   expect(await screen.findByText('12')).toBeOnTheScreen();
 
-  await pressTab(user, 'Einstellungen');
+  await pressTab('Einstellungen');
   expect(screen.getByRole('header', { name: 'Einstellungen' })).toBeOnTheScreen();
   expect(screen.queryByText('12')).not.toBeOnTheScreen();
 
   const held = server.hold('GET', STATS);
-  await pressTab(user, 'Übersicht');
+  await pressTab('Übersicht');
   await waitInAct(held.arrived);
   expect(screen.getByLabelText('Wird geladen …')).toBeOnTheScreen();
   held.release({ json: { total: 20, today: 4 } });
@@ -60,7 +60,7 @@ test('coming back to the overview makes a new dashboard that loads again', async
 test('coming back to the leads tab starts afresh: empty search, all statuses, a new load', async () => {
   const { user } = await openShell();
   expect(await screen.findByText('12')).toBeOnTheScreen();
-  await pressTab(user, 'Leads');
+  await pressTab('Leads');
   expect(await screen.findByText('Anna Berg')).toBeOnTheScreen();
 
   await user.type(screen.getByLabelText('Suchen (Name, Telefon, E-Mail)'), 'Köln');
@@ -69,8 +69,8 @@ test('coming back to the leads tab starts afresh: empty search, all statuses, a 
   await waitFor(() => expect(server.lastRequest.query).toBe('status=offer&q=K%C3%B6ln'));
   const before = requestsTo(LEADS).length;
 
-  await pressTab(user, 'Einstellungen');
-  await pressTab(user, 'Leads');
+  await pressTab('Einstellungen');
+  await pressTab('Leads');
 
   expect(await screen.findByText('Anna Berg')).toBeOnTheScreen();
   expect(screen.getByLabelText('Suchen (Name, Telefon, E-Mail)')).toHaveDisplayValue('');
@@ -87,8 +87,8 @@ describe('system back', () => {
     'on %s returns to the overview, which loads anew; on the overview it leaves the app',
     async (name) => {
       const back = recordSystemBack();
-      const { user } = await openShell();
-      await pressTab(user, name);
+      await openShell();
+      await pressTab(name);
 
       expect(await back.press()).toBe(true);
       expect(tab('Übersicht')).toBeSelected();
@@ -115,7 +115,7 @@ describe('system back', () => {
     await user.type(screen.getByLabelText('Firmenkürzel'), 'acme');
     await user.press(screen.getByRole('button', { name: 'Anmelden' }));
     expect(await screen.findByText('12')).toBeOnTheScreen();
-    await pressTab(user, 'Leads');
+    await pressTab('Leads');
     await user.press(await screen.findByText('Anna Berg'));
     expect(await screen.findByRole('header', { name: 'Anna Berg' })).toBeOnTheScreen();
 

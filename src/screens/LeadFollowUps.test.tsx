@@ -195,7 +195,7 @@ describe('follow-up reminders', () => {
     // The start schedules what lies ahead again.
     await waitFor(() => expect([...notifications.scheduled.keys()]).toEqual(['a']));
     const id = 'a';
-    await pressTab(user, 'Einstellungen');
+    await pressTab('Einstellungen');
     act(() => notifications.tap(id!));
     expect(await screen.findByRole('header', { name: 'Anna Berg' })).toBeOnTheScreen();
 

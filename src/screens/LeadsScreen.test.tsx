@@ -43,7 +43,7 @@ async function openLeads(leads?: unknown[], fetch: HttpFetch = realFetch) {
   const store = await memorySessionStore({ token: 'tok' });
   const rendered = await renderApp({ store, api: { apiBase: server.apiBase, fetch } });
   await screen.findByTestId('bottom-navigation-bar');
-  await pressTab(rendered.user, 'Leads');
+  await pressTab('Leads');
   return rendered;
 }
 

@@ -20,7 +20,7 @@ async function openSettings(entries: Record<string, string> = {}) {
   const rendered = await renderApp({ store, api: { apiBase: server.apiBase, fetch: realFetch } });
   const turkish = entries.languageCode === 'tr';
   expect(await screen.findByText(turkish ? 'Toplam talep' : 'Leads gesamt')).toBeOnTheScreen();
-  await pressTab(rendered.user, turkish ? 'Ayarlar' : 'Einstellungen');
+  await pressTab(turkish ? 'Ayarlar' : 'Einstellungen');
   return { ...rendered, prefs };
 }
 

@@ -1,6 +1,4 @@
-import { act, fireEvent, screen, type userEvent } from '@testing-library/react-native';
-
-type User = ReturnType<typeof userEvent.setup>;
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 /** A tab of the home shell's bar, by its label: a button on iOS, a tab elsewhere. */
 export function tab(name: string) {
@@ -17,12 +15,14 @@ export async function settleAnimations(): Promise<void> {
 
 /**
  * Taps a tab of the home shell. The bar ignores touches until it has been laid out, and under
- * Jest nothing lays it out, so the tap is preceded by the layout a device would report.
+ * Jest nothing lays it out, so the tap is preceded by the layout a device would report. The tap
+ * is a plain press: the bar's tabs also take long presses, and a press held by a busy machine
+ * past the long-press delay would select nothing.
  */
-export async function pressTab(user: User, name: string): Promise<void> {
+export async function pressTab(name: string): Promise<void> {
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } },
   });
-  await user.press(tab(name));
+  fireEvent.press(tab(name));
   await settleAnimations();
 }

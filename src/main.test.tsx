@@ -24,8 +24,9 @@ async function start(prefs: MemoryKeyValueStore) {
       <Main prefs={prefs} />
     </ApiClientOptionsContext.Provider>,
   );
-  // The entry shows nothing until the store is open.
-  await waitFor(() => expect(screen.toJSON()).not.toBeNull());
+  // The entry shows nothing until the store is open, and the navigator nothing until it has read
+  // the address the app was opened with; on a busy machine either can take a while.
+  await waitFor(() => expect(screen.queryAllByText(/\S/).length).toBeGreaterThan(0));
   return { ...rendered, user };
 }
 

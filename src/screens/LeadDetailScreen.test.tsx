@@ -392,6 +392,20 @@ describe('status', () => {
     expect(statusChip('Angebot', true)).toBeOnTheScreen();
     expect(statusChip('Verkauft', false)).toBeOnTheScreen();
     expect(requestLine()).toEqual(['GET id=7', 'POST {"id":7,"status":"sold"}']);
+    expect(screen.queryByRole('button', { name: 'Neu anmelden' })).not.toBeOnTheScreen();
+  });
+
+  test('a post refused for its session offers a new sign-in in its notice', async () => {
+    const { user, store } = await openDetail();
+    await contentShown();
+    server.once('POST', LEAD, { status: 401 });
+
+    await user.press(statusChip('Verkauft'));
+    expect(await screen.findByText('Verbindung fehlgeschlagen (401).')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Neu anmelden' }));
+
+    expect(await screen.findByLabelText('Firmenkürzel')).toBeOnTheScreen();
+    expect(store.token).toBeUndefined();
   });
 });
 

@@ -55,7 +55,7 @@ import { leadStatuses, statusName } from '../ui/status';
 import { useSession } from '../ui/session';
 import { useCallReturn } from '../ui/useCallReturn';
 import { useKeyboardShown } from '../ui/useKeyboardShown';
-import { noticeText, undoOf, useLeadActions } from '../ui/useLeadActions';
+import { noticeText, offersSignIn, undoOf, useLeadActions } from '../ui/useLeadActions';
 import { useLoadCycle } from '../ui/useLoadCycle';
 import { useSignOut } from '../ui/useSignOut';
 import { useMounted } from '../ui/useMounted';
@@ -344,6 +344,9 @@ function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
               // The notice keeps clear of the navigation bar by itself, but not of the keyboard.
               wrapperStyle={{ paddingBottom: bottomInset }}
               action={(() => {
+                if (offersSignIn(actions.notice)) {
+                  return { label: t.signInAgainAction, onPress: () => void signOut() };
+                }
                 // The notice after an undo offers none of its own.
                 const undo = undoOf(actions.notice);
                 return undo === undefined

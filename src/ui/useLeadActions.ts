@@ -22,7 +22,7 @@ import { useSession } from './session';
 import { leadStatuses, type LeadStatus } from './status';
 import { useBuildSettings } from './buildSettings';
 import { useClipboard } from './clipboardContext';
-import { failureText } from './failureText';
+import { failureText, isSessionRefused } from './failureText';
 import { useMounted } from './useMounted';
 import { useUrlLauncher } from './urlLauncherContext';
 
@@ -44,7 +44,11 @@ type NoticeContent =
       /** The status that the notice's undo action puts back. */
       readonly undo?: LeadStatus;
     }
-  | { readonly text: string };
+  | {
+      readonly text: string;
+      /** The failure was the service refusing the session: the notice offers a new sign-in. */
+      readonly sessionRefused?: boolean;
+    };
 
 /** A short notice: a catalog text, or the text of a failure. */
 export type Notice = { readonly id: number } & NoticeContent;
@@ -55,6 +59,11 @@ const isLeadStatus = (value: string): value is LeadStatus =>
 /** The status an undo of the notice puts back, if it offers one. */
 export function undoOf(notice: Notice): LeadStatus | undefined {
   return 'undo' in notice ? notice.undo : undefined;
+}
+
+/** Whether the notice tells of a refused session, and so offers a new sign-in. */
+export function offersSignIn(notice: Notice): boolean {
+  return 'sessionRefused' in notice && notice.sessionRefused === true;
 }
 
 export function noticeText(notice: Notice, t: AppLocalizations): string {
@@ -127,7 +136,11 @@ export function useLeadActions(
     [mounted],
   );
   const showFailure = useCallback(
-    (failure: unknown) => show({ text: failureText(failure, catalog.current) }),
+    (failure: unknown) =>
+      show({
+        text: failureText(failure, catalog.current),
+        sessionRefused: isSessionRefused(failure),
+      }),
     [show],
   );
   const dismissNotice = useCallback(() => setNotice(undefined), []);

@@ -18,9 +18,15 @@ jest.mock(
 
 // Two messages say nothing about the app: Paper animates chip shadows, which the test renderer's
 // stand-in for the native animation module reports on every press; and the toolkit's own timers
-// (a spinner's next turn, a text field's placeholder 50 ms after focus) update its components
-// between a test's steps, outside any act(). Updates of the app's own components still warn.
-const TOOLKIT_COMPONENTS = new Set(['Animated(View)', 'Animated(Text)', 'ForwardRef']);
+// (a spinner's next turn, a text field's placeholder 50 ms after focus, the keyboard-avoiding
+// view measuring itself) update its components between a test's steps, outside any act().
+// Updates of the app's own components still warn.
+const TOOLKIT_COMPONENTS = new Set([
+  'Animated(View)',
+  'Animated(Text)',
+  'ForwardRef',
+  'KeyboardAvoidingView',
+]);
 const ACT_WARNING = /^An update to (.+) inside a test was not wrapped in act/;
 
 function saysNothingAboutTheApp(args: unknown[]): boolean {

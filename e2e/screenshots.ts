@@ -11,11 +11,18 @@ import { type Browser, chromium, expect, type Page } from '@playwright/test';
 import { catalogs, type Language, type Lead, leadRows, signIn, storeLanguage, tab } from './app';
 import { chromiumPath, phone, quietBrowserArgs } from './chromium';
 import globalSetup from './globalSetup';
-import { E2eService, PROJECT_ROOT } from './service';
+import { E2eService, FIXED_NOW, PROJECT_ROOT } from './service';
 
 const DOCS = path.join(PROJECT_ROOT, 'docs');
 const ALL = path.join(DOCS, 'screenshots');
-const FOR_README = ['sign-in', 'dashboard', 'lead-list', 'lead-detail'];
+const FOR_README = [
+  'sign-in',
+  'dashboard',
+  'lead-list',
+  'lead-detail',
+  'reminder-sheet',
+  'dashboard-due',
+];
 
 /** A lead that fills the detail screen: every field (company, phone and e-mail among them), a few notes. */
 async function showcaseLead(service: E2eService): Promise<Lead> {
@@ -41,13 +48,19 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 async function screens(browser: Browser, service: E2eService, language: Language, lead: Lead) {
   const t = catalogs[language];
-  const context = await browser.newContext({ ...phone, baseURL: service.url });
+  // The service's clock and zone, so the reminders read the same in every run.
+  const context = await browser.newContext({
+    ...phone,
+    baseURL: service.url,
+    timezoneId: 'Europe/Berlin',
+  });
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort(),
   );
   await storeLanguage(context, language);
   const page = await context.newPage();
+  await page.clock.install({ time: FIXED_NOW });
   try {
     await page.goto('/');
     await page.getByLabel(t.passwordLabel, { exact: true }).waitFor();
@@ -67,7 +80,27 @@ async function screens(browser: Browser, service: E2eService, language: Language
     await page.getByText(lead.notes!.at(-1)!.text).last().waitFor();
     await shoot(page, `${language}-lead-detail`);
 
+    await page.getByRole('button', { name: t.remindAction }).click();
+    const sheet = page.getByRole('dialog', { name: t.remindAction });
+    await sheet.getByRole('checkbox', { name: t.reminderInOneHour }).click();
+    await sheet
+      .getByLabel(t.reminderTextLabel)
+      .fill(language === 'de' ? 'Angebot nachfassen' : 'Teklifi takip et');
+    // The field's label floats up in an animation of the toolkit's own, which runs on timers.
+    await page.waitForTimeout(400);
+    await shoot(page, `${language}-reminder-sheet`);
+    await sheet.getByRole('button', { name: t.saveAction }).click();
+    await page.getByText(t.reminderSaved).waitFor();
+
     await page.getByRole('button', { name: t.backAction }).click();
+    await tab(page, t.overviewTab).click();
+    await page.getByRole('button', { name: t.reminderDoneAction }).waitFor();
+    const list = page.getByTestId('dashboard-list');
+    // To the end of the list, where the section sits below the counts.
+    await list.hover();
+    await page.mouse.wheel(0, 1000);
+    await page.waitForTimeout(300);
+    await shoot(page, `${language}-dashboard-due`);
     await tab(page, t.settingsTitle).click();
     await page.getByText(t.logoutAction).waitFor();
     await shoot(page, `${language}-settings`);

@@ -244,7 +244,8 @@ async function measure(host: Host, endpoint: Endpoint): Promise<Figure[]> {
   const url = apiBase + endpoint.path;
   // A few requests first, so the measured run meets warm caches and compiled code.
   const { post } = endpoint;
-  await load(url, token, CONNECTIONS, { amount: endpoint.requests ? 2 : CONNECTIONS }, post);
+  const warmUp = endpoint.requests ? 2 : CONNECTIONS;
+  await load(url, token, warmUp, { amount: warmUp }, post);
   const alone = await load(
     url,
     token,

@@ -44,8 +44,18 @@ test('a lead has its own address: reload shows it again, back closes it, a link 
   await expect(page).toHaveURL(/\/leads$/);
   await expect(page.getByRole('heading', { name: de.leadsTitle })).toBeVisible();
 
+  // After a sign-out neither back nor forward reaches a screen of the session, the lead included.
+  await tab(page, de.settingsTitle).click();
+  await page.getByRole('button', { name: de.logoutAction }).click();
+  await expect(page.getByRole('button', { name: de.loginAction })).toBeVisible();
+  for (const step of ['back', 'forward', 'forward'] as const) {
+    await (step === 'back' ? page.goBack() : page.goForward());
+    await expect(tab(page, de.overviewTab)).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: leadName(lead) })).toHaveCount(0);
+  }
+
   // Signed out, the same address asks for the sign-in first and then opens the lead.
-  const other = await browser.newContext({ baseURL: page.url().replace(/\/leads$/, '') });
+  const other = await browser.newContext({ baseURL: service.url });
   try {
     const fresh = await other.newPage();
     await fresh.goto(`/leads/${lead.id}`);

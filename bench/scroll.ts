@@ -37,11 +37,13 @@ async function slowDown(page: Page, rate: number): Promise<void> {
 interface ScrollSample {
   longTasks: number;
   frames: number;
+  scrolled?: number;
 }
 
 declare global {
   interface Window {
     __keyFrames: number[];
+    __stopFrames: () => unknown;
   }
 }
 
@@ -88,6 +90,56 @@ async function scrollList(page: Page): Promise<ScrollSample> {
   return { longTasks: longTaskTime(tasks, start, end), frames };
 }
 
+/** Counts animation frames from now until `window.__stopFrames()`; source text, as above. */
+const FRAME_COUNTER = `(() => {
+  let counting = true;
+  const counted = { frames: 0, start: performance.now() };
+  const frame = () => {
+    counted.frames++;
+    if (counting) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  window.__stopFrames = () => {
+    counting = false;
+    let scroller = document.querySelector('${ROW}')?.parentElement ?? null;
+    while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) {
+      scroller = scroller.parentElement;
+    }
+    return { ...counted, end: performance.now(), scrolled: scroller ? scroller.scrollTop : 0 };
+  };
+})()`;
+
+/**
+ * The same distance as a finger's fling: Chromium's synthetic touch gesture through the
+ * compositor, as a phone's browser scrolls.
+ */
+async function flingList(page: Page): Promise<ScrollSample> {
+  await page.evaluate(() => (window.__bench.longTasks.length = 0));
+  await page.evaluate(FRAME_COUNTER);
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('Input.synthesizeScrollGesture', {
+      x: 206,
+      y: 700,
+      yDistance: -SCROLL_STEPS * SCROLL_STEP_PX,
+      speed: 12_000,
+      gestureSourceType: 'touch',
+    });
+  } finally {
+    await session.detach();
+  }
+  await page.waitForTimeout(SCROLL_SETTLE_MS);
+  const { start, end, frames, scrolled } = (await page.evaluate('window.__stopFrames()')) as {
+    start: number;
+    end: number;
+    frames: number;
+    scrolled: number;
+  };
+  if (scrolled < SCROLL_STEP_PX) throw new Error(`the fling moved the list ${scrolled} px`);
+  const tasks = await page.evaluate(() => window.__bench.longTasks);
+  return { longTasks: longTaskTime(tasks, start, end), frames, scrolled };
+}
+
 /** Records, for every keydown, the time until the next frame has been drawn. */
 const KEY_SCRIPT = `(() => {
   window.__keyFrames = [];
@@ -115,6 +167,7 @@ async function keystrokes(page: Page, field: ReturnType<Page['getByLabel']>): Pr
 
 interface AppSample {
   scroll: ScrollSample;
+  fling: ScrollSample;
   keys: number[];
 }
 
@@ -126,14 +179,20 @@ async function appSample(browser: Browser, url: string, company: Company): Promi
     await slowDown(page, SLOWDOWN);
     const scroll = await scrollList(page);
     await page.waitForTimeout(SETTLE_MS);
+    const fling = await flingList(page);
+    await page.waitForTimeout(SETTLE_MS);
     const keys = await keystrokes(page, page.getByLabel(SEARCH_LABEL));
-    return { scroll, keys };
+    return { scroll, fling, keys };
   } finally {
     await context.close();
   }
 }
 
-async function floorScroll(browser: Browser, url: string, company: Company): Promise<ScrollSample> {
+async function floorScroll(
+  browser: Browser,
+  url: string,
+  company: Company,
+): Promise<{ scroll: ScrollSample; fling: ScrollSample }> {
   const { context, page } = await phonePage(browser);
   try {
     await page.addInitScript(`${PROBE_SCRIPT}; window.__bench.watch('rows', '${ROW}', 1);`);
@@ -141,7 +200,9 @@ async function floorScroll(browser: Browser, url: string, company: Company): Pro
     await paintedAt(page, 'rows');
     await page.waitForTimeout(SETTLE_MS);
     await slowDown(page, SLOWDOWN);
-    return await scrollList(page);
+    const scroll = await scrollList(page);
+    await page.waitForTimeout(SETTLE_MS);
+    return { scroll, fling: await flingList(page) };
   } finally {
     await context.close();
   }
@@ -170,7 +231,7 @@ export const scrollBench: Bench = {
       const floorUrl = await db.serve(floorWeb);
       const company = db.company(LEADS);
       const app: AppSample[] = [];
-      const floor: ScrollSample[] = [];
+      const floor: { scroll: ScrollSample; fling: ScrollSample }[] = [];
       const bare: number[][] = [];
       // Interleaved, so that each side meets the same load on the host.
       for (let i = 0; i < SAMPLES; i++) {
@@ -188,9 +249,9 @@ export const scrollBench: Bench = {
           measure: `${scrollLabel}: long-task time vs a bare FlatList`,
           unit: 'ms',
           value: median(app.map((s) => s.scroll.longTasks)),
-          floor: median(floor.map((s) => s.longTasks)),
+          floor: median(floor.map((s) => s.scroll.longTasks)),
           samples: app.map((s) => s.scroll.longTasks),
-          floorSamples: floor.map((s) => s.longTasks),
+          floorSamples: floor.map((s) => s.scroll.longTasks),
           maxRatio: 1.5,
         },
         {
@@ -198,9 +259,27 @@ export const scrollBench: Bench = {
           measure: `${scrollLabel}: frames drawn in ${((SCROLL_STEPS * SCROLL_GAP_MS + SCROLL_SETTLE_MS) / 1000).toFixed(1)} s or more`,
           unit: 'count',
           value: median(app.map((s) => s.scroll.frames)),
-          floor: median(floor.map((s) => s.frames)),
+          floor: median(floor.map((s) => s.scroll.frames)),
           samples: app.map((s) => s.scroll.frames),
-          floorSamples: floor.map((s) => s.frames),
+          floorSamples: floor.map((s) => s.scroll.frames),
+        },
+        {
+          bench,
+          measure: `touch fling of ${SCROLL_STEPS * SCROLL_STEP_PX} px, ${LEADS} leads, ${SLOWDOWN}× slowdown: long-task time vs a bare FlatList`,
+          unit: 'ms',
+          value: median(app.map((s) => s.fling.longTasks)),
+          floor: median(floor.map((s) => s.fling.longTasks)),
+          samples: app.map((s) => s.fling.longTasks),
+          floorSamples: floor.map((s) => s.fling.longTasks),
+        },
+        {
+          bench,
+          measure: `touch fling: frames drawn (app moved ${median(app.map((s) => s.fling.scrolled ?? 0)).toFixed(0)} px, floor ${median(floor.map((s) => s.fling.scrolled ?? 0)).toFixed(0)} px)`,
+          unit: 'count',
+          value: median(app.map((s) => s.fling.frames)),
+          floor: median(floor.map((s) => s.fling.frames)),
+          samples: app.map((s) => s.fling.frames),
+          floorSamples: floor.map((s) => s.fling.frames),
         },
         {
           bench,

@@ -9,7 +9,7 @@ import { chatUri, mailtoUri, telUri } from '../services/contactLinks';
 import { mapLink, shareText } from '../services/leadSharing';
 import { callOutcomeNote, reminderNote } from '../services/noteTexts';
 import {
-  leadName,
+  leadTitle,
   textOrEmpty,
   type JsonValue,
   type LeadId,
@@ -168,7 +168,8 @@ export function useLeadActions(
       try {
         await reminders.add({
           leadId: String(leadId),
-          leadName: leadName(lead),
+          // The name the title bar shows: the person, else the company.
+          leadName: leadTitle(lead) ?? '',
           at: choice.at,
           text: choice.text,
         });

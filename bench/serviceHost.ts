@@ -79,17 +79,18 @@ async function floor(
 
 async function main(dbPath: string): Promise<void> {
   const service = await startService({ dbPath, host: '127.0.0.1', port: 0 });
-  const store = new LeadStore(service.db, new TimeZone(DEFAULT_TIME_ZONE));
+  const db = service.db!;
+  const store = new LeadStore(db, new TimeZone(DEFAULT_TIME_ZONE));
   const reads = service.readPool ?? inProcessReads(store);
   const companies = {} as Record<CompanyLeads, number>;
   const tokens = {} as Record<CompanyLeads, string>;
   for (const leads of COMPANY_LEADS) {
-    const company = findCompany(service.db, companySlug(leads));
+    const company = findCompany(db, companySlug(leads));
     if (!company) throw new Error(`no company with ${leads} leads`);
     companies[leads] = company.id;
-    tokens[leads] = issueToken(service.db, company.id, Date.now(), 1);
+    tokens[leads] = issueToken(db, company.id, Date.now(), 1);
   }
-  const { id: leadId } = service.db
+  const { id: leadId } = db
     .prepare('SELECT min(id) AS id FROM leads WHERE company_id = ?')
     .get(companies[COMPANY_LEADS[0]]) as { id: number };
   let peak = 0;

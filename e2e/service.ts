@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { passwordProblem, type ScryptParams } from '../service/src/auth';
 import type { Db } from '../service/src/db';
+import type { Storage } from '../service/src/storage';
 import { DEMO_SLUG, seedDemo } from '../service/src/seed';
 import { type RunningService, startService } from '../service/src/server';
 
@@ -37,7 +38,7 @@ export class E2eService {
     const service = new E2eService(fs.mkdtempSync(path.join(os.tmpdir(), 'varnello-e2e-')));
     try {
       await service.start();
-      await seedDemo(service.db, {
+      await seedDemo(service.storage, {
         password: DEMO_PASSWORD,
         seed: SEED,
         now: FIXED_NOW,
@@ -65,8 +66,13 @@ export class E2eService {
   }
 
   get db(): Db {
-    if (!this.running) throw new Error('the service is stopped');
+    if (!this.running?.db) throw new Error('the service is stopped');
     return this.running.db;
+  }
+
+  get storage(): Storage {
+    if (!this.running) throw new Error('the service is stopped');
+    return this.running.storage;
   }
 
   /** Starts on a free port the first time, on the same port after a stop. */

@@ -5,18 +5,18 @@ import type { ReadStream } from 'node:tty';
 import { parseArgs } from 'node:util';
 
 import { hashPassword, passwordProblem, type ScryptParams } from './auth';
-import {
-  companyCount,
-  createCompany,
-  findCompany,
-  setCompanyPassword,
-  slugProblem,
-} from './companies';
+import { slugProblem } from './companies';
 import { importLeadsCsv } from './csvImport';
-import { type Db, openDatabase } from './db';
 import { DEMO_SLUG, seedDemo } from './seed';
-import { type RunningService, startService } from './server';
-import { type Environment, readSettings, type Settings, SettingsError } from './settings';
+import { openStore, type RunningService, startService } from './server';
+import {
+  DEFAULT_DB_PATH,
+  type Environment,
+  readSettings,
+  type Settings,
+  SettingsError,
+} from './settings';
+import { isPostgresUrl, type Storage } from './storage';
 import { buildWebApp, webBuildIsStale } from './web';
 import { TimeZone } from './zone';
 
@@ -100,9 +100,9 @@ async function newPasswordHash(io: CliIo): Promise<string> {
   return hashPassword(password, io.scrypt);
 }
 
-function requireCompany(db: Db, slug: string | undefined) {
+async function requireCompany(storage: Storage, slug: string | undefined) {
   if (!slug) throw new UsageError('--slug <code> is missing');
-  const company = findCompany(db, slug);
+  const company = await storage.companies.find(slug);
   if (!company) throw new UsageError(`no company with the code "${slug}"`);
   return company;
 }
@@ -122,7 +122,7 @@ async function administer(
   if (command !== 'import-leads' && positionals.length > 0) {
     throw new UsageError(`unexpected argument "${positionals[0]}"`);
   }
-  const db = openDatabase(settings.dbPath, { phoneRegion: settings.phoneRegion });
+  const { storage } = await openStore(settings);
   try {
     if (command === 'add-company') {
       const slug = values.slug ?? '';
@@ -131,19 +131,19 @@ async function administer(
       if (problem) throw new UsageError(`--slug "${slug}": ${problem}`);
       if (!name || name.length > 200)
         throw new UsageError('--name <name> of 1 to 200 characters is needed');
-      if (findCompany(db, slug))
+      if (await storage.companies.find(slug))
         throw new UsageError(`a company with the code "${slug}" exists already`);
-      createCompany(db, { slug, name, passwordHash: await newPasswordHash(io) });
+      await storage.companies.create({ slug, name, passwordHash: await newPasswordHash(io) });
       say(`Company "${slug}" (${name}) added.`);
       return 0;
     }
     if (command === 'set-password') {
-      const company = requireCompany(db, values.slug);
-      setCompanyPassword(db, company.id, await newPasswordHash(io));
+      const company = await requireCompany(storage, values.slug);
+      await storage.companies.setPassword(company.id, await newPasswordHash(io));
       say(`Password of "${company.slug}" changed; every device of the company is signed out.`);
       return 0;
     }
-    const company = requireCompany(db, values.slug);
+    const company = await requireCompany(storage, values.slug);
     const [file, ...rest] = positionals;
     if (!file || rest.length > 0) throw new UsageError('give exactly one CSV file');
     let bytes: Buffer;
@@ -158,7 +158,8 @@ async function administer(
     } catch {
       throw new UsageError(`${file} is not UTF-8 text; save it as "CSV UTF-8"`);
     }
-    const result = importLeadsCsv(db, company.id, text, new TimeZone(settings.timeZone));
+    const zone = new TimeZone(settings.timeZone);
+    const result = await importLeadsCsv(storage.leads, company.id, text, zone);
     for (const problem of result.problems) {
       io.stderr.write(`${file}:${problem.line}: ${problem.message}\n`);
     }
@@ -169,17 +170,21 @@ async function administer(
     say(`Imported ${result.imported} lead(s) into "${company.slug}".`);
     return 0;
   } finally {
-    db.close();
+    await storage.close();
   }
 }
 
 /** On an empty database: the demo company, its password generated unless the operator set one. */
 export async function prepareDatabase(settings: Settings, scrypt?: ScryptParams): Promise<string> {
-  const credentials = path.join(path.dirname(settings.dbPath), 'demo-credentials.txt');
-  const db = openDatabase(settings.dbPath, { phoneRegion: settings.phoneRegion });
+  // Beside the SQLite file; for a database server, in the data folder.
+  const folder = isPostgresUrl(settings.dbPath)
+    ? path.dirname(DEFAULT_DB_PATH)
+    : path.dirname(settings.dbPath);
+  const credentials = path.join(folder, 'demo-credentials.txt');
+  const { storage } = await openStore(settings);
   try {
-    if (companyCount(db) > 0) {
-      if (!findCompany(db, DEMO_SLUG)) return '';
+    if ((await storage.companies.count()) > 0) {
+      if (!(await storage.companies.find(DEMO_SLUG))) return '';
       return fs.existsSync(credentials)
         ? `Demo login: code "${DEMO_SLUG}", password in ${credentials}`
         : `Demo login: code "${DEMO_SLUG}"`;
@@ -187,16 +192,17 @@ export async function prepareDatabase(settings: Settings, scrypt?: ScryptParams)
     const password = settings.demoPassword ?? randomBytes(12).toString('base64url');
     const problem = passwordProblem(password);
     if (problem) throw new UsageError(`VARNELLO_DEMO_PASSWORD refused: ${problem}`);
-    await seedDemo(db, { password, timeZone: settings.timeZone, scrypt });
+    await seedDemo(storage, { password, timeZone: settings.timeZone, scrypt });
     if (settings.demoPassword) {
       return `Demo login: code "${DEMO_SLUG}", password from VARNELLO_DEMO_PASSWORD`;
     }
     // Written once, readable by the owner alone; the password is printed this one time.
+    fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
     fs.writeFileSync(credentials, `code: ${DEMO_SLUG}\npassword: ${password}\n`, { mode: 0o600 });
     fs.chmodSync(credentials, 0o600);
     return `Demo login: code "${DEMO_SLUG}", password "${password}" (kept in ${credentials})`;
   } finally {
-    db.close();
+    await storage.close();
   }
 }
 

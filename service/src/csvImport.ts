@@ -1,7 +1,8 @@
 import { CsvError as CsvParseError, parse } from 'csv-parse/sync';
 
-import { type Db, isLeadStatus, LEAD_STATUSES } from './db';
-import { insertLeads, LEAD_TEXT_FIELDS, type LeadFields, type NewLead } from './leads';
+import { isLeadStatus, LEAD_STATUSES } from './db';
+import { LEAD_TEXT_FIELDS, type LeadFields, type NewLead } from './leads';
+import type { LeadWrites } from './storage';
 import type { TimeZone } from './zone';
 
 export interface CsvRecord {
@@ -200,14 +201,14 @@ export function readLeadsCsv(
 }
 
 /** Imports every row of the file, or none of them when any row is bad. */
-export function importLeadsCsv(
-  db: Db,
+export async function importLeadsCsv(
+  writes: LeadWrites,
   companyId: number,
   text: string,
   zone: TimeZone,
   now = Date.now(),
-): { imported: number; problems: ImportProblem[] } {
+): Promise<{ imported: number; problems: ImportProblem[] }> {
   const { leads, problems } = readLeadsCsv(text, zone, now);
   if (problems.length > 0) return { imported: 0, problems };
-  return { imported: insertLeads(db, companyId, leads), problems };
+  return { imported: (await writes.insert(companyId, leads)).length, problems };
 }

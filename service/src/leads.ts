@@ -41,8 +41,8 @@ export interface NewLead extends LeadFields {
   notes?: readonly { text: string; created_at: string }[];
 }
 
-/** Inserts leads (and their notes) in one transaction; returns how many were inserted. */
-export function insertLeads(db: Db, companyId: number, leads: Iterable<NewLead>): number {
+/** Inserts leads (and their notes) in one transaction; returns their ids in the order given. */
+export function insertLeads(db: Db, companyId: number, leads: Iterable<NewLead>): number[] {
   const insertLead = db.prepare(
     `INSERT INTO leads (company_id, first_name, last_name, company_name, phone, email, city, street,
        zipcode, product, status, next_action, created_at, search_text, search_phone)
@@ -51,7 +51,7 @@ export function insertLeads(db: Db, companyId: number, leads: Iterable<NewLead>)
   const insertNote = db.prepare('INSERT INTO notes (lead_id, text, created_at) VALUES (?, ?, ?)');
   const region = storedPhoneRegion(db);
   return db.transaction(() => {
-    let count = 0;
+    const ids: number[] = [];
     for (const lead of leads) {
       const search = searchKeys(lead, region);
       const { lastInsertRowid } = insertLead.run(
@@ -73,9 +73,9 @@ export function insertLeads(db: Db, companyId: number, leads: Iterable<NewLead>)
       );
       for (const note of lead.notes ?? [])
         insertNote.run(lastInsertRowid, note.text, note.created_at);
-      count++;
+      ids.push(Number(lastInsertRowid));
     }
-    return count;
+    return ids;
   })();
 }
 

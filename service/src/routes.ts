@@ -5,13 +5,13 @@ import type {
   FastifySchemaValidationError,
 } from 'fastify';
 
-import { type TokenStore, verifyPassword } from './auth';
-import { findCompany, normalizeSlug } from './companies';
-import { type Db, LEAD_STATUSES, type LeadStatus } from './db';
+import { verifyPassword } from './auth';
+import { normalizeSlug } from './companies';
+import { LEAD_STATUSES, type LeadStatus } from './db';
 import { type HashQueue, QueueFull } from './hashQueue';
-import type { LeadStore } from './leads';
 import type { LoginLimiter } from './loginLimiter';
 import type { Reads } from './reads';
+import type { Storage } from './storage';
 
 // The app shows these texts unchanged, so they are German like the rest of its interface.
 export const TEXT = {
@@ -57,14 +57,12 @@ export class ApiError extends Error {
 }
 
 export interface ApiContext {
-  db: Db;
-  /** Writes; they stay on the main thread, with the sign-in state. */
-  leads: LeadStore;
+  /** Companies, tokens and the writes; they stay on the main thread, with the sign-in state. */
+  storage: Storage;
   reads: Reads;
   limiter: LoginLimiter;
   /** Where the password checks wait for their turn. */
   hashes: HashQueue;
-  tokens: TokenStore;
   now: () => number;
   /** A hash to check unknown codes against, so they cost as much time as known ones. */
   dummyHash: () => Promise<string>;
@@ -165,7 +163,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   app.decorateRequest('companyId', 0);
   const signedIn = async (request: FastifyRequest) => {
     const match = /^Bearer +(\S+) *$/i.exec(request.headers.authorization ?? '');
-    const company = match ? ctx.tokens.companyOf(match[1]!, ctx.now()) : undefined;
+    const company = match ? await ctx.storage.tokens.companyOf(match[1]!, ctx.now()) : undefined;
     if (company === undefined) throw new ApiError(401, TEXT.signedOut);
     request.companyId = company;
   };
@@ -181,7 +179,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
         reply.header('Retry-After', String(decision.retryAfterSeconds));
         throw new ApiError(429, TEXT.tooManyAttempts);
       }
-      const company = findCompany(ctx.db, code);
+      const company = await ctx.storage.companies.find(code);
       // An unknown code costs a hash too and gets the same answer, so codes cannot be probed.
       const stored = company?.password_hash ?? (await ctx.dummyHash());
       let matches: boolean;
@@ -197,7 +195,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       if (!company || !matches) throw new ApiError(401, TEXT.wrongLogin);
       await ctx.limiter.succeeded(decision.ticket);
       return {
-        token: ctx.tokens.issue(company.id, ctx.now()),
+        token: await ctx.storage.tokens.issue(company.id, ctx.now()),
         company_name: company.name,
       };
     },
@@ -273,7 +271,9 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
         if ([...note].length > MAX_NOTE_LENGTH) throw new ApiError(400, TEXT.longNote);
         change.note = note;
       }
-      if (!ctx.leads.update(request.companyId, body.id, change, new Date(ctx.now()))) {
+      if (
+        !(await ctx.storage.leads.update(request.companyId, body.id, change, new Date(ctx.now())))
+      ) {
         throw new ApiError(404, TEXT.leadNotFound);
       }
       return { ok: true };

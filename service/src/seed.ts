@@ -1,9 +1,9 @@
 import { hashPassword, type ScryptParams } from './auth';
-import { createCompany, findCompany } from './companies';
 import { type Db, LEAD_STATUSES, type LeadStatus } from './db';
 import { insertLeads, type NewLead } from './leads';
 import { foldedForms } from './search';
 import { DEFAULT_TIME_ZONE } from './settings';
+import type { Storage } from './storage';
 import { TimeZone } from './zone';
 
 export const DEMO_SLUG = 'demo';
@@ -265,16 +265,16 @@ export function seedLeads(
   seed: number,
   now = Date.now(),
 ): number {
-  return insertLeads(db, companyId, inArrivalOrder(generateLeads(count, { seed, now })));
+  return insertLeads(db, companyId, inArrivalOrder(generateLeads(count, { seed, now }))).length;
 }
 
 /** A company with its password, for tests and scripts that need more than the demo. */
 export async function seedCompany(
-  db: Db,
+  storage: Storage,
   company: { slug: string; name: string; password: string; scrypt?: ScryptParams },
 ): Promise<number> {
   const passwordHash = await hashPassword(company.password, company.scrypt);
-  return createCompany(db, { slug: company.slug, name: company.name, passwordHash });
+  return storage.companies.create({ slug: company.slug, name: company.name, passwordHash });
 }
 
 export interface DemoOptions {
@@ -288,25 +288,30 @@ export interface DemoOptions {
 }
 
 /** Creates the demo company with its leads; the data depend only on the seed and `now`. */
-export async function seedDemo(db: Db, options: DemoOptions): Promise<{ companyId: number }> {
-  if (findCompany(db, DEMO_SLUG)) throw new Error(`a company "${DEMO_SLUG}" exists already`);
+export async function seedDemo(
+  storage: Storage,
+  options: DemoOptions,
+): Promise<{ companyId: number }> {
+  if (await storage.companies.find(DEMO_SLUG)) {
+    throw new Error(`a company "${DEMO_SLUG}" exists already`);
+  }
   const passwordHash = await hashPassword(options.password, options.scrypt);
   const now = options.now ?? Date.now();
-  return db.transaction(() => {
-    const companyId = createCompany(db, {
-      slug: DEMO_SLUG,
-      name: DEMO_NAME,
-      passwordHash,
-      now: new Date(now),
-    });
-    const leads = generateLeads(options.leads ?? 300, {
-      seed: options.seed ?? 1,
-      now,
-      timeZone: options.timeZone,
-      today: 8,
-      withNotes: true,
-    });
-    insertLeads(db, companyId, inArrivalOrder(leads));
-    return { companyId };
-  })();
+  const leads = generateLeads(options.leads ?? 300, {
+    seed: options.seed ?? 1,
+    now,
+    timeZone: options.timeZone,
+    today: 8,
+    withNotes: true,
+  });
+  // The leads first: a company without its leads would pass for a seeded one at the next start.
+  const rows = inArrivalOrder(leads);
+  const companyId = await storage.companies.create({
+    slug: DEMO_SLUG,
+    name: DEMO_NAME,
+    passwordHash,
+    now: new Date(now),
+  });
+  await storage.leads.insert(companyId, rows);
+  return { companyId };
 }

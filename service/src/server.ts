@@ -10,17 +10,19 @@ import {
   DEFAULT_LIMITS,
   limitConnectionsPerAddress,
 } from './connections';
-import { hashPassword, OWASP_SCRYPT, type ScryptParams, TokenStore } from './auth';
+import { hashPassword, OWASP_SCRYPT, type ScryptParams } from './auth';
 import { addCompression } from './compression';
 import { type Db, openDatabase } from './db';
 import { HashQueue, type HashQueueOptions } from './hashQueue';
 import { registerJsonBody } from './jsonBody';
 import { LeadStore } from './leads';
 import { type LimiterOptions, LoginLimiter } from './loginLimiter';
-import { SqliteLoginLimitStore } from './loginLimitStore';
-import { inProcessReads, ReadPool } from './reads';
+import { openPostgres, type PostgresStorage } from './postgres';
+import { inProcessReads, ReadPool, type Reads } from './reads';
 import { ApiError, errorText, refusalText, registerApi } from './routes';
 import { DEFAULT_TIME_ZONE, DEFAULT_TOKEN_DAYS, defaultReadThreads } from './settings';
+import { sqliteStorage } from './sqliteStorage';
+import { isPostgresUrl, type Storage } from './storage';
 import { addSecurityHeaders, securityHeaders, serveWebApp } from './web';
 import { TimeZone } from './zone';
 
@@ -67,7 +69,10 @@ export interface RunningService {
   url: string;
   /** `url` + "/api", the app's apiBase. */
   apiBase: string;
-  db: Db;
+  /** Everything the service keeps, over SQLite or PostgreSQL. */
+  storage: Storage;
+  /** The SQLite database itself, when the service runs on one. */
+  db?: Db;
   /** The read threads, when there are any. */
   readPool?: ReadPool;
   /** Stops accepting requests, lets running ones finish, then closes the database. */
@@ -126,8 +131,24 @@ function loggerOptions(logger: ServiceOptions['logger']) {
   };
 }
 
+/** The SQLite file or the PostgreSQL server that `dbPath` names, migrated. */
+export async function openStore(
+  options: Pick<ServiceOptions, 'dbPath' | 'tokenDays' | 'phoneRegion'>,
+): Promise<{ storage: Storage; db?: Db }> {
+  const tokenDays = options.tokenDays ?? DEFAULT_TOKEN_DAYS;
+  if (isPostgresUrl(options.dbPath)) {
+    return { storage: await openPostgres(options.dbPath, { tokenDays, ...region(options) }) };
+  }
+  const db = openDatabase(options.dbPath, region(options));
+  return { storage: sqliteStorage(db, { tokenDays }), db };
+}
+
+const region = (options: Pick<ServiceOptions, 'phoneRegion'>) =>
+  options.phoneRegion ? { phoneRegion: options.phoneRegion } : {};
+
 async function buildApp(
-  db: Db,
+  storage: Storage,
+  db: Db | undefined,
   options: ServiceOptions,
 ): Promise<{ app: FastifyInstance; readPool?: ReadPool }> {
   const limits = { ...DEFAULT_LIMITS, ...options.connections };
@@ -191,30 +212,37 @@ async function buildApp(
   );
   const tokenDays = options.tokenDays ?? DEFAULT_TOKEN_DAYS;
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
-  const leads = new LeadStore(db, new TimeZone(timeZone));
-  const threads = options.dbPath === ':memory:' ? 0 : (options.readThreads ?? defaultReadThreads());
-  const readPool =
-    threads > 0
-      ? new ReadPool({
-          dbPath: options.dbPath,
-          timeZone,
-          size: threads,
-          fallback: leads,
-          onCrash: (error) => app.log.error({ err: error }, 'read thread failed'),
-        })
-      : undefined;
-  // Runs once the server has stopped and the running requests are answered.
-  if (readPool) app.addHook('onClose', () => readPool.close());
+  let reads: Reads;
+  let readPool: ReadPool | undefined;
+  if (db) {
+    const leads = new LeadStore(db, new TimeZone(timeZone));
+    const threads =
+      options.dbPath === ':memory:' ? 0 : (options.readThreads ?? defaultReadThreads());
+    readPool =
+      threads > 0
+        ? new ReadPool({
+            dbPath: options.dbPath,
+            timeZone,
+            size: threads,
+            fallback: leads,
+            onCrash: (error) => app.log.error({ err: error }, 'read thread failed'),
+          })
+        : undefined;
+    reads = readPool ?? inProcessReads(leads);
+    // Runs once the server has stopped and the running requests are answered.
+    if (readPool) app.addHook('onClose', () => readPool!.close());
+  } else {
+    // The read threads are a SQLite matter: PostgreSQL answers on connections of its own.
+    reads = (storage as PostgresStorage).reads(timeZone);
+  }
   registerApi(app, {
-    db,
-    leads,
-    reads: readPool ?? inProcessReads(leads),
-    limiter: new LoginLimiter(new SqliteLoginLimitStore(db), {
+    storage,
+    reads,
+    limiter: new LoginLimiter(storage.loginLimits, {
       trustMs: tokenDays * 86_400_000,
       ...options.loginLimits,
     }),
     hashes: new HashQueue(options.passwordChecks),
-    tokens: new TokenStore(db, tokenDays),
     now: options.now ?? Date.now,
     dummyHash: () => dummy,
   });
@@ -223,15 +251,15 @@ async function buildApp(
 
 /** Opens the database and serves the API (and the web app, when given) until closed. */
 export async function startService(options: ServiceOptions): Promise<RunningService> {
-  const db = openDatabase(options.dbPath, { phoneRegion: options.phoneRegion });
+  const { storage, db } = await openStore(options);
   let app: FastifyInstance | undefined;
   let readPool: ReadPool | undefined;
   try {
-    ({ app, readPool } = await buildApp(db, options));
+    ({ app, readPool } = await buildApp(storage, db, options));
     await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
   } catch (error) {
     await app?.close();
-    db.close();
+    await storage.close();
     throw error;
   }
   const server = app;
@@ -241,11 +269,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   return {
     url,
     apiBase: `${url}/api`,
-    db,
+    storage,
+    ...(db ? { db } : {}),
     ...(readPool ? { readPool } : {}),
-    close: () =>
-      (closing ??= server.close().then(() => {
-        db.close();
-      })),
+    close: () => (closing ??= server.close().then(() => storage.close())),
   };
 }

@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { hashPassword, OWASP_SCRYPT, type ScryptParams, verifyPassword } from '../src/auth';
-import { createCompany, findCompany, setCompanyPassword } from '../src/companies';
 import { startService } from '../src/server';
 import {
   addCompany,
@@ -15,6 +14,7 @@ import {
   startTestService,
   tempDir,
   type TestService,
+  sqlRows,
 } from './helpers';
 
 const DAY = 86_400_000;
@@ -29,7 +29,7 @@ describe('sign-in and tokens', () => {
   beforeAll(async () => {
     service = await startTestService({ now: clock.now, tokenDays: 30 });
     base = service.url;
-    await addCompany(service.db, 'acme', 'Acme GmbH');
+    await addCompany(service.storage, 'acme', 'Acme GmbH');
   });
   afterAll(() => service.close());
 
@@ -42,7 +42,7 @@ describe('sign-in and tokens', () => {
     });
     const token: string = answer.json.token;
     expect((await call(base, 'GET', '/api/app_stats.php', { token })).status).toBe(200);
-    const stored = service.db.prepare('SELECT token_hash FROM tokens').pluck().all();
+    const stored = await sqlRows(service, 'SELECT token_hash FROM tokens');
     expect(stored).toContain(createHash('sha256').update(token).digest('hex'));
     expect(stored).not.toContain(token);
   });
@@ -127,9 +127,8 @@ describe('sign-in and tokens', () => {
 
   test('a new password signs every device of the company out', async () => {
     const token = await signIn(base, 'acme');
-    const company = findCompany(service.db, 'acme')!;
-    setCompanyPassword(
-      service.db,
+    const company = (await service.storage.companies.find('acme'))!;
+    await service.storage.companies.setPassword(
       company.id,
       await hashPassword('ein-neues-passwort', FAST_SCRYPT),
     );
@@ -147,7 +146,7 @@ describe('sign-in limit over HTTP', () => {
 
   beforeEach(async () => {
     service = await startTestService({ now: clock.now });
-    await addCompany(service.db, 'acme', 'Acme GmbH');
+    await addCompany(service.storage, 'acme', 'Acme GmbH');
   });
   afterEach(() => service.close());
 
@@ -183,7 +182,7 @@ describe('sign-in under distributed guessing and floods', () => {
 
   beforeEach(async () => {
     service = await startTestService({ trustProxy: ['127.0.0.1'], scrypt: SLOW });
-    createCompany(service.db, {
+    await service.storage.companies.create({
       slug: 'acme',
       name: 'Acme GmbH',
       passwordHash: await hashPassword(PASSWORD, SLOW),
@@ -247,7 +246,7 @@ test('the sign-in limits survive a restart of the service', async () => {
   const options = { dbPath, scrypt: FAST_SCRYPT, readThreads: 0 };
   try {
     const first = await startService(options);
-    await addCompany(first.db, 'acme', 'Acme GmbH');
+    await addCompany(first.storage, 'acme', 'Acme GmbH');
     for (let i = 0; i < 10; i++) {
       await call(first.url, 'POST', LOGIN, { body: { slug: 'acme', password: 'falsch' } });
     }

@@ -7,6 +7,7 @@ import { type CliIo, prepareDatabase, runCli } from '../src/cli';
 import { companyCount, findCompany } from '../src/companies';
 import { openDatabase } from '../src/db';
 import { readSettings } from '../src/settings';
+import { sqliteStorage } from '../src/sqliteStorage';
 import { addCompany, call, FAST_SCRYPT, signIn, startTestService, tempDir } from './helpers';
 
 function collect() {
@@ -123,7 +124,7 @@ describe('import-leads', () => {
 
   beforeEach(async () => {
     const db = openDatabase(dbPath);
-    await addCompany(db, 'acme', 'Acme');
+    await addCompany(sqliteStorage(db, { tokenDays: 1 }), 'acme', 'Acme');
     db.close();
   });
 

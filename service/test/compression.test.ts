@@ -4,7 +4,6 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { request } from 'undici';
 
-import { insertLeads } from '../src/leads';
 import { addCompany, lead, PASSWORD, startTestService, tempDir, type TestService } from './helpers';
 
 interface RawAnswer {
@@ -49,10 +48,9 @@ describe('compressed answers and files', () => {
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
     fs.writeFileSync(path.join(web, '_expo/static/js/web/entry-abc.js'), bundle);
     service = await startTestService({ webRoot: web });
-    const companyId = await addCompany(service.db, 'acme', 'Acme GmbH');
+    const companyId = await addCompany(service.storage, 'acme', 'Acme GmbH');
     const names = ['Jürgen', 'Şükrü', 'Ayşe', 'Zoë', 'Ömer'];
-    insertLeads(
-      service.db,
+    await service.storage.leads.insert(
       companyId,
       Array.from({ length: 200 }, (_, i) =>
         lead({ first_name: names[i % names.length]!, last_name: `Nr. ${i}` }),

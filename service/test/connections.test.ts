@@ -37,7 +37,7 @@ describe('slow and hoarding clients', () => {
     service = await startTestService({
       connections: { requestMs: 1000, checkEveryMs: 100, perAddress: 4 },
     });
-    await addCompany(service.db, 'acme', 'Acme GmbH');
+    await addCompany(service.storage, 'acme', 'Acme GmbH');
     token = await signIn(service.url, 'acme');
   });
   afterAll(() => service.close());

@@ -4,11 +4,13 @@ import path from 'node:path';
 
 import { request } from 'undici';
 
+import pg from 'pg';
+
 import { hashPassword, type ScryptParams } from '../src/auth';
-import { createCompany } from '../src/companies';
-import type { Db } from '../src/db';
 import type { NewLead } from '../src/leads';
 import { type RunningService, type ServiceOptions, startService } from '../src/server';
+import type { Storage } from '../src/storage';
+import type { PostgresStorage } from '../src/postgres';
 
 /** Cheap enough for tests; production hashes use the OWASP cost. */
 export const FAST_SCRYPT: ScryptParams = { N: 1024, r: 8, p: 1 };
@@ -23,15 +25,48 @@ export interface TestService extends RunningService {
 }
 
 /**
- * A real service on 127.0.0.1 over a fresh SQLite file, removed again on close. Reads run on the
- * event loop unless a test asks for threads.
+ * The PostgreSQL server the suite runs against instead of SQLite files, when set (see
+ * scripts/with-postgres.sh): every test service then gets a database of its own.
+ */
+export const TEST_POSTGRES = process.env.VARNELLO_TEST_POSTGRES;
+export const onPostgres = TEST_POSTGRES !== undefined;
+/** For what exists on SQLite alone (the file, its pragmas, the read threads). */
+export const sqliteOnly = onPostgres ? describe.skip : describe;
+
+async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client(TEST_POSTGRES);
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new, empty database on the test server, and a way to drop it again. */
+export async function testDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `varnello_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  await admin((c) => c.query(`CREATE DATABASE ${name}`));
+  const url = new URL(TEST_POSTGRES!);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: () =>
+      admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => {}),
+  };
+}
+
+/**
+ * A real service on 127.0.0.1 over a fresh SQLite file (or a fresh PostgreSQL database), removed
+ * again on close. Reads run on the event loop unless a test asks for threads.
  */
 export async function startTestService(
   options: Partial<ServiceOptions> = {},
 ): Promise<TestService> {
   const dir = tempDir();
+  const database = onPostgres && !options.dbPath ? await testDatabase() : undefined;
   const service = await startService({
-    dbPath: path.join(dir, 'test.sqlite'),
+    dbPath: database?.url ?? path.join(dir, 'test.sqlite'),
     scrypt: FAST_SCRYPT,
     readThreads: 0,
     ...options,
@@ -41,13 +76,30 @@ export async function startTestService(
     dir,
     close: async () => {
       await service.close();
+      await database?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }
 
-export async function addCompany(db: Db, slug: string, name: string, password = PASSWORD) {
-  return createCompany(db, { slug, name, passwordHash: await hashPassword(password, FAST_SCRYPT) });
+/** Rows of a query without parameters, on whichever engine the service runs. */
+export async function sqlRows(service: RunningService, sql: string): Promise<unknown[]> {
+  if (service.db) {
+    return (service.db.prepare(sql).raw().all() as unknown[][]).map((row) => row[0]);
+  }
+  const pool = (service.storage as PostgresStorage).pool;
+  const { rows } = await pool.query<unknown[]>({ text: sql, rowMode: 'array' });
+  return rows.map((row) => row[0]);
+}
+
+export async function addCompany(
+  storage: Storage,
+  slug: string,
+  name: string,
+  password = PASSWORD,
+) {
+  const passwordHash = await hashPassword(password, FAST_SCRYPT);
+  return storage.companies.create({ slug, name, passwordHash });
 }
 
 /** A lead with every field set; tests override what they look at. */

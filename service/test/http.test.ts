@@ -19,7 +19,7 @@ describe('answers on the wire', () => {
     const stream = new PassThrough();
     stream.on('data', (line: Buffer) => logs.push(line.toString()));
     service = await startTestService({ logger: { level: 'trace', stream } });
-    await addCompany(service.db, 'acme', 'Acme GmbH');
+    await addCompany(service.storage, 'acme', 'Acme GmbH');
     token = await signIn(service.url, 'acme');
   });
   afterAll(() => service.close());

@@ -1,4 +1,3 @@
-import { insertLeads } from '../src/leads';
 import {
   addCompany,
   call,
@@ -73,16 +72,18 @@ const ACME_LEADS = {
 beforeAll(async () => {
   service = await startTestService({ now: clock.now, timeZone: 'Europe/Berlin' });
   base = service.url;
-  const acme = await addCompany(service.db, 'acme', 'Acme GmbH');
-  const rival = await addCompany(service.db, 'rival', 'Rival AG');
+  const acme = await addCompany(service.storage, 'acme', 'Acme GmbH');
+  const rival = await addCompany(service.storage, 'rival', 'Rival AG');
   for (const [name, fields] of Object.entries(ACME_LEADS)) {
-    insertLeads(service.db, acme, [fields]);
-    ids[name] = service.db.prepare('SELECT max(id) FROM leads').pluck().get() as number;
+    ids[name] = (await service.storage.leads.insert(acme, [fields]))[0]!;
   }
-  insertLeads(service.db, rival, [
-    lead({ first_name: 'Jürgen', last_name: 'Geheim', city: 'Köln', status: 'offer' }),
-  ]);
-  ids.rival = service.db.prepare('SELECT max(id) FROM leads').pluck().get() as number;
+  const rivalLead = lead({
+    first_name: 'Jürgen',
+    last_name: 'Geheim',
+    city: 'Köln',
+    status: 'offer',
+  });
+  ids.rival = (await service.storage.leads.insert(rival, [rivalLead]))[0]!;
   token = await signIn(base, 'acme');
   rivalToken = await signIn(base, 'rival');
 });

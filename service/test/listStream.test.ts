@@ -7,7 +7,14 @@ import { LeadStore, type LeadRecord } from '../src/leads';
 import { LIST_CHUNK, LIST_WINDOW, listChunks, runRead, type ListTask } from '../src/reads';
 import { seedLeads } from '../src/seed';
 import { TimeZone } from '../src/zone';
-import { addCompany, lead, signIn, startTestService, type TestService } from './helpers';
+import {
+  addCompany,
+  lead,
+  signIn,
+  sqliteOnly,
+  startTestService,
+  type TestService,
+} from './helpers';
 import { insertLeads } from '../src/leads';
 
 const NOW = Date.parse('2026-12-19T15:00:00.000Z');
@@ -44,7 +51,8 @@ const read = async (stream: Readable | string) => {
   return Buffer.concat(parts).toString('utf8');
 };
 
-describe('a streamed lead list', () => {
+// The stream comes from the read threads, which only SQLite has.
+sqliteOnly('a streamed lead list', () => {
   // Enough leads for several parts beyond the window, so that back-pressure shows.
   const LEADS = 3_000;
   let pooled: TestService;
@@ -55,17 +63,17 @@ describe('a streamed lead list', () => {
 
   beforeAll(async () => {
     pooled = await startTestService({ readThreads: 2 });
-    company = await addCompany(pooled.db, 'acme', 'Acme GmbH');
-    seedLeads(pooled.db, company, LEADS, 11, NOW);
-    insertLeads(pooled.db, company, [
+    company = await addCompany(pooled.storage, 'acme', 'Acme GmbH');
+    seedLeads(pooled.db!, company, LEADS, 11, NOW);
+    insertLeads(pooled.db!, company, [
       lead({ first_name: 'Ayşe "die Schnelle"', city: 'Köln\\u2028', phone: null }),
     ]);
-    await addCompany(pooled.db, 'empty', 'Leer GmbH');
+    await addCompany(pooled.storage, 'empty', 'Leer GmbH');
     inline = await startTestService({
       dbPath: path.join(pooled.dir, 'test.sqlite'),
       readThreads: 0,
     });
-    store = new LeadStore(pooled.db, new TimeZone('Europe/Berlin'));
+    store = new LeadStore(pooled.db!, new TimeZone('Europe/Berlin'));
     token = await signIn(pooled.url, 'acme');
   });
   afterAll(async () => {
@@ -85,8 +93,8 @@ describe('a streamed lead list', () => {
       const owner =
         slug === 'acme'
           ? company
-          : (pooled.db
-              .prepare('SELECT id FROM companies WHERE slug = ?')
+          : (pooled
+              .db!.prepare('SELECT id FROM companies WHERE slug = ?')
               .pluck()
               .get(slug) as number);
       const whole = runRead(store, { kind: 'list', companyId: owner, filter });

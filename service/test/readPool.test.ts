@@ -14,11 +14,12 @@ import {
   signIn,
   startTestService,
   type TestService,
+  sqliteOnly,
 } from './helpers';
 
 const NOW = '2026-12-19T15:00:00.000Z';
 
-describe('reads on worker threads, over HTTP and a real file', () => {
+sqliteOnly('reads on worker threads, over HTTP and a real file', () => {
   const clock = manualClock(NOW);
   let pooled: TestService;
   // The same file served with the reads on the event loop: the answers to match byte for byte.
@@ -29,9 +30,9 @@ describe('reads on worker threads, over HTTP and a real file', () => {
 
   beforeAll(async () => {
     pooled = await startTestService({ readThreads: 2, now: clock.now });
-    company = await addCompany(pooled.db, 'acme', 'Acme GmbH');
-    seedLeads(pooled.db, company, 400, 7, Date.parse(NOW));
-    firstId = pooled.db.prepare('SELECT min(id) FROM leads').pluck().get() as number;
+    company = await addCompany(pooled.storage, 'acme', 'Acme GmbH');
+    seedLeads(pooled.db!, company, 400, 7, Date.parse(NOW));
+    firstId = pooled.db!.prepare('SELECT min(id) FROM leads').pluck().get() as number;
     inline = await startTestService({
       dbPath: path.join(pooled.dir, 'test.sqlite'),
       readThreads: 0,
@@ -91,7 +92,7 @@ describe('reads on worker threads, over HTTP and a real file', () => {
   test('a thread that dies is replaced, and no request fails with it', async () => {
     const pool = pooled.readPool!;
     const before = pool.workers().map((w) => w.threadId);
-    const store = new LeadStore(pooled.db, new TimeZone('Europe/Berlin'));
+    const store = new LeadStore(pooled.db!, new TimeZone('Europe/Berlin'));
     const task: ReadTask = { kind: 'list', companyId: company, filter: { q: 'a' } };
     // Ended while the read is on its way: the main thread answers it instead.
     const answer = pool.read(task);
@@ -111,7 +112,7 @@ describe('reads on worker threads, over HTTP and a real file', () => {
   });
 });
 
-describe('ReadPool', () => {
+sqliteOnly('ReadPool', () => {
   test('gives up on threads that cannot open the file and reads on the main thread', async () => {
     const db = openDatabase(':memory:');
     const store = new LeadStore(db, new TimeZone('Europe/Berlin'));

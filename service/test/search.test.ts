@@ -4,14 +4,22 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { createCompany } from '../src/companies';
-import { type Db, MIGRATIONS, openDatabase } from '../src/db';
-import { insertLeads, type LeadRecord, LeadStore } from '../src/leads';
+import { MIGRATIONS, openDatabase } from '../src/db';
+import { insertLeads, type LeadFilter, type LeadRecord, LeadStore } from '../src/leads';
+import type { PostgresStorage } from '../src/postgres';
 import { keysMatch, parseQuery, searchKeys, type SearchedLead } from '../src/search';
-import type { SearchIndex } from '../src/searchSql';
 import { seedDemo } from '../src/seed';
 import { readSettings, SettingsError } from '../src/settings';
 import { TimeZone } from '../src/zone';
-import { FAST_SCRYPT, lead, tempDir } from './helpers';
+import {
+  FAST_SCRYPT,
+  lead,
+  onPostgres,
+  sqliteOnly,
+  startTestService,
+  tempDir,
+  type TestService,
+} from './helpers';
 
 const berlin = new TimeZone('Europe/Berlin');
 
@@ -93,54 +101,68 @@ describe('what a query matches', () => {
 
 const ids = (rows: LeadRecord[]) => rows.map((r) => r.id as number);
 
-describe('the demo company’s search, with and without the index', () => {
-  let db: Db;
+type Finder = (companyId: number, filter: LeadFilter) => Promise<LeadRecord[]>;
+
+describe('the demo company’s search, on every way the database finds leads', () => {
+  let service: TestService;
   let companyId: number;
   let all: LeadRecord[];
-  const stores = {} as Record<SearchIndex, LeadStore>;
+  const finders: Record<string, Finder> = {};
   const fields = (r: LeadRecord) =>
     ['first_name', 'last_name', 'company_name', 'email', 'city', 'street', 'product', 'next_action']
       .map((k) => r[k] ?? '')
       .join('\n');
 
   beforeAll(async () => {
-    db = openDatabase(path.join(tempDir(), 'demo.sqlite'));
-    ({ companyId } = await seedDemo(db, { password: 'demo-passwort-1', scrypt: FAST_SCRYPT }));
-    stores.trigram = new LeadStore(db, berlin, { searchIndex: 'trigram' });
-    stores.scan = new LeadStore(db, berlin, { searchIndex: 'scan' });
-    all = stores.scan.list(companyId);
+    service = await startTestService();
+    ({ companyId } = await seedDemo(service.storage, {
+      password: 'demo-passwort-1',
+      scrypt: FAST_SCRYPT,
+    }));
+    if (service.db) {
+      for (const searchIndex of ['trigram', 'scan'] as const) {
+        const store = new LeadStore(service.db, berlin, { searchIndex });
+        finders[`SQLite, ${searchIndex}`] = async (id, filter) => store.list(id, filter);
+      }
+    } else {
+      const reads = (service.storage as PostgresStorage).reads('Europe/Berlin');
+      finders.PostgreSQL = (id, filter) => reads.leads(id, filter);
+    }
+    all = await Object.values(finders)[0]!(companyId, {});
   });
-  afterAll(() => db.close());
+  afterAll(() => service.close());
 
   /** The leads whose fields, as written, hold one spelling of every group. */
   const written = (...groups: string[][]) =>
     ids(all.filter((r) => groups.every((g) => g.some((s) => fields(r).includes(s)))));
 
-  test.each(['trigram', 'scan'] as const)('finds what people type (%s)', (index) => {
-    const find = (q: string) => ids(stores[index].list(companyId, { q }));
+  test.each(
+    Object.keys(onPostgres ? { PostgreSQL: 0 } : { 'SQLite, trigram': 0, 'SQLite, scan': 0 }),
+  )('finds what people type (%s)', async (name) => {
+    const find = async (q: string) => ids(await finders[name]!(companyId, { q }));
     const mueller = ['Müller', 'mueller'];
     expect(written(['Lukas'], mueller).length).toBeGreaterThan(0);
-    expect(find('Lukas Müller')).toEqual(written(['Lukas'], mueller));
-    expect(find('muller')).toEqual(written(['Müller']));
-    expect(find('mueller')).toEqual(written(mueller));
-    expect(find('Koln')).toEqual(written(['Köln']));
-    expect(find('ozturk')).toEqual(written(['Öztürk', 'öztürk']));
-    expect(find('Igdir')).toEqual(written(['Iğdır']));
-    expect(find('istanbul')).toEqual(written(['İstanbul']));
-    expect(find('sahin')).toEqual(written(['Şahin', 'şahin']));
+    expect(await find('Lukas Müller')).toEqual(written(['Lukas'], mueller));
+    expect(await find('muller')).toEqual(written(['Müller']));
+    expect(await find('mueller')).toEqual(written(mueller));
+    expect(await find('Koln')).toEqual(written(['Köln']));
+    expect(await find('ozturk')).toEqual(written(['Öztürk', 'öztürk']));
+    expect(await find('Igdir')).toEqual(written(['Iğdır']));
+    expect(await find('istanbul')).toEqual(written(['İstanbul']));
+    expect(await find('sahin')).toEqual(written(['Şahin', 'şahin']));
     for (const q of ['Koln', 'ozturk', 'Igdir', 'istanbul', 'sahin']) {
-      expect(find(q).length).toBeGreaterThan(0);
+      expect((await find(q)).length).toBeGreaterThan(0);
     }
     const sophie = ids(all.filter((r) => r.phone === '0221/04296050'));
     expect(sophie).toHaveLength(1);
     for (const q of ['+49 221 04296050', '0221 04296050', '022104296050']) {
-      expect(find(q)).toEqual(sophie);
+      expect(await find(q)).toEqual(sophie);
     }
   });
 
-  test('the index and the scan agree on parts of the stored values, however typed', () => {
-    const parts = new Set<string>();
-    for (const r of all.slice(0, 60)) {
+  test('every way gives the rule’s own answer for parts of the stored values, however typed', async () => {
+    const parts = new Set<string>(['a 5', '"', '%', '_', '\\', 'köln bäckerei']);
+    for (const r of all.slice(0, 40)) {
       for (const value of [r.last_name, r.city, r.street, r.phone, r.email]) {
         if (typeof value !== 'string') continue;
         const from = value.length > 4 ? 1 : 0;
@@ -148,21 +170,26 @@ describe('the demo company’s search, with and without the index', () => {
         parts.add(value.toLocaleUpperCase('tr'));
       }
     }
-    parts.add('a 5');
-    parts.add('"');
+    const keyed = all.map((r) => ({
+      id: r.id as number,
+      keys: searchKeys(r as SearchedLead, 'DE'),
+    }));
     for (const q of parts) {
-      expect([q, ids(stores.trigram.list(companyId, { q }))]).toEqual([
-        q,
-        ids(stores.scan.list(companyId, { q })),
-      ]);
+      const query = parseQuery(q, 'DE');
+      const expected = keyed.filter((r) => keysMatch(r.keys, query)).map((r) => r.id);
+      for (const [name, find] of Object.entries(finders)) {
+        expect([name, q, ids(await find(companyId, { q }))]).toEqual([name, q, expected]);
+      }
     }
-    const offers = stores.trigram.list(companyId, { q: 'köln', status: 'offer' });
-    expect(offers.every((r) => r.status === 'offer' && fields(r).includes('Köln'))).toBe(true);
-    expect(ids(offers)).toEqual(ids(stores.scan.list(companyId, { q: 'köln', status: 'offer' })));
+    for (const find of Object.values(finders)) {
+      const offers = await find(companyId, { q: 'köln', status: 'offer' });
+      expect(offers.length).toBeGreaterThan(0);
+      expect(offers.every((r) => r.status === 'offer' && fields(r).includes('Köln'))).toBe(true);
+    }
   });
 });
 
-describe('the search keys on disk', () => {
+sqliteOnly('the search keys in a SQLite file', () => {
   test('a database from before the index migrates, and its leads are found', () => {
     const file = path.join(tempDir(), 'old.sqlite');
     const old = new Database(file);

@@ -1,10 +1,7 @@
-import path from 'node:path';
-
 import { verifyPassword } from '../src/auth';
-import { findCompany } from '../src/companies';
-import { LEAD_STATUSES, openDatabase } from '../src/db';
-import { DEMO_SLUG, generateLeads, seedDemo, seedLeads } from '../src/seed';
-import { call, FAST_SCRYPT, signIn, startTestService, tempDir } from './helpers';
+import { LEAD_STATUSES } from '../src/db';
+import { DEMO_SLUG, generateLeads, seedDemo } from '../src/seed';
+import { call, FAST_SCRYPT, signIn, sqlRows, startTestService } from './helpers';
 
 const NOW = Date.parse('2026-12-19T15:00:00Z');
 
@@ -18,7 +15,11 @@ describe('demo data', () => {
   test('gives every screen something real: all statuses, today’s leads, notes, gaps, both languages', async () => {
     const service = await startTestService({ now: () => NOW });
     try {
-      await seedDemo(service.db, { password: 'demo-passwort-1', now: NOW, scrypt: FAST_SCRYPT });
+      await seedDemo(service.storage, {
+        password: 'demo-passwort-1',
+        now: NOW,
+        scrypt: FAST_SCRYPT,
+      });
       const token = await signIn(service.url, DEMO_SLUG, 'demo-passwort-1');
       const stats = (await call(service.url, 'GET', '/api/app_stats.php', { token })).json;
       expect(stats.total).toBe(300);
@@ -39,7 +40,7 @@ describe('demo data', () => {
       expect(phones.some((p) => p.startsWith('+49 '))).toBe(true);
       expect(phones.some((p) => p.startsWith('+90 '))).toBe(true);
       expect(phones.some((p) => p.includes('/'))).toBe(true);
-      const notes = service.db.prepare('SELECT count(*) FROM notes').pluck().get() as number;
+      const [notes] = (await sqlRows(service, 'SELECT count(*) FROM notes')) as number[];
       expect(notes).toBeGreaterThan(0);
     } finally {
       await service.close();
@@ -47,24 +48,27 @@ describe('demo data', () => {
   });
 
   test('refuses to seed a second demo company', async () => {
-    const db = openDatabase(path.join(tempDir(), 'seed.sqlite'));
-    await seedDemo(db, { password: 'demo-passwort-1', leads: 1, scrypt: FAST_SCRYPT });
-    await expect(seedDemo(db, { password: 'x', scrypt: FAST_SCRYPT })).rejects.toThrow(/exists/);
-    expect(await verifyPassword('demo-passwort-1', findCompany(db, DEMO_SLUG)!.password_hash)).toBe(
-      true,
+    const service = await startTestService();
+    const { storage } = service;
+    await seedDemo(storage, { password: 'demo-passwort-1', leads: 1, scrypt: FAST_SCRYPT });
+    await expect(seedDemo(storage, { password: 'x', scrypt: FAST_SCRYPT })).rejects.toThrow(
+      /exists/,
     );
-    db.close();
+    const demo = (await storage.companies.find(DEMO_SLUG))!;
+    expect(await verifyPassword('demo-passwort-1', demo.password_hash)).toBe(true);
+    await service.close();
   });
 
   test('bulk leads land in one go and are searchable', async () => {
     const service = await startTestService();
     try {
-      const { companyId } = await seedDemo(service.db, {
+      const { companyId } = await seedDemo(service.storage, {
         password: 'demo-passwort-1',
         leads: 0,
         scrypt: FAST_SCRYPT,
       });
-      expect(seedLeads(service.db, companyId, 5000, 42)).toBe(5000);
+      const more = generateLeads(5000, { seed: 42, now: NOW });
+      expect(await service.storage.leads.insert(companyId, more)).toHaveLength(5000);
       const token = await signIn(service.url, DEMO_SLUG, 'demo-passwort-1');
       const found = (await call(service.url, 'GET', '/api/app_leads.php?q=izmir', { token })).json;
       expect(found.length).toBeGreaterThan(100);

@@ -6,7 +6,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { insertLeads } from '../../service/src/leads';
 import { type RunningService, startService } from '../../service/src/server';
 import { seedCompany } from '../../service/src/seed';
 import { MemoryKeyValueStore } from '../platform/memoryStore';
@@ -26,20 +25,20 @@ let store: SessionStore;
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnello-contract-'));
   service = await startService({ dbPath: path.join(dir, 'db.sqlite'), scrypt: FAST_SCRYPT });
-  const acme = await seedCompany(service.db, {
+  const acme = await seedCompany(service.storage, {
     slug: 'acme',
     name: 'Acme GmbH',
     password: PASSWORD,
     scrypt: FAST_SCRYPT,
   });
-  const other = await seedCompany(service.db, {
+  const other = await seedCompany(service.storage, {
     slug: 'other',
     name: 'Other AG',
     password: PASSWORD,
     scrypt: FAST_SCRYPT,
   });
   const base = { street: null, zipcode: null, product: 'Solar', next_action: null, email: null };
-  insertLeads(service.db, acme, [
+  await service.storage.leads.insert(acme, [
     {
       ...base,
       first_name: 'Jürgen',
@@ -61,7 +60,7 @@ beforeAll(async () => {
       created_at: '2026-01-05T09:00:00.000Z',
     },
   ]);
-  insertLeads(service.db, other, [
+  await service.storage.leads.insert(other, [
     {
       ...base,
       first_name: 'Fremd',
@@ -128,7 +127,7 @@ test('stats, list, search, filter, one lead and both kinds of update', async () 
 
 test("another company's lead is not found, and a bad status is refused", async () => {
   const otherId = (
-    service.db.prepare("SELECT id FROM leads WHERE first_name = 'Fremd'").get() as { id: number }
+    service.db!.prepare("SELECT id FROM leads WHERE first_name = 'Fremd'").get() as { id: number }
   ).id;
   await expect(client.lead(otherId)).rejects.toEqual(
     new ApiException('Verbindung fehlgeschlagen (404).', 404),

@@ -1,17 +1,23 @@
 /**
  * The lead search at scale: the same queries through the trigram index and through a scan of the
- * company's search keys, on one SQLite file with a company of 100 000 leads beside others.
+ * company's search keys, on one SQLite file with a company of 100 000 leads beside others; and,
+ * when a PostgreSQL server is given (BENCH_POSTGRES, or VARNELLO_TEST_POSTGRES as set by
+ * scripts/with-postgres.sh), the same queries and lists there beside SQLite.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createCompany } from '../service/src/companies';
+import pg from 'pg';
+
 import { openDatabase } from '../service/src/db';
-import { LeadStore } from '../service/src/leads';
+import { type LeadFilter, LeadStore } from '../service/src/leads';
+import { openPostgres } from '../service/src/postgres';
 import type { SearchIndex } from '../service/src/searchSql';
-import { seedLeads } from '../service/src/seed';
+import { generateLeads, inArrivalOrder } from '../service/src/seed';
 import { DEFAULT_TIME_ZONE } from '../service/src/settings';
+import { sqliteStorage } from '../service/src/sqliteStorage';
+import type { Storage } from '../service/src/storage';
 import { TimeZone } from '../service/src/zone';
 import { BIG_COMPANY_LEADS, OTHER_COMPANIES, OTHER_COMPANY_LEADS } from './lib/hostProtocol';
 import { BENCH_NOW } from './lib/leadData';
@@ -61,18 +67,78 @@ export async function timeSearch(
   return { rows, ms: median(samples) };
 }
 
-function seed(file: string): number {
-  const db = openDatabase(file);
+/** The benchmark's companies and leads, the same on either engine. */
+async function seed(storage: Storage): Promise<number> {
+  const make = (slug: string) => storage.companies.create({ slug, name: slug, passwordHash: '-' });
+  const leads = (count: number, seed: number) =>
+    inArrivalOrder(generateLeads(count, { seed, now: BENCH_NOW }));
+  const companyId = await make('big');
+  await storage.leads.insert(companyId, leads(BIG_COMPANY_LEADS, 1));
+  for (let i = 0; i < OTHER_COMPANIES; i++) {
+    await storage.leads.insert(await make(`other-${i}`), leads(OTHER_COMPANY_LEADS, 100 + i));
+  }
+  return companyId;
+}
+
+const POSTGRES = process.env.BENCH_POSTGRES ?? process.env.VARNELLO_TEST_POSTGRES;
+
+// The lists of the service benchmark: one status, and everything.
+const LISTS: readonly { name: string; filter: LeadFilter }[] = [
+  { name: 'status=offer', filter: { status: 'offer' } },
+  { name: 'all leads', filter: {} },
+];
+
+/** The same queries on PostgreSQL (a fresh database on the given server) beside SQLite's. */
+async function postgresFigures(
+  server: string,
+  sqlite: (filter: LeadFilter) => number,
+): Promise<Figure[]> {
+  const name = `varnello_bench_${process.pid}`;
+  const admin = new pg.Client(server);
+  await admin.connect();
+  await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+  await admin.query(`CREATE DATABASE ${name}`);
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  const storage = await openPostgres(url.toString(), { tokenDays: 1 });
   try {
-    const make = (slug: string) => createCompany(db, { slug, name: slug, passwordHash: '-' });
-    const companyId = make('big');
-    seedLeads(db, companyId, BIG_COMPANY_LEADS, 1, BENCH_NOW);
-    for (let i = 0; i < OTHER_COMPANIES; i++) {
-      seedLeads(db, make(`other-${i}`), OTHER_COMPANY_LEADS, 100 + i, BENCH_NOW);
+    const seedStart = performance.now();
+    const companyId = await seed(storage);
+    await storage.pool.query('ANALYZE');
+    const figures: Figure[] = [
+      {
+        bench: 'search',
+        measure: `PostgreSQL: seeding ${BIG_COMPANY_LEADS} + ${OTHER_COMPANIES} × ${OTHER_COMPANY_LEADS} leads`,
+        unit: 'ms',
+        value: performance.now() - seedStart,
+      },
+    ];
+    const reads = storage.reads(DEFAULT_TIME_ZONE);
+    const cases = [...SEARCH_QUERIES.map(({ q }) => ({ name: `q=${q}`, filter: { q } })), ...LISTS];
+    for (const { name: what, filter } of cases) {
+      const onPostgres = await timeSearch(
+        async () => (await reads.leads(companyId, filter)).length,
+        '',
+      );
+      const onSqlite = await timeSearch(() => sqlite(filter), '');
+      if (onPostgres.rows !== onSqlite.rows) {
+        throw new Error(
+          `${what}: ${onPostgres.rows} rows on PostgreSQL, ${onSqlite.rows} on SQLite`,
+        );
+      }
+      figures.push({
+        bench: 'search',
+        measure: `PostgreSQL ${what} (${onPostgres.rows} rows): pg_trgm vs SQLite's trigram index`,
+        unit: 'ms',
+        value: onPostgres.ms,
+        floor: onSqlite.ms,
+      });
     }
-    return companyId;
+    return figures;
   } finally {
-    db.close();
+    await storage.close();
+    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await admin.end();
   }
 }
 
@@ -83,8 +149,8 @@ export const searchBench: Bench = {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnello-search-'));
     try {
       const file = path.join(dir, 'search.sqlite');
-      const companyId = seed(file);
       const db = openDatabase(file);
+      const companyId = await seed(sqliteStorage(db, { tokenDays: 1 }));
       const zone = new TimeZone(DEFAULT_TIME_ZONE);
       const store = (searchIndex: SearchIndex) => new LeadStore(db, zone, { searchIndex });
       const [indexed, scanned] = [store('trigram'), store('scan')];
@@ -103,6 +169,11 @@ export const searchBench: Bench = {
           floor: scan.ms,
           ...(indexable ? { maxRatio: 1 } : {}),
         });
+      }
+      if (POSTGRES) {
+        figures.push(
+          ...(await postgresFigures(POSTGRES, (filter) => indexed.list(companyId, filter).length)),
+        );
       }
       db.close();
       return figures;

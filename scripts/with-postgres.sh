@@ -26,6 +26,7 @@ stop() {
   rm -rf "$data"
 }
 trap stop EXIT
+trap 'exit 130' INT TERM
 
 "${as_owner[@]}" "$bin/initdb" -D "$data/db" -U postgres --auth=trust -E UTF8 --locale=C.UTF-8 >/dev/null
 "${as_owner[@]}" "$bin/pg_ctl" -D "$data/db" -l "$data/log" -w \

@@ -251,7 +251,7 @@ export function* generateLeads(count: number, options: LeadGenerationOptions): G
 
 // Ids then grow with the time a lead came in, as they do in a real system; it also keeps the
 // index on created_at appending instead of splitting pages all over.
-function inArrivalOrder(leads: Iterable<NewLead>): NewLead[] {
+export function inArrivalOrder(leads: Iterable<NewLead>): NewLead[] {
   return [...leads].sort((a, b) =>
     a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0,
   );

@@ -133,7 +133,7 @@ function loggerOptions(logger: ServiceOptions['logger']) {
 
 /** The SQLite file or the PostgreSQL server that `dbPath` names, migrated. */
 export async function openStore(
-  options: Pick<ServiceOptions, 'dbPath' | 'tokenDays' | 'phoneRegion'>,
+  options: Pick<ServiceOptions, 'dbPath' | 'phoneRegion'> & { tokenDays?: number },
 ): Promise<{ storage: Storage; db?: Db }> {
   const tokenDays = options.tokenDays ?? DEFAULT_TOKEN_DAYS;
   if (isPostgresUrl(options.dbPath)) {

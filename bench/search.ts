@@ -128,7 +128,7 @@ async function postgresFigures(
       }
       figures.push({
         bench: 'search',
-        measure: `PostgreSQL ${what} (${onPostgres.rows} rows): pg_trgm vs SQLite's trigram index`,
+        measure: `PostgreSQL ${what} (${onPostgres.rows} rows) vs SQLite`,
         unit: 'ms',
         value: onPostgres.ms,
         floor: onSqlite.ms,

@@ -22,7 +22,10 @@ function serve(dbUrl: string): Promise<{ child: ChildProcess; base: string }> {
         VARNELLO_DB: dbUrl,
         VARNELLO_LOG_LEVEL: 'silent',
       },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      // Never the runner's own output: a process left behind must not hold it open.
+      stdio: ['ignore', 'pipe', 'ignore'],
+      // A group of its own, so that stopping it reaches the loader's child process too.
+      detached: true,
     },
   );
   return new Promise((resolve, reject) => {
@@ -76,6 +79,14 @@ function stop(child: ChildProcess): Promise<void> {
   }, 60_000);
   afterAll(async () => {
     await Promise.all(started.map(stop));
+    // Whatever is left of a group (a loader whose child outlived it) goes for good.
+    for (const child of started) {
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // the group is gone
+      }
+    }
     await drop?.();
   });
 

@@ -28,6 +28,8 @@ function serve(dbUrl: string): Promise<{ child: ChildProcess; base: string }> {
       detached: true,
     },
   );
+  // Recorded before it answers, so that the clean-up also reaches one that never came up.
+  started.push(child);
   return new Promise((resolve, reject) => {
     let output = '';
     child.stdout!.on('data', (chunk: Buffer) => {

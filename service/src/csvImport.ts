@@ -1,7 +1,7 @@
 import { CsvError as CsvParseError, parse } from 'csv-parse/sync';
 
 import { isLeadStatus, LEAD_STATUSES } from './db';
-import { LEAD_TEXT_FIELDS, type LeadFields, type NewLead } from './leads';
+import { LEAD_TEXT_FIELDS, type LeadFields, NEW_LEAD_COLUMNS, type NewLead } from './leads';
 import type { LeadWrites } from './storage';
 import type { TimeZone } from './zone';
 
@@ -86,7 +86,7 @@ export function parseCsv(text: string): CsvRecord[] {
   }
 }
 
-const IMPORTED_COLUMNS: readonly string[] = [...LEAD_TEXT_FIELDS, 'status', 'created_at'];
+const IMPORTED_COLUMNS: readonly string[] = NEW_LEAD_COLUMNS;
 const MAX_FIELD_LENGTH = 500;
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+$/;
 

@@ -3,7 +3,7 @@ import type { Statement } from 'better-sqlite3';
 import type { CountryCode } from 'libphonenumber-js';
 
 import { type Db, LEAD_STATUSES, type LeadStatus, storedPhoneRegion } from './db';
-import { parseQuery, searchKeys } from './search';
+import { parseQuery, SEARCHED_FIELDS, searchKeys } from './search';
 import { type SearchIndex, type SqlCondition, sqliteSearch } from './searchSql';
 import type { TimeZone } from './zone';
 
@@ -21,17 +21,14 @@ export interface LeadFields {
   next_action: string | null;
 }
 
-export const LEAD_TEXT_FIELDS: readonly (keyof LeadFields)[] = [
-  'first_name',
-  'last_name',
-  'company_name',
-  'phone',
-  'email',
-  'city',
-  'street',
-  'zipcode',
-  'product',
-  'next_action',
+// Every text field of a lead is searched, so the search module's list is the one list of them.
+export const LEAD_TEXT_FIELDS: readonly (keyof LeadFields)[] = SEARCHED_FIELDS;
+
+/** The columns a new lead fills in, besides its company. */
+export const NEW_LEAD_COLUMNS: readonly (keyof NewLead)[] = [
+  ...LEAD_TEXT_FIELDS,
+  'status',
+  'created_at',
 ];
 
 export interface NewLead extends LeadFields {

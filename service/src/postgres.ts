@@ -11,7 +11,7 @@ import pg from 'pg';
 import type { Company } from './companies';
 import { normalizeSlug } from './companies';
 import { LEAD_STATUSES, type LeadStatus } from './db';
-import type { LeadFilter, LeadRecord, NewLead } from './leads';
+import { type LeadFilter, type LeadRecord, NEW_LEAD_COLUMNS, type NewLead } from './leads';
 import type { LimitChange, LoginLimitStore } from './loginLimitStore';
 import type { ListTask, Reads, ReadTask } from './reads';
 import { DEFAULT_PHONE_REGION, parseQuery, type SearchedLead, searchKeys } from './search';
@@ -191,21 +191,6 @@ const RECORD_COLUMNS = `id, first_name, last_name, company_name, phone, email, c
 const ORDER = 'ORDER BY created_at DESC, id DESC';
 const INSERT_BATCH = 500;
 
-const LEAD_VALUES = [
-  'first_name',
-  'last_name',
-  'company_name',
-  'phone',
-  'email',
-  'city',
-  'street',
-  'zipcode',
-  'product',
-  'status',
-  'next_action',
-  'created_at',
-] as const;
-
 async function insertLeads(
   pool: pg.Pool,
   companyId: number,
@@ -219,12 +204,12 @@ async function insertLeads(
       if (batch.length === 0) return;
       const keys = batch.map((lead) => searchKeys(lead, region));
       const columns = [
-        ...LEAD_VALUES.map((name) => batch.map((lead) => lead[name])),
+        ...NEW_LEAD_COLUMNS.map((name) => batch.map((lead) => lead[name])),
         keys.map((k) => k.text),
         keys.map((k) => k.phone),
       ];
       // One statement per batch; unnest keeps the rows in the order given, and so the ids.
-      const names = [...LEAD_VALUES, 'search_text', 'search_phone'];
+      const names = [...NEW_LEAD_COLUMNS, 'search_text', 'search_phone'];
       const inserted = await db.query<{ id: number }>(
         `INSERT INTO leads (company_id, ${names.join(', ')})
          SELECT $1::bigint, ${names.map((n) => `r.${n}`).join(', ')}

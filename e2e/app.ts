@@ -59,6 +59,15 @@ export function leadRows(page: Page): Locator {
 }
 
 /** A button by its exact name, so a status chip is not confused with a row that mentions it. */
+/** Opens `lead`'s detail from the leads tab, finding it by its e-mail address (which finds it alone). */
+export async function openLead(page: Page, lead: Lead, t: AppLocalizations = de): Promise<void> {
+  await tab(page, t.leadsTitle).click();
+  await page.getByLabel(t.searchHint).fill(lead.email!);
+  await expect(leadRows(page)).toHaveCount(1);
+  await leadRows(page).click();
+  await expect(page.getByRole('heading', { name: leadName(lead) })).toBeVisible();
+}
+
 export function button(page: Page, name: string): Locator {
   return page.getByRole('button', { name, exact: true });
 }

@@ -1,6 +1,14 @@
-import type { Page } from '@playwright/test';
-
-import { chip, de, type Lead, leadName, leadRows, recordHandOvers, signIn, tab } from './app';
+import {
+  chip,
+  de,
+  type Lead,
+  leadName,
+  leadRows,
+  openLead,
+  recordHandOvers,
+  signIn,
+  tab,
+} from './app';
 import { expect, test } from './fixtures';
 import { DEMO_PASSWORD, DEMO_SLUG, type E2eService, FIXED_NOW } from './service';
 
@@ -15,14 +23,6 @@ async function namedLead(service: E2eService, n: number): Promise<Lead> {
   const lead = leads[n];
   if (!lead) throw new Error(`the demo data hold fewer than ${n + 1} named leads`);
   return lead;
-}
-
-async function openLead(page: Page, lead: Lead): Promise<void> {
-  await tab(page, de.leadsTitle).click();
-  await page.getByLabel(de.searchHint).fill(lead.email!);
-  await expect(leadRows(page)).toHaveCount(1);
-  await leadRows(page).click();
-  await expect(page.getByRole('heading', { name: leadName(lead) })).toBeVisible();
 }
 
 test('a lead has its own address: reload shows it again, back closes it, a link opens it after the sign-in', async ({

@@ -1,6 +1,4 @@
-import type { Page } from '@playwright/test';
-
-import { button, chip, de, type Lead, leadName, leadRows, signIn, statusName, tab } from './app';
+import { button, chip, de, type Lead, leadName, openLead, signIn, statusName } from './app';
 import { expect, test } from './fixtures';
 import type { E2eService } from './service';
 
@@ -12,14 +10,6 @@ async function fullLead(service: E2eService, n: number): Promise<Lead> {
   const lead = leads[n];
   if (!lead) throw new Error(`the demo data hold fewer than ${n + 1} complete leads`);
   return service.get<Lead>(`/app_lead.php?id=${lead.id}`);
-}
-
-async function openLead(page: Page, lead: Lead): Promise<void> {
-  await tab(page, de.leadsTitle).click();
-  await page.getByLabel(de.searchHint).fill(lead.email!);
-  await expect(leadRows(page)).toHaveCount(1);
-  await leadRows(page).click();
-  await expect(page.getByRole('heading', { name: leadName(lead) })).toBeVisible();
 }
 
 test('the status notice undoes the change: the previous status is posted and shown again', async ({

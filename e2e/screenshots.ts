@@ -1,7 +1,7 @@
 /**
- * `npm run screenshots`: every screen in German and Turkish as phone-sized PNGs in
- * docs/screenshots/, from the same build, service and data as the end-to-end tests; four German
- * ones are copied to docs/ for the README.
+ * `npm run screenshots`: every screen in German and Turkish, phone-sized and desk-sized ("desk-"),
+ * as PNGs in docs/screenshots/, from the same build, service and data as the end-to-end tests; the
+ * German ones named in FOR_README are copied to docs/ for the README.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -22,7 +22,21 @@ const FOR_README = [
   'lead-detail',
   'reminder-sheet',
   'dashboard-due',
+  'desk-lead-list',
 ];
+
+/** The two window sizes: a phone, and a desk-sized browser window with the navigation rail. */
+const FORMS = {
+  phone: { ...phone, prefix: '' },
+  desk: {
+    viewport: { width: 1280, height: 800 },
+    deviceScaleFactor: 1,
+    isMobile: false,
+    hasTouch: false,
+    prefix: 'desk-',
+  },
+} as const;
+type Form = keyof typeof FORMS;
 
 /** A lead that fills the detail screen: every field (company, phone and e-mail among them), a few notes. */
 async function showcaseLead(service: E2eService): Promise<Lead> {
@@ -46,11 +60,19 @@ async function shoot(page: Page, name: string): Promise<void> {
   });
 }
 
-async function screens(browser: Browser, service: E2eService, language: Language, lead: Lead) {
+async function screens(
+  browser: Browser,
+  service: E2eService,
+  language: Language,
+  form: Form,
+  lead: Lead,
+) {
   const t = catalogs[language];
+  const { prefix, ...window } = FORMS[form];
+  const name = (screen: string) => `${language}-${prefix}${screen}`;
   // The service's clock and zone, so the reminders read the same in every run.
   const context = await browser.newContext({
-    ...phone,
+    ...window,
     baseURL: service.url,
     timezoneId: 'Europe/Berlin',
   });
@@ -64,21 +86,21 @@ async function screens(browser: Browser, service: E2eService, language: Language
   try {
     await page.goto('/');
     await page.getByLabel(t.passwordLabel, { exact: true }).waitFor();
-    await shoot(page, `${language}-sign-in`);
+    await shoot(page, name('sign-in'));
 
     await signIn(page, t);
     await page.getByText(t.totalLeadsLabel).waitFor();
-    await shoot(page, `${language}-dashboard`);
+    await shoot(page, name('dashboard'));
 
     await tab(page, t.leadsTitle).click();
     await leadRows(page).nth(8).waitFor();
-    await shoot(page, `${language}-lead-list`);
+    await shoot(page, name('lead-list'));
 
     await page.getByLabel(t.searchHint).fill(lead.email!);
     await expect(leadRows(page)).toHaveCount(1);
     await leadRows(page).click();
     await page.getByText(lead.notes!.at(-1)!.text).last().waitFor();
-    await shoot(page, `${language}-lead-detail`);
+    await shoot(page, name('lead-detail'));
 
     await page.getByRole('button', { name: t.remindAction }).click();
     const sheet = page.getByRole('dialog', { name: t.remindAction });
@@ -88,7 +110,7 @@ async function screens(browser: Browser, service: E2eService, language: Language
       .fill(language === 'de' ? 'Angebot nachfassen' : 'Teklifi takip et');
     // The field's label floats up in an animation of the toolkit's own, which runs on timers.
     await page.waitForTimeout(400);
-    await shoot(page, `${language}-reminder-sheet`);
+    await shoot(page, name('reminder-sheet'));
     await sheet.getByRole('button', { name: t.saveAction }).click();
     await page.getByText(t.reminderSaved).waitFor();
 
@@ -100,10 +122,10 @@ async function screens(browser: Browser, service: E2eService, language: Language
     await list.hover();
     await page.mouse.wheel(0, 1000);
     await page.waitForTimeout(300);
-    await shoot(page, `${language}-dashboard-due`);
+    await shoot(page, name('dashboard-due'));
     await tab(page, t.settingsTitle).click();
     await page.getByText(t.logoutAction).waitFor();
-    await shoot(page, `${language}-settings`);
+    await shoot(page, name('settings'));
   } finally {
     await context.close();
   }
@@ -116,7 +138,11 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietBrowserArgs });
   try {
     const lead = await showcaseLead(service);
-    for (const language of ['de', 'tr'] as const) await screens(browser, service, language, lead);
+    for (const form of Object.keys(FORMS) as Form[]) {
+      for (const language of ['de', 'tr'] as const) {
+        await screens(browser, service, language, form, lead);
+      }
+    }
   } finally {
     await browser.close();
     await service.dispose();

@@ -131,7 +131,7 @@ describe('the generated Android project', () => {
           queries: [],
           'uses-permission': [
             { $: { 'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE' } },
-            { $: { 'android:name': 'android.permission.ACCESS_NETWORK_STATE' } },
+            { $: { 'android:name': 'android.permission.READ_CONTACTS' } },
           ],
           application: [
             {
@@ -146,9 +146,9 @@ describe('the generated Android project', () => {
       ...project,
       libraries: [...project.libraries, library],
     });
-    // The app's manifest removes WRITE_EXTERNAL_STORAGE; nothing removes ACCESS_NETWORK_STATE.
+    // The app's manifest removes WRITE_EXTERNAL_STORAGE; nothing removes READ_CONTACTS.
     expect(failures).toEqual([
-      'permission android.permission.ACCESS_NETWORK_STATE is not in the allowed list',
+      'permission android.permission.READ_CONTACTS is not in the allowed list',
       'some-native-lib: receiver .Wakeup is exported',
     ]);
   });

@@ -21,6 +21,8 @@ export const ALLOWED_PERMISSIONS: readonly string[] = [
   // Follow-up reminders are local notifications; after a restart the scheduler puts them back.
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.RECEIVE_BOOT_COMPLETED',
+  // Whether the device is online, so that changes kept on the device are sent when it is.
+  'android.permission.ACCESS_NETWORK_STATE',
 ];
 
 /** The URI schemes the app hands to other apps (dialler, mail, messenger and browser). */

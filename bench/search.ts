@@ -10,15 +10,15 @@ import path from 'node:path';
 
 import pg from 'pg';
 
-import { openDatabase } from '../service/src/db';
-import { type LeadFilter, LeadStore } from '../service/src/leads';
-import { openPostgres } from '../service/src/postgres';
-import type { SearchIndex } from '../service/src/searchSql';
-import { generateLeads, inArrivalOrder } from '../service/src/seed';
-import { DEFAULT_TIME_ZONE } from '../service/src/settings';
-import { sqliteStorage } from '../service/src/sqliteStorage';
-import type { Storage } from '../service/src/storage';
-import { TimeZone } from '../service/src/zone';
+import { openDatabase } from '../service/src/storage/db';
+import { type LeadFilter, LeadStore } from '../service/src/storage/leads';
+import { openPostgres } from '../service/src/storage/postgres';
+import type { SearchIndex } from '../service/src/search/sql';
+import { generateLeads, inArrivalOrder } from '../service/src/cli/seed';
+import { DEFAULT_TIME_ZONE } from '../service/src/cli/settings';
+import { sqliteStorage } from '../service/src/storage/sqliteStorage';
+import type { Storage } from '../service/src/storage/storage';
+import { TimeZone } from '../service/src/storage/zone';
 import { BIG_COMPANY_LEADS, OTHER_COMPANIES, OTHER_COMPANY_LEADS } from './lib/hostProtocol';
 import { BENCH_NOW } from './lib/leadData';
 import type { Bench, Figure } from './lib/report';

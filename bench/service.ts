@@ -6,9 +6,9 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { createCompany } from '../service/src/companies';
-import { openDatabase } from '../service/src/db';
-import { seedLeads } from '../service/src/seed';
+import { createCompany } from '../service/src/storage/companies';
+import { openDatabase } from '../service/src/storage/db';
+import { seedLeads } from '../service/src/cli/seed';
 import { BENCH_NOW } from './lib/leadData';
 import {
   COMPANY_LEADS,

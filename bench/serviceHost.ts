@@ -4,13 +4,13 @@
  * seeded on 127.0.0.1 and, when asked, runs the same reads for the floor on the service's own read
  * threads. Driven over IPC by service.ts.
  */
-import { issueToken } from '../service/src/auth';
-import { findCompany } from '../service/src/companies';
-import { LeadStore } from '../service/src/leads';
-import { inProcessReads, type ReadTask } from '../service/src/reads';
-import { startService } from '../service/src/server';
-import { DEFAULT_TIME_ZONE } from '../service/src/settings';
-import { TimeZone } from '../service/src/zone';
+import { issueToken } from '../service/src/auth/passwords';
+import { findCompany } from '../service/src/storage/companies';
+import { LeadStore } from '../service/src/storage/leads';
+import { inProcessReads, type ReadTask } from '../service/src/storage/reads';
+import { startService } from '../service/src/http/server';
+import { DEFAULT_TIME_ZONE } from '../service/src/cli/settings';
+import { TimeZone } from '../service/src/storage/zone';
 import {
   COMPANY_LEADS,
   companySlug,

@@ -13,8 +13,8 @@ import {
   storeLanguage,
   tab,
 } from './app';
-import { findCompany } from '../service/src/companies';
-import { insertLeads } from '../service/src/leads';
+import { findCompany } from '../service/src/storage/companies';
+import { insertLeads } from '../service/src/storage/leads';
 import { expect, test } from './fixtures';
 import { DEMO_SLUG, type E2eService, FIXED_NOW } from './service';
 

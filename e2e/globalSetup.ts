@@ -1,4 +1,4 @@
-import { buildWebApp, webBuildIsStale } from '../service/src/web';
+import { buildWebApp, webBuildIsStale } from '../service/src/http/web';
 import { PROJECT_ROOT, WEB_ROOT } from './service';
 
 /** The tests drive the production web build; a missing or outdated one is exported first. */

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { TimeZone } from '../service/src/zone';
+import { TimeZone } from '../service/src/storage/zone';
 import {
   de,
   chip,

@@ -1,4 +1,4 @@
-import { DEMO_NAME } from '../service/src/seed';
+import { DEMO_NAME } from '../service/src/cli/seed';
 import {
   button,
   catalogs,

@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { passwordProblem, type ScryptParams } from '../service/src/auth';
-import type { Db } from '../service/src/db';
-import type { Storage } from '../service/src/storage';
-import { DEMO_SLUG, seedDemo } from '../service/src/seed';
-import { type RunningService, startService } from '../service/src/server';
+import { passwordProblem, type ScryptParams } from '../service/src/auth/passwords';
+import type { Db } from '../service/src/storage/db';
+import type { Storage } from '../service/src/storage/storage';
+import { DEMO_SLUG, seedDemo } from '../service/src/cli/seed';
+import { type RunningService, startService } from '../service/src/http/server';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 export const WEB_ROOT = path.join(PROJECT_ROOT, 'dist');

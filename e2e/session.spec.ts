@@ -1,4 +1,4 @@
-import { findCompany, setCompanyPassword } from '../service/src/companies';
+import { findCompany, setCompanyPassword } from '../service/src/storage/companies';
 import { button, catalogs, type Language, leadRows, signIn, storeLanguage, tab } from './app';
 import { expect, test } from './fixtures';
 import { DEMO_SLUG, type E2eService } from './service';

@@ -1,5 +1,5 @@
-import { TEXT } from '../service/src/routes';
-import { DEMO_NAME } from '../service/src/seed';
+import { TEXT } from '../service/src/http/routes';
+import { DEMO_NAME } from '../service/src/cli/seed';
 import { de, leadStatuses, statusName, visibleLines } from './app';
 import { expect, test } from './fixtures';
 import { DEMO_PASSWORD, DEMO_SLUG } from './service';

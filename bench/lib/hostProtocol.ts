@@ -1,5 +1,5 @@
 /** What service.ts and its service host process say to each other, and the data they agree on. */
-import type { ReadTask } from '../../service/src/reads';
+import type { ReadTask } from '../../service/src/storage/reads';
 
 /** The companies seeded, by their number of leads; the largest is the one searched. */
 export const COMPANY_LEADS = [100_000, 50_000, 10_000] as const;

@@ -1,9 +1,9 @@
-import { createCompany } from '../../service/src/companies';
-import { openDatabase } from '../../service/src/db';
-import { LeadStore, type LeadRecord } from '../../service/src/leads';
-import { seedLeads } from '../../service/src/seed';
-import { DEFAULT_TIME_ZONE } from '../../service/src/settings';
-import { TimeZone } from '../../service/src/zone';
+import { createCompany } from '../../service/src/storage/companies';
+import { openDatabase } from '../../service/src/storage/db';
+import { LeadStore, type LeadRecord } from '../../service/src/storage/leads';
+import { seedLeads } from '../../service/src/cli/seed';
+import { DEFAULT_TIME_ZONE } from '../../service/src/cli/settings';
+import { TimeZone } from '../../service/src/storage/zone';
 
 /** A fixed clock, so every run generates the same leads. */
 export const BENCH_NOW = Date.UTC(2025, 5, 2, 10, 0, 0);

@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { hashPassword, issueToken } from '../../service/src/auth';
-import { createCompany } from '../../service/src/companies';
-import { openDatabase } from '../../service/src/db';
-import { seedLeads } from '../../service/src/seed';
-import { type RunningService, startService } from '../../service/src/server';
+import { hashPassword, issueToken } from '../../service/src/auth/passwords';
+import { createCompany } from '../../service/src/storage/companies';
+import { openDatabase } from '../../service/src/storage/db';
+import { seedLeads } from '../../service/src/cli/seed';
+import { type RunningService, startService } from '../../service/src/http/server';
 import { BENCH_NOW } from './leadData';
 
 export const PASSWORD = 'bench-password-1';

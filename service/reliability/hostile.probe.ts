@@ -192,7 +192,7 @@ const STATIC: Row[] = [
   ['a dotfile', 'GET', '/.env'],
   ['a NUL', 'GET', '/index.html%00.js'],
   ['an absolute path', 'GET', '//etc/passwd'],
-  ['the service source', 'GET', '/_expo/../../service/src/auth.ts'],
+  ['the service source', 'GET', '/_expo/../../service/src/auth/passwords.ts'],
   ['an overlong name', 'GET', `/${'a'.repeat(5000)}.js`],
 ];
 

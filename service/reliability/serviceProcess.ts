@@ -11,7 +11,7 @@ import path from 'node:path';
 import { request } from 'undici';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
-const CLI = path.join(PROJECT_ROOT, 'service', 'src', 'cli.ts');
+const CLI = path.join(PROJECT_ROOT, 'service', 'src', 'cli', 'cli.ts');
 
 export const DEMO_PASSWORD = 'probe-demo-passwort-1';
 

@@ -2,8 +2,13 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { hashPassword, OWASP_SCRYPT, type ScryptParams, verifyPassword } from '../src/auth';
-import { startService } from '../src/server';
+import {
+  hashPassword,
+  OWASP_SCRYPT,
+  type ScryptParams,
+  verifyPassword,
+} from '../src/auth/passwords';
+import { startService } from '../src/http/server';
 import {
   addCompany,
   call,

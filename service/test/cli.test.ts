@@ -2,12 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PassThrough, Readable } from 'node:stream';
 
-import { verifyPassword } from '../src/auth';
-import { type CliIo, prepareDatabase, runCli } from '../src/cli';
-import { companyCount, findCompany } from '../src/companies';
-import { openDatabase } from '../src/db';
-import { readSettings } from '../src/settings';
-import { sqliteStorage } from '../src/sqliteStorage';
+import { verifyPassword } from '../src/auth/passwords';
+import { type CliIo, prepareDatabase, runCli } from '../src/cli/cli';
+import { companyCount, findCompany } from '../src/storage/companies';
+import { openDatabase } from '../src/storage/db';
+import { readSettings } from '../src/cli/settings';
+import { sqliteStorage } from '../src/storage/sqliteStorage';
 import { addCompany, call, FAST_SCRYPT, signIn, startTestService, tempDir } from './helpers';
 
 function collect() {

@@ -1,5 +1,5 @@
-import { CsvError, parseCsv, readLeadsCsv } from '../src/csvImport';
-import { TimeZone } from '../src/zone';
+import { CsvError, parseCsv, readLeadsCsv } from '../src/cli/csvImport';
+import { TimeZone } from '../src/storage/zone';
 
 const berlin = new TimeZone('Europe/Berlin');
 const NOW = Date.parse('2026-12-19T12:00:00Z');

@@ -1,4 +1,4 @@
-import { HashQueue, QueueFull } from '../src/hashQueue';
+import { HashQueue, QueueFull } from '../src/auth/hashQueue';
 
 /** A check that ends when the test says so, recording when it started. */
 function controlled(log: string[], name: string) {

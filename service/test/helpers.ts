@@ -6,11 +6,11 @@ import { request } from 'undici';
 
 import pg from 'pg';
 
-import { hashPassword, type ScryptParams } from '../src/auth';
-import type { NewLead } from '../src/leads';
-import { type RunningService, type ServiceOptions, startService } from '../src/server';
-import type { Storage } from '../src/storage';
-import type { PostgresStorage } from '../src/postgres';
+import { hashPassword, type ScryptParams } from '../src/auth/passwords';
+import type { NewLead } from '../src/storage/leads';
+import { type RunningService, type ServiceOptions, startService } from '../src/http/server';
+import type { Storage } from '../src/storage/storage';
+import type { PostgresStorage } from '../src/storage/postgres';
 
 /** Cheap enough for tests; production hashes use the OWASP cost. */
 export const FAST_SCRYPT: ScryptParams = { N: 1024, r: 8, p: 1 };

@@ -3,10 +3,10 @@ import type { Readable } from 'node:stream';
 
 import { request } from 'undici';
 
-import { LeadStore, type LeadRecord } from '../src/leads';
-import { LIST_CHUNK, LIST_WINDOW, listChunks, runRead, type ListTask } from '../src/reads';
-import { seedLeads } from '../src/seed';
-import { TimeZone } from '../src/zone';
+import { LeadStore, type LeadRecord } from '../src/storage/leads';
+import { LIST_CHUNK, LIST_WINDOW, listChunks, runRead, type ListTask } from '../src/storage/reads';
+import { seedLeads } from '../src/cli/seed';
+import { TimeZone } from '../src/storage/zone';
 import {
   addCompany,
   lead,
@@ -15,7 +15,7 @@ import {
   startTestService,
   type TestService,
 } from './helpers';
-import { insertLeads } from '../src/leads';
+import { insertLeads } from '../src/storage/leads';
 
 const NOW = Date.parse('2026-12-19T15:00:00.000Z');
 

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { type Db, openDatabase } from '../src/db';
-import { clientAddress, type LimiterOptions, LoginLimiter } from '../src/loginLimiter';
-import { SqliteLoginLimitStore } from '../src/loginLimitStore';
+import { type Db, openDatabase } from '../src/storage/db';
+import { clientAddress, type LimiterOptions, LoginLimiter } from '../src/auth/loginLimiter';
+import { SqliteLoginLimitStore } from '../src/auth/loginLimitStore';
 import { tempDir } from './helpers';
 
 const MINUTE = 60_000;

@@ -1,12 +1,12 @@
 import path from 'node:path';
 import type { Worker } from 'node:worker_threads';
 
-import { openDatabase } from '../src/db';
-import { LeadStore } from '../src/leads';
-import { ReadPool, runRead, type ReadTask } from '../src/reads';
-import { seedLeads } from '../src/seed';
-import { readSettings, SettingsError } from '../src/settings';
-import { TimeZone } from '../src/zone';
+import { openDatabase } from '../src/storage/db';
+import { LeadStore } from '../src/storage/leads';
+import { ReadPool, runRead, type ReadTask } from '../src/storage/reads';
+import { seedLeads } from '../src/cli/seed';
+import { readSettings, SettingsError } from '../src/cli/settings';
+import { TimeZone } from '../src/storage/zone';
 import {
   addCompany,
   call,

@@ -3,14 +3,14 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { createCompany } from '../src/companies';
-import { MIGRATIONS, openDatabase } from '../src/db';
-import { insertLeads, type LeadFilter, type LeadRecord, LeadStore } from '../src/leads';
-import type { PostgresStorage } from '../src/postgres';
-import { keysMatch, parseQuery, searchKeys, type SearchedLead } from '../src/search';
-import { seedDemo } from '../src/seed';
-import { readSettings, SettingsError } from '../src/settings';
-import { TimeZone } from '../src/zone';
+import { createCompany } from '../src/storage/companies';
+import { MIGRATIONS, openDatabase } from '../src/storage/db';
+import { insertLeads, type LeadFilter, type LeadRecord, LeadStore } from '../src/storage/leads';
+import type { PostgresStorage } from '../src/storage/postgres';
+import { keysMatch, parseQuery, searchKeys, type SearchedLead } from '../src/search/keys';
+import { seedDemo } from '../src/cli/seed';
+import { readSettings, SettingsError } from '../src/cli/settings';
+import { TimeZone } from '../src/storage/zone';
 import {
   FAST_SCRYPT,
   lead,

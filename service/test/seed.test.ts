@@ -1,6 +1,6 @@
-import { verifyPassword } from '../src/auth';
-import { LEAD_STATUSES } from '../src/db';
-import { DEMO_SLUG, generateLeads, seedDemo } from '../src/seed';
+import { verifyPassword } from '../src/auth/passwords';
+import { LEAD_STATUSES } from '../src/storage/db';
+import { DEMO_SLUG, generateLeads, seedDemo } from '../src/cli/seed';
 import { call, FAST_SCRYPT, signIn, sqlRows, startTestService } from './helpers';
 
 const NOW = Date.parse('2026-12-19T15:00:00Z');

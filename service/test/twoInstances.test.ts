@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { openStore } from '../src/server';
+import { openStore } from '../src/http/server';
 import { addCompany, call, lead, onPostgres, PASSWORD, signIn, testDatabase } from './helpers';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -12,7 +12,7 @@ const started: ChildProcess[] = [];
 function serve(dbUrl: string): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(
     path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    ['service/src/cli.ts', 'serve'],
+    ['service/src/cli/cli.ts', 'serve'],
     {
       cwd: ROOT,
       env: {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildWebApp, isHashedFile, webBuildIsStale } from '../src/web';
+import { buildWebApp, isHashedFile, webBuildIsStale } from '../src/http/web';
 import { call, startTestService, tempDir, type TestService } from './helpers';
 
 function writeFiles(root: string, files: Record<string, string>): void {

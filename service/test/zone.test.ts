@@ -1,4 +1,4 @@
-import { TimeZone } from '../src/zone';
+import { TimeZone } from '../src/storage/zone';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 

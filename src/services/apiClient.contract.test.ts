@@ -6,8 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type RunningService, startService } from '../../service/src/server';
-import { seedCompany } from '../../service/src/seed';
+import { type RunningService, startService } from '../../service/src/http/server';
+import { seedCompany } from '../../service/src/cli/seed';
 import { MemoryKeyValueStore } from '../platform/memoryStore';
 import { realFetch } from '../test/httpServer';
 import { ApiClient, ApiException } from './apiClient';

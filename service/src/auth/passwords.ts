@@ -2,7 +2,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 import type { Statement } from 'better-sqlite3';
 
-import type { Db } from './db';
+import type { Db } from '../storage/db';
 
 export interface ScryptParams {
   N: number;

@@ -8,7 +8,7 @@ import type { CountryCode } from 'libphonenumber-js';
 import type { Company } from './companies';
 import type { LeadStatus } from './db';
 import type { NewLead } from './leads';
-import type { LoginLimitStore } from './loginLimitStore';
+import type { LoginLimitStore } from '../auth/loginLimitStore';
 
 export interface CompanyStore {
   find(slug: string): Promise<Company | undefined>;

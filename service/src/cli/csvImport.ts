@@ -1,9 +1,14 @@
 import { CsvError as CsvParseError, parse } from 'csv-parse/sync';
 
-import { isLeadStatus, LEAD_STATUSES } from './db';
-import { LEAD_TEXT_FIELDS, type LeadFields, NEW_LEAD_COLUMNS, type NewLead } from './leads';
-import type { LeadWrites } from './storage';
-import type { TimeZone } from './zone';
+import { isLeadStatus, LEAD_STATUSES } from '../storage/db';
+import {
+  LEAD_TEXT_FIELDS,
+  type LeadFields,
+  NEW_LEAD_COLUMNS,
+  type NewLead,
+} from '../storage/leads';
+import type { LeadWrites } from '../storage/storage';
+import type { TimeZone } from '../storage/zone';
 
 export interface CsvRecord {
   /** The line of the file on which the record starts (a quoted field may span lines). */

@@ -3,8 +3,8 @@ import type { Statement } from 'better-sqlite3';
 import type { CountryCode } from 'libphonenumber-js';
 
 import { type Db, LEAD_STATUSES, type LeadStatus, storedPhoneRegion } from './db';
-import { parseQuery, SEARCHED_FIELDS, searchKeys } from './search';
-import { type SearchIndex, type SqlCondition, sqliteSearch } from './searchSql';
+import { parseQuery, SEARCHED_FIELDS, searchKeys } from '../search/keys';
+import { type SearchIndex, type SqlCondition, sqliteSearch } from '../search/sql';
 import type { TimeZone } from './zone';
 
 /** The text fields of a lead, as stored; null where a value is missing. */

@@ -12,10 +12,10 @@ import type { Company } from './companies';
 import { normalizeSlug } from './companies';
 import { LEAD_STATUSES, type LeadStatus } from './db';
 import { type LeadFilter, type LeadRecord, NEW_LEAD_COLUMNS, type NewLead } from './leads';
-import type { LimitChange, LoginLimitStore } from './loginLimitStore';
+import type { LimitChange, LoginLimitStore } from '../auth/loginLimitStore';
 import type { ListTask, Reads, ReadTask } from './reads';
-import { DEFAULT_PHONE_REGION, parseQuery, type SearchedLead, searchKeys } from './search';
-import { postgresSearch } from './searchSql';
+import { DEFAULT_PHONE_REGION, parseQuery, type SearchedLead, searchKeys } from '../search/keys';
+import { postgresSearch } from '../search/sql';
 import type { Storage, StorageOptions } from './storage';
 import { TimeZone } from './zone';
 

@@ -10,21 +10,21 @@ import {
   DEFAULT_LIMITS,
   limitConnectionsPerAddress,
 } from './connections';
-import { hashPassword, OWASP_SCRYPT, type ScryptParams } from './auth';
+import { hashPassword, OWASP_SCRYPT, type ScryptParams } from '../auth/passwords';
 import { addCompression } from './compression';
-import { type Db, openDatabase } from './db';
-import { HashQueue, type HashQueueOptions } from './hashQueue';
+import { type Db, openDatabase } from '../storage/db';
+import { HashQueue, type HashQueueOptions } from '../auth/hashQueue';
 import { registerJsonBody } from './jsonBody';
-import { LeadStore } from './leads';
-import { type LimiterOptions, LoginLimiter } from './loginLimiter';
-import { openPostgres, type PostgresStorage } from './postgres';
-import { inProcessReads, ReadPool, type Reads } from './reads';
+import { LeadStore } from '../storage/leads';
+import { type LimiterOptions, LoginLimiter } from '../auth/loginLimiter';
+import { openPostgres, type PostgresStorage } from '../storage/postgres';
+import { inProcessReads, ReadPool, type Reads } from '../storage/reads';
 import { ApiError, errorText, refusalText, registerApi } from './routes';
-import { DEFAULT_TIME_ZONE, DEFAULT_TOKEN_DAYS, defaultReadThreads } from './settings';
-import { sqliteStorage } from './sqliteStorage';
-import { isPostgresUrl, type Storage } from './storage';
+import { DEFAULT_TIME_ZONE, DEFAULT_TOKEN_DAYS, defaultReadThreads } from '../cli/settings';
+import { sqliteStorage } from '../storage/sqliteStorage';
+import { isPostgresUrl, type Storage } from '../storage/storage';
 import { addSecurityHeaders, securityHeaders, serveWebApp } from './web';
-import { TimeZone } from './zone';
+import { TimeZone } from '../storage/zone';
 
 export interface LogOptions {
   level?: string;

@@ -4,11 +4,11 @@ import path from 'node:path';
 import type { ReadStream } from 'node:tty';
 import { parseArgs } from 'node:util';
 
-import { hashPassword, passwordProblem, type ScryptParams } from './auth';
-import { slugProblem } from './companies';
+import { hashPassword, passwordProblem, type ScryptParams } from '../auth/passwords';
+import { slugProblem } from '../storage/companies';
 import { importLeadsCsv } from './csvImport';
 import { DEMO_SLUG, seedDemo } from './seed';
-import { openStore, type RunningService, startService } from './server';
+import { openStore, type RunningService, startService } from '../http/server';
 import {
   DEFAULT_DB_PATH,
   type Environment,
@@ -16,9 +16,9 @@ import {
   type Settings,
   SettingsError,
 } from './settings';
-import { isPostgresUrl, type Storage } from './storage';
-import { buildWebApp, webBuildIsStale } from './web';
-import { TimeZone } from './zone';
+import { isPostgresUrl, type Storage } from '../storage/storage';
+import { buildWebApp, webBuildIsStale } from '../http/web';
+import { TimeZone } from '../storage/zone';
 
 export interface CliIo {
   stdin: NodeJS.ReadableStream & { isTTY?: boolean };
@@ -43,7 +43,7 @@ VARNELLO_CONNECTIONS_PER_ADDRESS, VARNELLO_PHONE_REGION.`;
 
 class UsageError extends Error {}
 
-const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
+const PROJECT_ROOT = path.resolve(__dirname, '..', '..', '..');
 
 function hiddenLine(
   prompt: string,

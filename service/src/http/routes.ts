@@ -5,13 +5,13 @@ import type {
   FastifySchemaValidationError,
 } from 'fastify';
 
-import { verifyPassword } from './auth';
-import { normalizeSlug } from './companies';
-import { LEAD_STATUSES, type LeadStatus } from './db';
-import { type HashQueue, QueueFull } from './hashQueue';
-import type { LoginLimiter } from './loginLimiter';
-import type { Reads } from './reads';
-import type { Storage } from './storage';
+import { verifyPassword } from '../auth/passwords';
+import { normalizeSlug } from '../storage/companies';
+import { LEAD_STATUSES, type LeadStatus } from '../storage/db';
+import { type HashQueue, QueueFull } from '../auth/hashQueue';
+import type { LoginLimiter } from '../auth/loginLimiter';
+import type { Reads } from '../storage/reads';
+import type { Storage } from '../storage/storage';
 
 // The app shows these texts unchanged, so they are German like the rest of its interface.
 export const TEXT = {

@@ -1,10 +1,10 @@
-import { hashPassword, type ScryptParams } from './auth';
-import { type Db, LEAD_STATUSES, type LeadStatus } from './db';
-import { insertLeads, type NewLead } from './leads';
-import { foldedForms } from './search';
+import { hashPassword, type ScryptParams } from '../auth/passwords';
+import { type Db, LEAD_STATUSES, type LeadStatus } from '../storage/db';
+import { insertLeads, type NewLead } from '../storage/leads';
+import { foldedForms } from '../search/keys';
 import { DEFAULT_TIME_ZONE } from './settings';
-import type { Storage } from './storage';
-import { TimeZone } from './zone';
+import type { Storage } from '../storage/storage';
+import { TimeZone } from '../storage/zone';
 
 export const DEMO_SLUG = 'demo';
 export const DEMO_NAME = 'Demo GmbH';

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 
-import type { Db } from './db';
+import type { Db } from '../storage/db';
 
 /** One counted sign-in attempt under a key (a client address or a company code). */
 export interface CountedAttempt {

@@ -1,8 +1,8 @@
-import { TokenStore as SqliteTokens } from './auth';
+import { TokenStore as SqliteTokens } from '../auth/passwords';
 import { companyCount, createCompany, findCompany, setCompanyPassword } from './companies';
 import type { Db } from './db';
 import { insertLeads, LeadStore } from './leads';
-import { SqliteLoginLimitStore } from './loginLimitStore';
+import { SqliteLoginLimitStore } from '../auth/loginLimitStore';
 import type { Storage, StorageOptions } from './storage';
 import { TimeZone } from './zone';
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { CountryCode } from 'libphonenumber-js';
 
-import { DEFAULT_PHONE_REGION, type SearchedLead, searchKeys } from './search';
+import { DEFAULT_PHONE_REGION, type SearchedLead, searchKeys } from '../search/keys';
 
 export type Db = Database.Database;
 

@@ -207,6 +207,56 @@ describe('follow-up reminders', () => {
   });
 });
 
+describe('a new sign-in on the same device', () => {
+  // Company "alpha" is signed in with a reminder ahead; the service then refuses its session.
+  async function refusedThenSignIn(code: string) {
+    const notifications = new FakeNotifications(true);
+    const reminder = {
+      id: 'r1',
+      leadId: '7',
+      leadName: 'Anna Berg',
+      at: NOW + HOUR,
+      text: 'Alpha',
+    };
+    const prefs = new MemoryKeyValueStore({
+      token: 'tok',
+      slug: 'Alpha',
+      [remindersKey('alpha')]: JSON.stringify([reminder]),
+    });
+    server.route('GET', '/api/app_stats.php', { status: 401, json: { error: 'abgemeldet' } });
+    server.route('POST', '/api/app_login.php', { json: { token: 'tok-2', company_name: 'Neu' } });
+    const { user } = await renderApp({
+      store: await SessionStore.init(prefs),
+      api: { apiBase: server.apiBase, fetch: realFetch },
+      now: () => NOW,
+      notifications,
+    });
+    await waitFor(() => expect([...notifications.scheduled.keys()]).toEqual(['r1']));
+    await user.press(await screen.findByRole('button', { name: 'Neu anmelden' }));
+    const field = await screen.findByLabelText('Firmenkürzel');
+    await user.clear(field);
+    await user.type(field, code);
+    server.route('GET', '/api/app_stats.php', { json: { total: 0, today: 0 } });
+    await user.press(screen.getByRole('button', { name: 'Anmelden' }));
+    await screen.findByText('Leads gesamt');
+    return { prefs, notifications };
+  }
+
+  test('of another company removes the previous one’s reminders and their timers', async () => {
+    const { prefs, notifications } = await refusedThenSignIn('beta');
+    expect(notifications.scheduled.size).toBe(0);
+    expect(prefs.entries.has(remindersKey('alpha'))).toBe(false);
+    expect(screen.queryByTestId('due-reminders')).not.toBeOnTheScreen();
+  });
+
+  test('of the same company, typed in another case, keeps them', async () => {
+    const { prefs, notifications } = await refusedThenSignIn(' ALPHA');
+    expect([...notifications.scheduled.keys()]).toEqual(['r1']);
+    expect(prefs.entries.has(remindersKey('ALPHA'))).toBe(true);
+    expect(remindersKey('ALPHA')).toBe('reminders.alpha');
+  });
+});
+
 describe('call outcomes', () => {
   test('coming back from the dialler asks; saving posts the note, then the status, reloads once', async () => {
     const launcher = new RecordingLauncher();

@@ -21,6 +21,7 @@ import { failureText } from '../ui/failureText';
 import { icons } from '../ui/icons';
 import { BRAND_COLOR } from '../ui/status';
 import { useSession } from '../ui/session';
+import { useRemindersService } from '../ui/reminders';
 import { useMounted } from '../ui/useMounted';
 
 // Browsers know the sign-in password as the current one; Android's autofill calls it password.
@@ -46,6 +47,7 @@ export function LoginScreen(): ReactNode {
   const next = useRoute<RouteProp<RootStackParamList, 'Login'>>().params?.next;
   const newClient = useApiClientFactory(store);
   const mounted = useMounted();
+  const reminders = useRemindersService();
 
   const [slugText, setSlugText] = useState('');
   const [password, setPassword] = useState('');
@@ -72,6 +74,9 @@ export function LoginScreen(): ReactNode {
       const slug = slugText.trim();
       const result = await newClient().login(slug, password);
       const { token, companyName } = sessionOf(result);
+      // Another company's reminders go before its successor's session is stored; one that cannot
+      // be removed is keyed by its own code and stays out of sight.
+      await reminders.signingInAs(slug).catch(() => undefined);
       // Stored even when the screen has gone meanwhile: the sign-in did succeed.
       await store.saveSession(companyName, slug, token);
       if (mounted.current) navigation.reset(stateOf(routesForPath(next ?? '/', true)));
@@ -83,7 +88,7 @@ export function LoginScreen(): ReactNode {
       running.current = false;
       if (mounted.current) setLoading(false);
     }
-  }, [slugText, password, newClient, store, mounted, navigation, next]);
+  }, [slugText, password, newClient, store, mounted, navigation, next, reminders]);
 
   const focusPassword = useCallback(() => passwordInput.current?.focus(), []);
   const submit = useCallback(() => void signIn(), [signIn]);

@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { NotificationPlatform } from '../platform/notifications';
 import { HOUR_MS, startOfTomorrow } from './reminderTimes';
+import { normalizeCompanyCode } from './sessionStore';
 
 /** A follow-up the user set on a lead; kept on the device only. */
 export interface Reminder {
@@ -31,9 +32,9 @@ export interface RemindersOptions {
   now?: () => number;
 }
 
-/** Where a company's reminders are kept; each company code has its own list. */
+/** Where a company's reminders are kept; each company has its own list, however its code is typed. */
 export function remindersKey(company: string): string {
-  return `reminders.${company}`;
+  return `reminders.${normalizeCompanyCode(company)}`;
 }
 
 function isReminder(value: unknown): value is Reminder {
@@ -95,8 +96,9 @@ export class Reminders {
    * the page, and scheduling an id again replaces it.
    */
   ready(): Promise<void> {
-    const company = this.options.company();
-    if (company === undefined) return Promise.resolve();
+    const given = this.options.company();
+    if (given === undefined) return Promise.resolve();
+    const company = normalizeCompanyCode(given);
     if (this.loadedFor === company && this.loading) return this.loading;
     this.loadedFor = company;
     const loading = (async () => {
@@ -156,7 +158,9 @@ export class Reminders {
   /** Sign-out: every notification withdrawn and the company's list removed from the device. */
   async clear(): Promise<void> {
     await this.ready().catch(() => undefined);
-    const company = this.loadedFor ?? this.options.company();
+    const given = this.options.company();
+    const company =
+      this.loadedFor ?? (given === undefined ? undefined : normalizeCompanyCode(given));
     const gone = this.list;
     this.replace([]);
     this.loadedFor = undefined;
@@ -166,6 +170,17 @@ export class Reminders {
     }
     if (company !== undefined)
       await this.enqueue(() => this.options.prefs.removeItem(remindersKey(company)));
+  }
+
+  /**
+   * A sign-in to `code` is about to be stored. When it names another company than the stored code,
+   * that company's reminders leave the device first, timers included: its leads and texts must not
+   * reach the next company's user on this device.
+   */
+  async signingInAs(code: string): Promise<void> {
+    const before = this.options.company();
+    if (before === undefined || normalizeCompanyCode(before) === normalizeCompanyCode(code)) return;
+    await this.clear();
   }
 
   private async notify(reminder: Reminder): Promise<void> {

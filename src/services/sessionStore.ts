@@ -1,5 +1,13 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
 
+/**
+ * A company code as the service compares it: without surrounding space and case-blind, since
+ * phone keyboards like to capitalise. "BETA" and " beta" are one company.
+ */
+export function normalizeCompanyCode(code: string): string {
+  return code.trim().toLowerCase();
+}
+
 const KEYS = ['token', 'companyName', 'slug', 'languageCode'] as const;
 type Key = (typeof KEYS)[number];
 

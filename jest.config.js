@@ -33,6 +33,8 @@ module.exports = {
         '<rootDir>/src/screens/**/*.test.tsx',
         '<rootDir>/src/platform/**/*.test.ts',
         '<rootDir>/src/ui/RootErrorBoundary.test.tsx',
+        // Android's own paths (the preset's naming), which the iOS run leaves out.
+        '<rootDir>/src/**/*.test.android.ts?(x)',
       ],
     },
     {

@@ -69,6 +69,10 @@ export const deviceNotifications: NotificationPlatform = {
     return () => subscription.remove();
   },
   async initialLink() {
-    return linkOf(Notifications.getLastNotificationResponse());
+    const link = linkOf(Notifications.getLastNotificationResponse());
+    // The module keeps the last tap for the whole process: a remount (the activity recreated
+    // after a font-size or locale change) would open that lead again.
+    if (link !== undefined) Notifications.clearLastNotificationResponse();
+    return link;
   },
 };

@@ -89,4 +89,5 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly copyAction = 'Kopieren';
   readonly noPhoneNotice = 'Keine Telefonnummer hinterlegt.';
   readonly noEmailNotice = 'Keine E-Mail-Adresse hinterlegt.';
+  readonly signInBusy = 'Anmeldung läuft …';
 }

@@ -88,4 +88,5 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly copyAction = 'Kopyala';
   readonly noPhoneNotice = 'Telefon numarası kayıtlı değil.';
   readonly noEmailNotice = 'E-posta adresi kayıtlı değil.';
+  readonly signInBusy = 'Giriş yapılıyor …';
 }

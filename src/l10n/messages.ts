@@ -120,4 +120,6 @@ export interface AppLocalizations {
   readonly noPhoneNotice: string;
   /** The e-mail action of a lead without an address. */
   readonly noEmailNotice: string;
+  /** Shown while a sign-in waits for a busy service to take it, then tries again by itself. */
+  readonly signInBusy: string;
 }

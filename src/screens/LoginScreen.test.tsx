@@ -205,3 +205,43 @@ test.each([
     expect(screen.getByRole('button', { name: show })).toBeOnTheScreen();
   },
 );
+
+describe('a busy service', () => {
+  const busy = (headers: Record<string, string>) => ({
+    status: 503,
+    headers,
+    json: { error: 'Der Dienst ist ausgelastet.' },
+  });
+
+  test.each([
+    ['de', 'Firmenkürzel', 'Anmelden', 'Anmeldung läuft …'],
+    ['tr', 'Firma kısaltması', 'Giriş yap', 'Giriş yapılıyor …'],
+  ])(
+    '%s: is asked again after its Retry-After, saying so meanwhile',
+    async (languageCode, codeLabel, action, waiting) => {
+      server
+        .once('POST', LOGIN, busy({ 'Retry-After': '1' }))
+        .once('POST', LOGIN, busy({ 'Retry-After': '0' }))
+        .route('POST', LOGIN, { json: { token: 'tok-r', company_name: 'Acme GmbH' } });
+      const { user, store } = await openLogin({ languageCode });
+      await user.type(screen.getByLabelText(codeLabel), 'acme');
+      await user.press(signInButton(action));
+
+      expect(await screen.findByText(waiting)).toBeOnTheScreen();
+      expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+      expect(
+        await screen.findByRole('header', { name: 'Acme GmbH' }, { timeout: 6000 }),
+      ).toBeOnTheScreen();
+      expect(server.requests.filter((request) => request.path === LOGIN)).toHaveLength(3);
+      expect(store.token).toBe('tok-r');
+    },
+  );
+
+  test('without Retry-After the refusal shows at once', async () => {
+    server.route('POST', LOGIN, busy({}));
+    const { user } = await openLogin();
+    await user.press(signInButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent('Der Dienst ist ausgelastet.');
+    expect(server.requests.filter((request) => request.path === LOGIN)).toHaveLength(1);
+  });
+});

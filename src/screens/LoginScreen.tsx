@@ -14,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { PRODUCT_NAME, useAppLocalizations } from '../l10n/appLocalizations';
 import { routesForPath, stateOf } from '../linking';
 import type { RootNavigation, RootStackParamList } from '../navigation';
+import { ApiException } from '../services/apiClient';
 import type { LoginResult } from '../services/records';
 import { BusyButton } from '../ui/BusyButton';
 import { useApiClientFactory } from '../ui/apiClientContext';
@@ -23,6 +24,22 @@ import { BRAND_COLOR } from '../ui/status';
 import { useSession } from '../ui/session';
 import { useRemindersService } from '../ui/reminders';
 import { useMounted } from '../ui/useMounted';
+
+// A busy service (503 with Retry-After) is asked again by itself, each wait capped, for this long at
+// most in all; the spread keeps a crowd that was turned away together from returning together.
+const BUSY_WAIT_BUDGET_MS = 60_000;
+const BUSY_WAIT_CAP_MS = 15_000;
+const BUSY_SPREAD_MS = 1_000;
+
+/** The wait before the next try when `failure` is a busy service that named one; none otherwise. */
+function busyWaitMs(failure: unknown): number | undefined {
+  if (!(failure instanceof ApiException) || failure.status !== 503) return undefined;
+  if (failure.retryAfterSeconds === undefined) return undefined;
+  const asked = Math.min(failure.retryAfterSeconds * 1000, BUSY_WAIT_CAP_MS);
+  return Math.max(asked, 250) + Math.random() * BUSY_SPREAD_MS;
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 // Browsers know the sign-in password as the current one; Android's autofill calls it password.
 const PASSWORD_AUTOCOMPLETE = Platform.OS === 'web' ? 'current-password' : 'password';
@@ -53,6 +70,7 @@ export function LoginScreen(): ReactNode {
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
+  const [waitingForService, setWaitingForService] = useState(false);
   const [passwordShown, setPasswordShown] = useState(false);
   const passwordInput = useRef<NativeTextInput>(null);
 
@@ -72,7 +90,22 @@ export function LoginScreen(): ReactNode {
     setError(undefined);
     try {
       const slug = slugText.trim();
-      const result = await newClient().login(slug, password);
+      const client = newClient();
+      let result: LoginResult | undefined;
+      for (let waited = 0; result === undefined;) {
+        try {
+          result = await client.login(slug, password);
+        } catch (failure) {
+          const wait = busyWaitMs(failure);
+          if (wait === undefined || waited + wait > BUSY_WAIT_BUDGET_MS || !mounted.current) {
+            throw failure;
+          }
+          setWaitingForService(true);
+          await pause(wait);
+          waited += wait;
+          if (!mounted.current) return;
+        }
+      }
       const { token, companyName } = sessionOf(result);
       // Another company's reminders go before its successor's session is stored; one that cannot
       // be removed is keyed by its own code and stays out of sight.
@@ -86,7 +119,10 @@ export function LoginScreen(): ReactNode {
       }
     } finally {
       running.current = false;
-      if (mounted.current) setLoading(false);
+      if (mounted.current) {
+        setLoading(false);
+        setWaitingForService(false);
+      }
     }
   }, [slugText, password, newClient, store, mounted, navigation, next, reminders]);
 
@@ -155,6 +191,11 @@ export function LoginScreen(): ReactNode {
                 style={{ color: theme.colors.error }}
               >
                 {error}
+              </Text>
+            ) : null}
+            {waitingForService ? (
+              <Text variant="bodyMedium" accessibilityLiveRegion="polite" role="status">
+                {t.signInBusy}
               </Text>
             ) : null}
             <BusyButton label={t.loginAction} busy={loading} onPress={submit} />

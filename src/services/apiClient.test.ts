@@ -4,7 +4,7 @@ import { ConfigError } from '../config';
 import type { HttpFetch } from '../platform/http';
 import { MemoryKeyValueStore } from '../platform/memoryStore';
 import { realFetch, type ScriptedServer, startScriptedServer } from '../test/httpServer';
-import { ApiClient, type ApiClientOptions, ApiException } from './apiClient';
+import { ApiClient, type ApiClientOptions, ApiException, retryAfterSeconds } from './apiClient';
 import { SessionStore } from './sessionStore';
 
 const JSON_TYPE = 'application/json';
@@ -473,4 +473,17 @@ describe('transport', () => {
       expect(() => new ApiClient(store, { apiBase, fetch: realFetch })).toThrow(ConfigError);
     },
   );
+});
+
+test.each([
+  ['7', 7],
+  [' 0 ', 0],
+  ['Mon, 21 Dec 2026 10:00:30 GMT', 30],
+  ['Mon, 21 Dec 2026 09:00:00 GMT', 0],
+  ['-1', undefined],
+  ['1.5', undefined],
+  ['bald', undefined],
+  [null, undefined],
+])('Retry-After %p names a wait of %p s', (value, seconds) => {
+  expect(retryAfterSeconds(value, Date.UTC(2026, 11, 21, 10, 0, 0))).toBe(seconds);
 });

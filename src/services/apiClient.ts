@@ -36,9 +36,24 @@ export class ApiException extends Error {
     message: string,
     /** The answer's status code, so a screen can tell a refused session (401) from the rest. */
     readonly status: number,
+    /** How long the service asked to wait before the next try (`Retry-After`), in seconds. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
+}
+
+/**
+ * A `Retry-After` value in whole seconds from `now`: delay seconds or an HTTP date. Anything else
+ * (absent, negative, unreadable) names no wait.
+ */
+export function retryAfterSeconds(value: string | null, now = Date.now()): number | undefined {
+  if (value === null) return undefined;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  const at = Date.parse(text);
+  if (!/[a-z]/i.test(text) || Number.isNaN(at)) return undefined;
+  return Math.max(0, Math.ceil((at - now) / 1000));
 }
 
 const JSON_TYPE = 'application/json';
@@ -50,6 +65,7 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 interface Answer {
   readonly status: number;
   readonly contentType: string | null;
+  readonly retryAfter: string | null;
   readonly bytes: Uint8Array;
 }
 
@@ -83,7 +99,11 @@ export class ApiClient {
     // not a refusal.
     const result = expectObject(readJson(answer));
     if (answer.status === 200) return result;
-    throw new ApiException(textForm(result.error) ?? LOGIN_FAILED, answer.status);
+    throw new ApiException(
+      textForm(result.error) ?? LOGIN_FAILED,
+      answer.status,
+      retryAfterSeconds(answer.retryAfter),
+    );
   }
 
   async stats(): Promise<StatsRecord> {
@@ -192,6 +212,7 @@ export class ApiClient {
         return {
           status: response.status,
           contentType: response.headers.get('content-type'),
+          retryAfter: response.headers.get('retry-after'),
           bytes,
         };
       }
@@ -224,7 +245,11 @@ export class ApiClient {
 
 function expectSuccess(answer: Answer): void {
   if (answer.status !== 200) {
-    throw new ApiException(`Verbindung fehlgeschlagen (${answer.status}).`, answer.status);
+    throw new ApiException(
+      `Verbindung fehlgeschlagen (${answer.status}).`,
+      answer.status,
+      retryAfterSeconds(answer.retryAfter),
+    );
   }
 }
 

@@ -28,7 +28,6 @@ import {
   type AppLocalizations,
 } from '../l10n/appLocalizations';
 import type { RootNavigation, RootScreenProps } from '../navigation';
-import { telUri } from '../services/contactLinks';
 import { leadAddress } from '../services/leadSharing';
 import {
   isJsonObject,
@@ -123,10 +122,7 @@ function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
   const expectCallReturn = useCallReturn(() => {
     if (mounted.current) setSheet('callOutcome');
   });
-  const call = (phone: JsonValue | undefined) => {
-    if (telUri(phone) !== undefined) expectCallReturn();
-    actions.call(phone);
-  };
+  const call = (phone: JsonValue | undefined) => expectCallReturn(actions.call(phone));
 
   const actionButton = (icon: AppIcon, label: string, action: () => void) => (
     <Button

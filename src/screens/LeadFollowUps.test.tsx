@@ -33,9 +33,11 @@ const anna = {
 
 class RecordingLauncher implements UrlLauncher {
   readonly opened: [string, LaunchMode][] = [];
+  /** Whether an app takes the URI; a tablet has no dialler. */
+  constructor(private readonly accepts = true) {}
   async open(uri: string, mode: LaunchMode): Promise<boolean> {
     this.opened.push([uri, mode]);
-    return true;
+    return this.accepts;
   }
 }
 
@@ -288,6 +290,17 @@ describe('call outcomes', () => {
     expect(screen.getByRole('checkbox', { name: 'Termin', checked: true })).toBeOnTheScreen();
 
     // A second return without a new call asks nothing.
+    appState('background');
+    appState('active');
+    expect(screen.queryByRole('heading', { name: 'Wie lief das Gespräch?' })).not.toBeOnTheScreen();
+  });
+
+  test('a call that no app took asks nothing at the next pause and return', async () => {
+    const launcher = new RecordingLauncher(false);
+    const { user } = await open({ launcher });
+    await user.press(screen.getByRole('button', { name: 'Anrufen' }));
+    expect(await screen.findByText('Keine passende App gefunden.')).toBeOnTheScreen();
+    // E.g. the notification permission dialog taking the front for a moment.
     appState('background');
     appState('active');
     expect(screen.queryByRole('heading', { name: 'Wie lief das Gespräch?' })).not.toBeOnTheScreen();

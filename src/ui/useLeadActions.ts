@@ -93,7 +93,8 @@ export interface LeadActions {
   readonly share: (lead: LeadRecord) => Promise<void>;
   /** Posts the trimmed note, clears the input, reloads, confirms; an empty note sends nothing. */
   readonly addNote: () => Promise<void>;
-  readonly call: (phone: JsonValue | undefined) => void;
+  /** Resolves whether an app (the dialler) took the call. */
+  readonly call: (phone: JsonValue | undefined) => Promise<boolean>;
   readonly chat: (phone: JsonValue | undefined) => void;
   readonly email: (email: JsonValue | undefined) => void;
   /** Copies a shown value (the phone number, the address) and confirms it. */
@@ -245,17 +246,17 @@ export function useLeadActions(
     }
   }, [api, leadId, reload, show, showFailure, noteText, mounted]);
 
-  // With nothing to open the buttons stay enabled, and say so instead of doing nothing.
+  // With nothing to open the buttons stay enabled, and say so instead of doing nothing. Resolves
+  // whether an app took the URI.
   const launch = useCallback(
-    (uri: string | undefined, mode: LaunchMode, missing: NoticeMessage) => {
+    async (uri: string | undefined, mode: LaunchMode, missing: NoticeMessage) => {
       if (uri === undefined) {
         show({ message: missing });
-        return;
+        return false;
       }
-      void launcher.open(uri, mode).then(
-        (opened) => opened || show({ message: 'noAppForAction' }),
-        () => show({ message: 'noAppForAction' }),
-      );
+      const opened = await launcher.open(uri, mode).catch(() => false);
+      if (!opened) show({ message: 'noAppForAction' });
+      return opened;
     },
     [launcher, show],
   );
@@ -265,13 +266,20 @@ export function useLeadActions(
     [launch],
   );
   const email = useCallback(
-    (address: JsonValue | undefined) => launch(mailtoUri(address), 'default', 'noEmailNotice'),
+    (address: JsonValue | undefined) => {
+      void launch(mailtoUri(address), 'default', 'noEmailNotice');
+    },
     [launch],
   );
   // The messenger must open as its own app, never inside a browser view of this one.
   const chat = useCallback(
-    (phone: JsonValue | undefined) =>
-      launch(chatUri(whatsAppLinkBase, phone, defaultPhoneRegion), 'external', 'noPhoneNotice'),
+    (phone: JsonValue | undefined) => {
+      void launch(
+        chatUri(whatsAppLinkBase, phone, defaultPhoneRegion),
+        'external',
+        'noPhoneNotice',
+      );
+    },
     [launch, whatsAppLinkBase, defaultPhoneRegion],
   );
 
@@ -284,12 +292,13 @@ export function useLeadActions(
 
   // The phone's maps app on Android; a map search in a tab of its own on the web.
   const openMap = useCallback(
-    (address: string) =>
-      launch(
+    (address: string) => {
+      void launch(
         address ? mapLink(address, Platform.OS) : undefined,
         Platform.OS === 'web' ? 'external' : 'default',
         'noAppForAction',
-      ),
+      );
+    },
     [launch],
   );
 

@@ -32,7 +32,7 @@ module.exports = {
         '<rootDir>/src/*.test.tsx',
         '<rootDir>/src/screens/**/*.test.tsx',
         '<rootDir>/src/platform/**/*.test.ts',
-        '<rootDir>/src/ui/RootErrorBoundary.test.tsx',
+        '<rootDir>/src/ui/components/RootErrorBoundary.test.tsx',
         // Android's own paths (the preset's naming), which the iOS run leaves out.
         '<rootDir>/src/**/*.test.android.ts?(x)',
       ],

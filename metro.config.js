@@ -5,7 +5,7 @@ const config = getDefaultConfig(__dirname);
 
 // The toolkit imports the full icon font (under either package name); the app ships only the
 // glyphs it draws.
-const iconSet = path.join(__dirname, 'src/ui/appIconSet.tsx');
+const iconSet = path.join(__dirname, 'src/ui/theme/appIconSet.tsx');
 const fullIconSets = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',

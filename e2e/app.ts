@@ -1,12 +1,12 @@
 import { type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
 
-import glyphs from '../src/ui/assets/appIconGlyphs.json';
+import glyphs from '../src/ui/theme/assets/appIconGlyphs.json';
 import { AppLocalizationsDe } from '../src/l10n/appLocalizationsDe';
 import { AppLocalizationsTr } from '../src/l10n/appLocalizationsTr';
 import type { AppLocalizations } from '../src/l10n/messages';
 import { DEMO_PASSWORD, DEMO_SLUG } from './service';
 
-export { statusName, leadStatuses } from '../src/ui/status';
+export { statusName, leadStatuses } from '../src/ui/theme/status';
 
 export const de: AppLocalizations = new AppLocalizationsDe();
 export const tr: AppLocalizations = new AppLocalizationsTr();

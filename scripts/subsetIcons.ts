@@ -2,13 +2,13 @@
  * Cuts the icon font down to the glyphs the app draws. The full font is over a megabyte and the
  * sign-in screen would wait for it; the subset is a few kilobytes.
  *
- * Run with `npm run icons` after adding a name to src/ui/icons.ts.
+ * Run with `npm run icons` after adding a name to src/ui/theme/icons.ts.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import subsetFont from 'subset-font';
 
-import { icons } from '../src/ui/icons';
+import { icons } from '../src/ui/theme/icons';
 
 // Glyphs the UI toolkit draws itself (selected chips, menus, back arrows, text field icons).
 const TOOLKIT_GLYPHS = [
@@ -24,7 +24,7 @@ const vendor = join(
   dirname(require.resolve('@expo/vector-icons/package.json')),
   'build/vendor/react-native-vector-icons',
 );
-const out = join(__dirname, '../src/ui/assets');
+const out = join(__dirname, '../src/ui/theme/assets');
 
 async function main(): Promise<void> {
   const fullMap = JSON.parse(

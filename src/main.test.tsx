@@ -5,7 +5,7 @@ import { Main } from './main';
 import { MemoryKeyValueStore } from './platform/memoryStore';
 import { pressTab, settleAnimations, tab } from './test/homeShell';
 import { realFetch, startScriptedServer, type ScriptedServer } from './test/httpServer';
-import { ApiClientOptionsContext } from './ui/apiClientContext';
+import { ApiClientOptionsContext } from './ui/state/apiClient';
 
 let server: ScriptedServer;
 

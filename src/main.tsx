@@ -23,18 +23,18 @@ import {
 } from './l10n/appLocalizations';
 import { linkPrefixes, linkScreens, pathOfLink, routesForPath, stateOf } from './linking';
 import type { KeyValueStore } from './platform/keyValueStore';
-import { useNotificationPlatform } from './platform/notifications';
+import { useNotificationPlatform } from './ui/state/notifications';
 import { platformStore } from './platform/platformStore';
 import type { RootStackParamList } from './navigation';
 import { HomeShell } from './screens/HomeShell';
 import { LeadDetailScreen } from './screens/LeadDetailScreen';
 import { LoginScreen } from './screens/LoginScreen';
 import { SessionStore } from './services/sessionStore';
-import { BuildSettingsContext } from './ui/buildSettings';
-import { RemindersProvider } from './ui/reminders';
-import { RootErrorBoundary } from './ui/RootErrorBoundary';
-import { SessionProvider, useSessionSnapshot } from './ui/session';
-import { appTheme } from './ui/theme';
+import { BuildSettingsContext } from './ui/state/buildSettings';
+import { RemindersProvider } from './ui/state/reminders';
+import { RootErrorBoundary } from './ui/components/RootErrorBoundary';
+import { SessionProvider, useSessionSnapshot } from './ui/state/session';
+import { appTheme } from './ui/theme/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,7 +1,3 @@
-import { createContext, useContext } from 'react';
-
-import { deviceNotifications } from './deviceNotifications';
-
 /** One local notification: shown at `at`, opening `link` when tapped. */
 export interface LocalNotification {
   /** The reminder's id; scheduling the same id again replaces the earlier one. */
@@ -28,11 +24,4 @@ export interface NotificationPlatform {
   onOpen(listener: (link: string) => void): () => void;
   /** The link of the notification whose tap started the app, if one did. */
   initialLink(): Promise<string | undefined>;
-}
-
-/** The notifications the app uses; tests provide a fake. */
-export const NotificationPlatformContext = createContext<NotificationPlatform>(deviceNotifications);
-
-export function useNotificationPlatform(): NotificationPlatform {
-  return useContext(NotificationPlatformContext);
 }

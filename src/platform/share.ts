@@ -1,4 +1,3 @@
-import { createContext, useContext } from 'react';
 import { Platform, Share } from 'react-native';
 
 import { platformClipboard } from './clipboard';
@@ -41,9 +40,3 @@ export const platformSharing: TextSharing = {
     }
   },
 };
-
-export const TextSharingContext = createContext<TextSharing>(platformSharing);
-
-export function useTextSharing(): TextSharing {
-  return useContext(TextSharingContext);
-}

@@ -4,15 +4,16 @@ import { Appbar, Card, Icon, List, Snackbar, Text, useTheme } from 'react-native
 
 import { PRODUCT_NAME, useAppLocalizations } from '../l10n/appLocalizations';
 import { isJsonObject, textForm, type JsonValue, type StatsRecord } from '../services/records';
-import { useApiClient } from '../ui/apiClientContext';
-import { CenteredProgress, TintedBadge } from '../ui/components';
-import { failureText, isSessionRefused } from '../ui/failureText';
-import { DueReminders } from '../ui/DueReminders';
-import { icons, type AppIcon } from '../ui/icons';
-import { BRAND_COLOR, leadStatuses, statusColor, statusName } from '../ui/status';
-import { useSession } from '../ui/session';
-import { useLoadCycle } from '../ui/useLoadCycle';
-import { useSignOut } from '../ui/useSignOut';
+import { useApiClient } from '../ui/state/apiClient';
+import { CenteredProgress, TintedBadge } from '../ui/components/common';
+import { failureText, isSessionRefused } from '../ui/components/failureText';
+import { DueReminders } from '../ui/components/DueReminders';
+import { icons, type AppIcon } from '../ui/theme/icons';
+import { BRAND_COLOR } from '../ui/theme/brand';
+import { leadStatuses, statusColor, statusName } from '../ui/theme/status';
+import { useSession } from '../ui/state/session';
+import { useLoadCycle } from '../ui/hooks/useLoadCycle';
+import { useSignOut } from '../ui/hooks/useSignOut';
 
 const count = (value: JsonValue | undefined): string => textForm(value) ?? '0';
 

@@ -38,27 +38,27 @@ import {
   type LeadId,
   type LeadRecord,
 } from '../services/records';
-import { useApiClient } from '../ui/apiClientContext';
-import { CallOutcomeSheet } from '../ui/CallOutcomeSheet';
-import { ReminderSheet } from '../ui/ReminderSheet';
-import { useClock } from '../ui/reminders';
+import { useApiClient } from '../ui/state/apiClient';
+import { CallOutcomeSheet } from '../ui/sheets/CallOutcomeSheet';
+import { ReminderSheet } from '../ui/sheets/ReminderSheet';
+import { useClock } from '../ui/state/clock';
 import {
   BUTTON_HIT_SLOP,
   CenteredProgress,
   CenteredText,
   ErrorWithRetry,
   FilterChip,
-} from '../ui/components';
-import { icons, type AppIcon } from '../ui/icons';
-import { leadStatuses, statusName } from '../ui/status';
-import { useSession } from '../ui/session';
-import { useCallReturn } from '../ui/useCallReturn';
-import { useKeyboardShown } from '../ui/useKeyboardShown';
-import { noticeText, offersSignIn, undoOf, useLeadActions } from '../ui/useLeadActions';
-import { useLoadCycle } from '../ui/useLoadCycle';
-import { useSignOut } from '../ui/useSignOut';
-import { useMounted } from '../ui/useMounted';
-import { READABLE_WIDTH } from '../ui/useWideLayout';
+} from '../ui/components/common';
+import { icons, type AppIcon } from '../ui/theme/icons';
+import { leadStatuses, statusName } from '../ui/theme/status';
+import { useSession } from '../ui/state/session';
+import { useCallReturn } from '../ui/hooks/useCallReturn';
+import { useKeyboardShown } from '../ui/hooks/useKeyboardShown';
+import { noticeText, offersSignIn, undoOf, useLeadActions } from '../ui/hooks/useLeadActions';
+import { useLoadCycle } from '../ui/hooks/useLoadCycle';
+import { useSignOut } from '../ui/hooks/useSignOut';
+import { useMounted } from '../ui/hooks/useMounted';
+import { READABLE_WIDTH } from '../ui/hooks/useWideLayout';
 
 // The longest note the service takes; the count shows once the end comes near.
 const NOTE_MAX_LENGTH = 5000;

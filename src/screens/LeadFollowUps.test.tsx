@@ -10,7 +10,7 @@ import { FakeNotifications } from '../test/fakeNotifications';
 import { pressTab } from '../test/homeShell';
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { renderApp, type RenderAppOptions } from '../test/renderApp';
-import { appTheme } from '../ui/theme';
+import { appTheme } from '../ui/theme/theme';
 
 const LEAD = '/api/app_lead.php';
 // Monday, 21 December 2026, 10:00 on the machine's clock.

@@ -6,15 +6,20 @@ import { Appbar, TextInput } from 'react-native-paper';
 import { useAppLocalizations, type AppLocalizations } from '../l10n/appLocalizations';
 import { pushAndWait, type RootNavigation } from '../navigation';
 import { leadIdText, listedLeads, type LeadId, type ListedLead } from '../services/records';
-import { useApiClient } from '../ui/apiClientContext';
-import { CenteredProgress, CenteredText, ErrorWithRetry, FilterChip } from '../ui/components';
-import { icons } from '../ui/icons';
-import { LeadList, topRowAt } from '../ui/LeadList';
-import { useSession } from '../ui/session';
-import { leadStatuses, statusName } from '../ui/status';
-import { useLoadCycle } from '../ui/useLoadCycle';
-import { useMounted } from '../ui/useMounted';
-import { useSignOut } from '../ui/useSignOut';
+import { useApiClient } from '../ui/state/apiClient';
+import {
+  CenteredProgress,
+  CenteredText,
+  ErrorWithRetry,
+  FilterChip,
+} from '../ui/components/common';
+import { icons } from '../ui/theme/icons';
+import { LeadList, topRowAt } from '../ui/components/LeadList';
+import { useSession } from '../ui/state/session';
+import { leadStatuses, statusName } from '../ui/theme/status';
+import { useLoadCycle } from '../ui/hooks/useLoadCycle';
+import { useMounted } from '../ui/hooks/useMounted';
+import { useSignOut } from '../ui/hooks/useSignOut';
 
 const SEARCH_DELAY_MS = 350;
 

@@ -16,14 +16,14 @@ import { routesForPath, stateOf } from '../linking';
 import type { RootNavigation, RootStackParamList } from '../navigation';
 import { ApiException } from '../services/apiClient';
 import type { LoginResult } from '../services/records';
-import { BusyButton } from '../ui/BusyButton';
-import { useApiClientFactory } from '../ui/apiClientContext';
-import { failureText } from '../ui/failureText';
-import { icons } from '../ui/icons';
-import { BRAND_COLOR } from '../ui/status';
-import { useSession } from '../ui/session';
-import { useRemindersService } from '../ui/reminders';
-import { useMounted } from '../ui/useMounted';
+import { BusyButton } from '../ui/components/BusyButton';
+import { useApiClientFactory } from '../ui/state/apiClient';
+import { failureText } from '../ui/components/failureText';
+import { icons } from '../ui/theme/icons';
+import { BRAND_COLOR } from '../ui/theme/brand';
+import { useSession } from '../ui/state/session';
+import { useRemindersService } from '../ui/state/reminders';
+import { useMounted } from '../ui/hooks/useMounted';
 
 // A busy service (503 with Retry-After) is asked again by itself, each wait capped, for this long at
 // most in all; the spread keeps a crowd that was turned away together from returning together.

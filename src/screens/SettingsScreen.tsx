@@ -9,10 +9,10 @@ import {
   useAppLocalizations,
   type LanguageCode,
 } from '../l10n/appLocalizations';
-import { BUTTON_HIT_SLOP } from '../ui/components';
-import { icons } from '../ui/icons';
-import { useSession } from '../ui/session';
-import { useSignOut } from '../ui/useSignOut';
+import { BUTTON_HIT_SLOP } from '../ui/components/common';
+import { icons } from '../ui/theme/icons';
+import { useSession } from '../ui/state/session';
+import { useSignOut } from '../ui/hooks/useSignOut';
 
 export function SettingsScreen({
   onLanguageChanged,

@@ -1,6 +1,7 @@
 import { AppLocalizationsDe } from '../l10n/appLocalizationsDe';
 import { AppLocalizationsTr } from '../l10n/appLocalizationsTr';
-import { callOutcomeNote, callOutcomes, outcomeLabel, reminderNote } from './noteTexts';
+import { callOutcomes, outcomeLabel } from './callOutcomes';
+import { callOutcomeNote, reminderNote } from './noteTexts';
 
 const de = new AppLocalizationsDe();
 const tr = new AppLocalizationsTr();

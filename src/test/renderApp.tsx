@@ -6,14 +6,15 @@ import { type InitialRoute, VarnelloApp } from '../main';
 import type { Clipboard } from '../platform/clipboard';
 import type { UrlLauncher } from '../platform/launcher';
 import { MemoryKeyValueStore } from '../platform/memoryStore';
-import { NotificationPlatformContext } from '../platform/notifications';
-import { TextSharingContext, type TextSharing } from '../platform/share';
+import type { TextSharing } from '../platform/share';
 import type { ApiClientOptions } from '../services/apiClient';
 import { SessionStore } from '../services/sessionStore';
-import { ApiClientOptionsContext } from '../ui/apiClientContext';
-import { ClipboardContext } from '../ui/clipboardContext';
-import { ClockContext } from '../ui/reminders';
-import { UrlLauncherContext } from '../ui/urlLauncherContext';
+import { ApiClientOptionsContext } from '../ui/state/apiClient';
+import { ClipboardContext } from '../ui/state/clipboard';
+import { ClockContext } from '../ui/state/clock';
+import { NotificationPlatformContext } from '../ui/state/notifications';
+import { TextSharingContext } from '../ui/state/sharing';
+import { UrlLauncherContext } from '../ui/state/urlLauncher';
 import { FakeNotifications } from './fakeNotifications';
 
 export interface RenderAppOptions {

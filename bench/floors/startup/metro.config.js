@@ -6,7 +6,7 @@ const config = getDefaultConfig(__dirname);
 // The same icon subset as the app: the toolkit's import of the full glyph map resolves to the
 // app's cut-down set, so the floor carries what the app carries and no more.
 const repo = path.resolve(__dirname, '..', '..', '..');
-const iconSet = path.join(repo, 'src/ui/appIconSet.tsx');
+const iconSet = path.join(repo, 'src/ui/theme/appIconSet.tsx');
 const fullIconSets = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useRef } from 'react';
 
-import { ApiClient, type ApiClientOptions } from '../services/apiClient';
-import type { SessionStore } from '../services/sessionStore';
+import { ApiClient, type ApiClientOptions } from '../../services/apiClient';
+import type { SessionStore } from '../../services/sessionStore';
 import { useBuildSettings } from './buildSettings';
 
 /**

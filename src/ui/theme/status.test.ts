@@ -1,5 +1,5 @@
-import { AppLocalizationsDe } from '../l10n/appLocalizationsDe';
-import { AppLocalizationsTr } from '../l10n/appLocalizationsTr';
+import { AppLocalizationsDe } from '../../l10n/appLocalizationsDe';
+import { AppLocalizationsTr } from '../../l10n/appLocalizationsTr';
 import { leadStatuses, statusColor, statusName } from './status';
 
 const de = new AppLocalizationsDe();

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
-import type { AppIcon } from './icons';
+import type { AppIcon } from '../theme/icons';
 
 export interface RailDestination {
   key: string;

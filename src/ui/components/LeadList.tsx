@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import { type MD3Theme, useTheme } from 'react-native-paper';
 
-import { type AppLocalizations, useAppLocalizations } from '../l10n/appLocalizations';
+import { type AppLocalizations, useAppLocalizations } from '../../l10n/appLocalizations';
 import {
   leadTitle,
   presentJoin,
@@ -24,11 +24,11 @@ import {
   type LeadId,
   type LeadRecord,
   type ListedLead,
-} from '../services/records';
-import AppIconSet from './appIconSet';
-import { icons } from './icons';
-import { statusColor, statusName } from './status';
-import { withOpacity } from './theme';
+} from '../../services/records';
+import AppIconSet from '../theme/appIconSet';
+import { icons } from '../theme/icons';
+import { statusColor, statusName } from '../theme/status';
+import { withOpacity } from '../theme/theme';
 
 // Rows have one fixed height so the list can place any of them without measuring.
 const ROW_HEIGHT = 72;

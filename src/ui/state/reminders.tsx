@@ -7,19 +7,13 @@ import {
   type ReactNode,
 } from 'react';
 
-import { lookupAppLocalizations, resolveLocale } from '../l10n/appLocalizations';
-import { leadLink } from '../linking';
-import { useNotificationPlatform } from '../platform/notifications';
-import { formatTime } from '../services/reminderTimes';
-import { Reminders, type Reminder } from '../services/reminders';
-import type { SessionStore } from '../services/sessionStore';
-
-/** The app's clock; tests and tools that fix the time provide their own. */
-export const ClockContext = createContext<() => number>(() => Date.now());
-
-export function useClock(): () => number {
-  return useContext(ClockContext);
-}
+import { lookupAppLocalizations, resolveLocale } from '../../l10n/appLocalizations';
+import { leadLink } from '../../linking';
+import { formatTime } from '../../services/reminderTimes';
+import { Reminders, type Reminder } from '../../services/reminders';
+import type { SessionStore } from '../../services/sessionStore';
+import { useClock } from './clock';
+import { useNotificationPlatform } from './notifications';
 
 const RemindersContext = createContext<Reminders | null>(null);
 

@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { SessionSnapshot, SessionStore } from '../services/sessionStore';
+import type { SessionSnapshot, SessionStore } from '../../services/sessionStore';
 
 interface SessionContextValue {
   readonly store: SessionStore;

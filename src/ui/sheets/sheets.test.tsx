@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AppProviders } from '../main';
+import { AppProviders } from '../../main';
 import { CallOutcomeSheet } from './CallOutcomeSheet';
 import { ReminderSheet } from './ReminderSheet';
 

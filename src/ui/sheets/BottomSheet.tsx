@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text, useTheme } from 'react-native-paper';
 
-import { useAppLocalizations } from '../l10n/appLocalizations';
+import { useAppLocalizations } from '../../l10n/appLocalizations';
 
 /**
  * A modal sheet at the bottom of the screen with a title, its content and a row of buttons. A tap

@@ -3,12 +3,15 @@ import {
   Hct,
   MaterialDynamicColors,
   SchemeTonalSpot,
+  argbFromHex,
   hexFromArgb,
 } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { BRAND_COLOR } from './brand';
+
 /** The brand blue, the one seed of the colour scheme. */
-export const SEED_COLOR = 0xff2563eb;
+export const SEED_COLOR = argbFromHex(BRAND_COLOR);
 
 type Role = keyof Omit<MD3Theme['colors'], 'elevation'>;
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { withOpacity } from './theme';
+import { withOpacity } from '../theme/theme';
 
 /**
  * A full-width filled button that shows a small ring in place of its label while busy. Paper's

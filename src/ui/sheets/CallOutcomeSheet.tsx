@@ -2,11 +2,11 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { useAppLocalizations } from '../l10n/appLocalizations';
-import { callOutcomes, outcomeLabel, type CallOutcome } from '../services/noteTexts';
+import { useAppLocalizations } from '../../l10n/appLocalizations';
+import { callOutcomes, outcomeLabel, type CallOutcome } from '../../services/callOutcomes';
 import { BottomSheet, SheetLabel } from './BottomSheet';
-import { FilterChip } from './components';
-import { leadStatuses, statusName, type LeadStatus } from './status';
+import { FilterChip } from '../components/common';
+import { leadStatuses, statusName, type LeadStatus } from '../theme/status';
 
 /** What the user recorded about a call. */
 export interface CallRecord {

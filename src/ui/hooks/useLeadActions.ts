@@ -1,30 +1,30 @@
 import { useCallback, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { useAppLocalizations, type AppLocalizations } from '../l10n/appLocalizations';
-import type { LaunchMode } from '../platform/launcher';
-import { useTextSharing } from '../platform/share';
-import type { ApiClient } from '../services/apiClient';
-import { chatUri, mailtoUri, telUri } from '../services/contactLinks';
-import { mapLink, shareText } from '../services/leadSharing';
-import { callOutcomeNote, reminderNote } from '../services/noteTexts';
+import { useAppLocalizations, type AppLocalizations } from '../../l10n/appLocalizations';
+import type { LaunchMode } from '../../platform/launcher';
+import type { ApiClient } from '../../services/apiClient';
+import { chatUri, mailtoUri, telUri } from '../../services/contactLinks';
+import { mapLink, shareText } from '../../services/leadSharing';
+import { callOutcomeNote, reminderNote } from '../../services/noteTexts';
 import {
   leadTitle,
   textOrEmpty,
   type JsonValue,
   type LeadId,
   type LeadRecord,
-} from '../services/records';
-import type { CallRecord } from './CallOutcomeSheet';
-import type { ReminderChoice } from './ReminderSheet';
-import { useRemindersService } from './reminders';
-import { useSession } from './session';
-import { leadStatuses, type LeadStatus } from './status';
-import { useBuildSettings } from './buildSettings';
-import { useClipboard } from './clipboardContext';
-import { failureText, isSessionRefused } from './failureText';
+} from '../../services/records';
+import type { CallRecord } from '../sheets/CallOutcomeSheet';
+import type { ReminderChoice } from '../sheets/ReminderSheet';
+import { useRemindersService } from '../state/reminders';
+import { useSession } from '../state/session';
+import { useTextSharing } from '../state/sharing';
+import { leadStatuses, type LeadStatus } from '../theme/status';
+import { useBuildSettings } from '../state/buildSettings';
+import { useClipboard } from '../state/clipboard';
+import { failureText, isSessionRefused } from '../components/failureText';
 import { useMounted } from './useMounted';
-import { useUrlLauncher } from './urlLauncherContext';
+import { useUrlLauncher } from '../state/urlLauncher';
 
 /** The catalog texts a notice can show; looked up when shown, so they follow the language. */
 export type NoticeMessage =

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
 
-import { useAppLocalizations } from '../l10n/appLocalizations';
-import { icons, type AppIcon } from './icons';
-import { withOpacity } from './theme';
+import { useAppLocalizations } from '../../l10n/appLocalizations';
+import { icons, type AppIcon } from '../theme/icons';
+import { withOpacity } from '../theme/theme';
 
 /** Material's smallest touch target, whatever a control's drawn size. */
 export const MIN_TOUCH_TARGET = 48;

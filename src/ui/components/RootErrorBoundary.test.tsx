@@ -1,10 +1,10 @@
 import { screen } from '@testing-library/react-native';
-import { memorySessionStore, renderApp } from '../test/renderApp';
+import { memorySessionStore, renderApp } from '../../test/renderApp';
 
 // The overview tab fails to draw while `mockFailing` is set (Jest lets a mock factory see only
 // names that begin with "mock"); afterwards it draws a marker.
 let mockFailing = true;
-jest.mock('../screens/DashboardScreen', () => {
+jest.mock('../../screens/DashboardScreen', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {

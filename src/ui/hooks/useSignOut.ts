@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import type { RootNavigation } from '../navigation';
-import { useRemindersService } from './reminders';
-import { useSession } from './session';
+import type { RootNavigation } from '../../navigation';
+import { useRemindersService } from '../state/reminders';
+import { useSession } from '../state/session';
 import { useMounted } from './useMounted';
 
 /**

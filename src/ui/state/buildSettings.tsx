@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { AppConfig } from '../config';
+import type { AppConfig } from '../../config';
 
 /** The build settings, read and checked once by the root and handed down from there. */
 export const BuildSettingsContext = createContext<AppConfig | null>(null);

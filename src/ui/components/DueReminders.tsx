@@ -3,12 +3,13 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 
-import { useAppLocalizations } from '../l10n/appLocalizations';
-import type { RootNavigation } from '../navigation';
-import { formatDateTime, formatTime, startOfTomorrow } from '../services/reminderTimes';
-import { dueReminders } from '../services/reminders';
-import { useClock, useReminders } from './reminders';
-import { useSession } from './session';
+import { useAppLocalizations } from '../../l10n/appLocalizations';
+import type { RootNavigation } from '../../navigation';
+import { formatDateTime, formatTime, startOfTomorrow } from '../../services/reminderTimes';
+import { dueReminders } from '../../services/reminders';
+import { useClock } from '../state/clock';
+import { useReminders } from '../state/reminders';
+import { useSession } from '../state/session';
 
 // Often enough that a reminder turns overdue within a minute of its time.
 const TICK_MS = 30_000;

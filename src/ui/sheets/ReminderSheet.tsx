@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Switch, Text, TextInput } from 'react-native-paper';
 
-import { useAppLocalizations, type AppLocalizations } from '../l10n/appLocalizations';
+import { useAppLocalizations, type AppLocalizations } from '../../l10n/appLocalizations';
 import {
   dateAndTimeFields,
   formatDateTime,
@@ -10,9 +10,9 @@ import {
   quickChoices,
   quickChoiceTime,
   type QuickChoice,
-} from '../services/reminderTimes';
+} from '../../services/reminderTimes';
 import { BottomSheet, SheetLabel } from './BottomSheet';
-import { FilterChip } from './components';
+import { FilterChip } from '../components/common';
 
 /** What the user chose in the reminder sheet. */
 export interface ReminderChoice {

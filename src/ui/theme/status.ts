@@ -1,4 +1,5 @@
-import type { AppLocalizations } from '../l10n/appLocalizations';
+import type { AppLocalizations } from '../../l10n/appLocalizations';
+import { BRAND_COLOR } from './brand';
 
 /** The six lead status keys, in the order every list of statuses follows. */
 export const leadStatuses = [
@@ -11,7 +12,6 @@ export const leadStatuses = [
 ] as const;
 export type LeadStatus = (typeof leadStatuses)[number];
 
-export const BRAND_COLOR = '#2563EB';
 const FALLBACK_COLOR = '#64748B';
 
 const STATUS_COLORS: Readonly<Record<LeadStatus, string>> = {

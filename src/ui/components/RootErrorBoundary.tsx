@@ -2,7 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { useAppLocalizations } from '../l10n/appLocalizations';
+import { useAppLocalizations } from '../../l10n/appLocalizations';
 
 /** What stands in for the app after a render failure: a short text and a way to start again. */
 function RenderFailure({ onRestart }: { onRestart: () => void }): ReactNode {

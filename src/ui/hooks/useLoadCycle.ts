@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAppLocalizations } from '../l10n/appLocalizations';
-import { failureText, isSessionRefused } from './failureText';
+import { useAppLocalizations } from '../../l10n/appLocalizations';
+import { failureText, isSessionRefused } from '../components/failureText';
 import { useMounted } from './useMounted';
 
 export interface LoadCycle<T> {

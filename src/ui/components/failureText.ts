@@ -1,5 +1,5 @@
-import type { AppLocalizations } from '../l10n/appLocalizations';
-import { ApiException } from '../services/apiClient';
+import type { AppLocalizations } from '../../l10n/appLocalizations';
+import { ApiException } from '../../services/apiClient';
 
 /** What a failed request shows: the client's own message, else the catalog's connection text. */
 export function failureText(failure: unknown, t: AppLocalizations): string {

@@ -4,7 +4,7 @@ import { serviceLeadAnswer } from './lib/leadData';
 import type { Bench, Figure } from './lib/report';
 import { collectGarbage, median } from './lib/stats';
 
-const ANSWER_BYTES = 5 * 1024 * 1024;
+export const ANSWER_BYTES = 5 * 1024 * 1024;
 const WARM_UP = 5;
 const SAMPLES = 25;
 
@@ -18,7 +18,7 @@ interface Case {
 }
 
 /** The service's lead list cut to the smallest prefix of at least `size` bytes of JSON. */
-function answerOfSize(size: number): unknown[] {
+export function answerOfSize(size: number): unknown[] {
   const leads = serviceLeadAnswer(Math.ceil(size / 250));
   let bytes = 2;
   for (let i = 0; i < leads.length; i++) {

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { decodeBench } from './decode';
+import { decodeHermesBench } from './decodeHermes';
 import { listBench } from './list';
 import {
   type Bench,
@@ -21,6 +22,7 @@ import { typingBench } from './typing';
 
 const BENCHES: readonly Bench[] = [
   decodeBench,
+  decodeHermesBench,
   serviceBench,
   searchBench,
   startupBench,

@@ -74,6 +74,15 @@ export function answerCharset(contentType: string | null): Charset {
   return mediaType.essence === 'application/json' ? 'utf-8' : 'iso-8859-1';
 }
 
+/**
+ * Whether text that a native decoder made from UTF-8 is certainly what the bytes say. Such a
+ * decoder puts U+FFFD in place of bad bytes instead of failing, so text with a U+FFFD in it
+ * could be either; only its bytes can tell.
+ */
+export function certainlyDecoded(text: string): boolean {
+  return !text.includes('\uFFFD');
+}
+
 /** The body as text; throws when the bytes are not valid in the chosen encoding. */
 export function answerText(bytes: Uint8Array, contentType: string | null): string {
   switch (answerCharset(contentType)) {

@@ -323,6 +323,87 @@ describe('answer text', () => {
   });
 });
 
+describe('answers the transport decodes natively', () => {
+  // Android's and iOS's native decoders put U+FFFD where bytes are bad instead of failing; this
+  // stands in for them over the same real answers.
+  let textReads = 0;
+  const nativeTransport = {
+    countsRedirects: true,
+    decodesTextNatively: true,
+    fetch: (async (url, init) => {
+      const response = await realFetch(url, init);
+      return Object.assign(response, {
+        text: async () => {
+          textReads++;
+          const lenient = new TextDecoder('utf-8', { ignoreBOM: true });
+          return lenient.decode(await response.arrayBuffer());
+        },
+      });
+    }) satisfies HttpFetch,
+  };
+  beforeEach(() => {
+    textReads = 0;
+  });
+  const nativeClient = () => client({}, { transport: nativeTransport });
+
+  test.each<[string, string, Uint8Array, Record<string, string> | 'fails', number, number]>([
+    [
+      'well-formed UTF-8',
+      'application/json',
+      bytes('{"city":"', [0xc3, 0xbc], '"}'),
+      { city: 'ü' },
+      1,
+      1,
+    ],
+    ['a real U+FFFD', 'application/json', bytes('{"city":"a\uFFFD"}'), { city: 'a\uFFFD' }, 1, 2],
+    ['invalid UTF-8', 'application/json', bytes('{"city":"', [0xff], '"}'), 'fails', 1, 2],
+    [
+      'an encoded surrogate',
+      'application/json',
+      bytes('{"city":"', [0xed, 0xa0, 0x80], '"}'),
+      'fails',
+      1,
+      2,
+    ],
+    [
+      'a leading byte order mark',
+      'application/json',
+      bytes([0xef, 0xbb, 0xbf], '{}'),
+      'fails',
+      1,
+      1,
+    ],
+    [
+      'ISO-8859-1',
+      'application/json; charset=latin1',
+      bytes('{"city":"', [0xfc], '"}'),
+      { city: 'ü' },
+      0,
+      1,
+    ],
+  ])('%s: as the byte path reads it', async (_, contentType, body, expected, texts, requests) => {
+    server.respond(() => ({ headers: { 'Content-Type': contentType }, body }));
+    const api = await nativeClient();
+    if (expected === 'fails') await plainFailure(api.stats());
+    else expect(await api.stats()).toEqual(expected);
+    expect(textReads).toBe(texts);
+    expect(server.requests).toHaveLength(requests);
+  });
+
+  test('a list answer gives the same records, in one request', async () => {
+    const leads = Array.from({ length: 300 }, (_, id) => ({ id, city: 'Iğdır', name: 'Çağla' }));
+    server.respond(() => ({ json: leads }));
+    expect(await (await nativeClient()).leads('', '')).toEqual(leads);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('posts read their answer as bytes', async () => {
+    server.respond(() => ({ json: { token: 't', company_name: 'A' } }));
+    await (await nativeClient()).login('acme', 'pw');
+    expect(textReads).toBe(0);
+  });
+});
+
 describe('64-bit integers', () => {
   test('ids beyond the safe range stay exact on the way in and back out', async () => {
     server

@@ -1,6 +1,6 @@
 import { checkApiBase } from '../config';
 import { type HttpFetch, type HttpTransport, platformTransport } from '../platform/http';
-import { answerText } from './answerText';
+import { answerCharset, answerText, certainlyDecoded } from './answerText';
 import { jsonText, parseJson } from './exactJson';
 import {
   isJsonObject,
@@ -18,6 +18,8 @@ export interface ApiClientOptions {
   readonly apiBase: string;
   /** The HTTP client; the platform's when left out. It must return redirects unfollowed when asked. */
   readonly fetch?: HttpFetch;
+  /** The whole transport, where a caller describes more than its fetch; wins over `fetch`. */
+  readonly transport?: HttpTransport;
   /** How long one request may take, redirects and body included. */
   readonly timeoutMs?: number;
 }
@@ -62,12 +64,12 @@ const DEFAULT_TIMEOUT_MS = 30_000;
 const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
-interface Answer {
+/** An answer's body comes as bytes, or as text where the transport decoded UTF-8 natively. */
+type Answer = {
   readonly status: number;
   readonly contentType: string | null;
   readonly retryAfter: string | null;
-  readonly bytes: Uint8Array;
-}
+} & ({ readonly bytes: Uint8Array } | { readonly text: string });
 
 /**
  * The service's JSON API. Holds the session store, whose token is read afresh for every request
@@ -84,9 +86,9 @@ export class ApiClient {
     options: ApiClientOptions,
   ) {
     this.apiBase = checkApiBase(options.apiBase);
-    this.transport = options.fetch
-      ? { fetch: options.fetch, countsRedirects: true }
-      : platformTransport();
+    this.transport =
+      options.transport ??
+      (options.fetch ? { fetch: options.fetch, countsRedirects: true } : platformTransport());
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   }
 
@@ -137,8 +139,15 @@ export class ApiClient {
   }
 
   private async read(path: string): Promise<JsonValue> {
-    const answer = await this.send('GET', path, this.headers());
+    const asText = this.transport.decodesTextNatively === true;
+    const answer = await this.send('GET', path, this.headers(), undefined, asText);
     expectSuccess(answer);
+    // A real U+FFFD in a lead is rare enough to cost a second request, for the bytes.
+    if ('text' in answer && !certainlyDecoded(answer.text)) {
+      const again = await this.send('GET', path, this.headers());
+      expectSuccess(again);
+      return readJson(again);
+    }
     return readJson(answer);
   }
 
@@ -155,6 +164,7 @@ export class ApiClient {
     path: string,
     headers: Record<string, string>,
     body?: Record<string, JsonValue | undefined>,
+    asText = false,
   ): Promise<Answer> {
     const url = new URL(this.apiBase + path);
     const bytes = body === undefined ? undefined : new TextEncoder().encode(jsonText(body));
@@ -170,7 +180,7 @@ export class ApiClient {
     });
     try {
       return await Promise.race([
-        this.exchange(url, { method, headers, body: bytes }, controller.signal),
+        this.exchange(url, { method, headers, body: bytes }, controller.signal, asText),
         deadline,
       ]);
     } finally {
@@ -189,6 +199,7 @@ export class ApiClient {
       body?: Uint8Array<ArrayBuffer>;
     },
     signal: AbortSignal,
+    asText: boolean,
   ): Promise<Answer> {
     const { fetch, countsRedirects } = this.transport;
     let current = url;
@@ -208,12 +219,17 @@ export class ApiClient {
         if (response.type === 'opaqueredirect') {
           throw new Error('the HTTP client hid a redirect from the answer');
         }
-        const bytes = new Uint8Array(await response.arrayBuffer());
+        const status = response.status;
+        const contentType = response.headers.get('content-type');
+        const retryAfter = response.headers.get('retry-after');
+        if (asText && response.text && isUtf8(contentType)) {
+          return { status, contentType, retryAfter, text: await response.text() };
+        }
         return {
-          status: response.status,
-          contentType: response.headers.get('content-type'),
-          retryAfter: response.headers.get('retry-after'),
-          bytes,
+          status,
+          contentType,
+          retryAfter,
+          bytes: new Uint8Array(await response.arrayBuffer()),
         };
       }
       await response.body?.cancel().catch(() => undefined);
@@ -254,7 +270,17 @@ function expectSuccess(answer: Answer): void {
 }
 
 function readJson(answer: Answer): JsonValue {
+  if ('text' in answer) return parseJson(answer.text);
   return parseJson(answerText(answer.bytes, answer.contentType));
+}
+
+/** Whether the body is UTF-8; a malformed Content-Type is left to the byte path to refuse. */
+function isUtf8(contentType: string | null): boolean {
+  try {
+    return answerCharset(contentType) === 'utf-8';
+  } catch {
+    return false;
+  }
 }
 
 function expectObject(value: JsonValue): LeadRecord {

@@ -109,6 +109,16 @@ describe('the generated Android project', () => {
       /no monochrome layer/,
     ],
     [
+      'the notification icon left to the launcher icon',
+      (expo) => delete pluginOptions(expo, 'expo-notifications').icon,
+      /small icon must be @drawable\/notification_icon \(is the launcher icon\)/,
+    ],
+    [
+      'a coloured notification icon',
+      (expo) => (pluginOptions(expo, 'expo-notifications').icon = './assets/icon.png'),
+      /notification icon in drawable-xxxhdpi is not monochrome/,
+    ],
+    [
       'the splash screen dropped',
       (expo) => withoutPlugin(expo, 'expo-splash-screen'),
       /splash screen has no logo/,

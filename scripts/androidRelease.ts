@@ -9,6 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { notificationIconProblem, readPng } from './pngPixels';
+
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
 /**
@@ -34,6 +36,10 @@ export const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x1
 /** The address a development build falls back on: the emulator's alias for its host. */
 export const DEV_SERVICE_ADDRESS = 'http://10.0.2.2:8080/api';
 
+/** The notifications' small icon: white on clear, rendered by `npm run brand`. */
+export const NOTIFICATION_ICON = '@drawable/notification_icon';
+const NOTIFICATION_ICON_META = 'expo.modules.notifications.default_notification_icon';
+
 const VIEW = 'android.intent.action.VIEW';
 const MAIN = 'android.intent.action.MAIN';
 const LAUNCHER = 'android.intent.category.LAUNCHER';
@@ -54,6 +60,14 @@ export interface AndroidProject {
   readonly strings: ReadonlyMap<string, string>;
   /** The layers of the adaptive launcher icon (mipmap-anydpi-v26/ic_launcher.xml), by tag. */
   readonly adaptiveIconLayers: readonly string[];
+  /**
+   * The small icon of the app's notifications: the resource the manifest names, and what is wrong
+   * with its image in each density that has one (undefined when nothing is).
+   */
+  readonly notificationIcon: {
+    readonly resource?: string;
+    readonly densities: readonly { readonly folder: string; readonly problem?: string }[];
+  };
   /** gradle.properties, by key. */
   readonly gradleProperties: ReadonlyMap<string, string>;
   /** The launch theme's splash: its background colour, its icon, and in how many densities. */
@@ -199,6 +213,17 @@ export function checkAndroidProject(project: AndroidProject): string[] {
     if (!project.adaptiveIconLayers.includes(layer)) {
       failures.push(`the adaptive launcher icon has no ${layer} layer`);
     }
+  }
+  const { notificationIcon } = project;
+  if (notificationIcon.resource !== NOTIFICATION_ICON) {
+    failures.push(
+      `the notifications' small icon must be ${NOTIFICATION_ICON} (is ${notificationIcon.resource ?? 'the launcher icon'})`,
+    );
+  } else if (notificationIcon.densities.length === 0) {
+    failures.push('the notification icon has no image');
+  }
+  for (const { folder, problem } of notificationIcon.densities) {
+    if (problem) failures.push(`the notification icon in ${folder} is not monochrome: ${problem}`);
   }
   const { splash } = project;
   if (splash.icon !== '@drawable/splashscreen_logo' || splash.logoDensities === 0) {
@@ -359,11 +384,30 @@ export async function readAndroidProject(dir: string): Promise<AndroidProject> {
         existsSync(join(main, 'res', folder, 'splashscreen_logo.png')),
     ).length,
   };
+  const meta = (manifest.manifest.application?.[0]?.['meta-data'] ?? []).find(
+    (entry) => entry.$['android:name'] === NOTIFICATION_ICON_META,
+  );
+  const notificationIcon = {
+    resource: meta?.$['android:resource'],
+    densities: readdirSync(join(main, 'res'))
+      .filter(
+        (folder) =>
+          folder.startsWith('drawable') &&
+          existsSync(join(main, 'res', folder, 'notification_icon.png')),
+      )
+      .map((folder) => ({
+        folder,
+        problem: notificationIconProblem(
+          readPng(readFileSync(join(main, 'res', folder, 'notification_icon.png'))),
+        ),
+      })),
+  };
   return {
     manifest,
     libraries: await libraryManifests(dir),
     strings,
     adaptiveIconLayers,
+    notificationIcon,
     gradleProperties: properties(readFileSync(join(dir, 'android/gradle.properties'), 'utf8')),
     splash,
   };

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { BRAND_IMAGES, ROOT, SOURCE, render } from './brandImages';
+import { notificationIconProblem, readPng } from './pngPixels';
 
 const svg = readFileSync(SOURCE, 'utf8');
 const BRAND = [0x25, 0x63, 0xeb];
@@ -49,6 +50,28 @@ test('the adaptive layers keep the bolt inside the safe circle on a clear ground
     }
   }
   expect(outside).toBe(0);
+});
+
+test('the notification icon is the bolt in white on a clear ground, filling its frame', () => {
+  const size = 96;
+  // Read back from the PNG: the renderer's own pixels are premultiplied, its edges grey.
+  const icon = readPng(render(svg, 'notification', size).asPng());
+  expect(notificationIconProblem(icon)).toBeUndefined();
+  const alpha = (x: number, y: number) => icon.rgba[(y * size + x) * 4 + 3]!;
+  expect([alpha(0, 0), alpha(size / 2, size / 2)]).toEqual([0, 255]);
+  // The bolt spans nearly the whole height, not the launcher layer's small middle.
+  const drawnRows = [...Array(size).keys()].filter((y) =>
+    [...Array(size).keys()].some((x) => alpha(x, y) > 0),
+  );
+  expect(drawnRows.length).toBeGreaterThan(size * 0.85);
+});
+
+test('a notification icon in colour, or an empty one, is told apart', () => {
+  expect(notificationIconProblem(readPng(render(svg, 'foreground', 48).asPng()))).toMatch(
+    /^not white at \d+,\d+ \(37,99,23\d\)$/,
+  );
+  const empty = { width: 2, height: 1, rgba: new Uint8Array(8) };
+  expect(notificationIconProblem(empty)).toBe('nothing drawn');
 });
 
 test('the web manifest lists icons that exist at the sizes it names', () => {

@@ -79,9 +79,18 @@ describe('the generated Android project', () => {
     ],
     ['backups allowed', (expo) => (expo.android.allowBackup = true), /allowBackup/],
     [
-      'the secure store backup rules dropped',
-      (expo) => (pluginOptions(expo, 'expo-secure-store').configureAndroidBackup = false),
-      /fullBackupContent/,
+      // The library's rules let every shared preference but its own through.
+      "the secure store's rules in place of the app's own",
+      (expo) => {
+        withoutPlugin(expo, './plugins/withNoBackup');
+        pluginOptions(expo, 'expo-secure-store').configureAndroidBackup = true;
+      },
+      /dataExtractionRules <device-transfer> includes sharedpref\/\./,
+    ],
+    [
+      'no backup rules at all',
+      (expo) => withoutPlugin(expo, './plugins/withNoBackup'),
+      /fullBackupContent: the app carries no such rules/,
     ],
     [
       'the blocked permissions dropped',
@@ -160,6 +169,24 @@ describe('the generated Android project', () => {
     expect(failures).toEqual([
       'permission android.permission.READ_CONTACTS is not in the allowed list',
       'some-native-lib: receiver .Wakeup is exported',
+    ]);
+  });
+
+  test('backup rules that let one domain through, or include anything, fail', () => {
+    const { fullBackup, cloudBackup, deviceTransfer } = project.backupRules;
+    expect(fullBackup?.exclude.length).toBeGreaterThan(0);
+    const backupRules = {
+      fullBackup,
+      cloudBackup: { ...cloudBackup!, include: [{ domain: 'sharedpref', path: '.' }] },
+      // The on-device database of the company's leads.
+      deviceTransfer: {
+        include: [],
+        exclude: deviceTransfer!.exclude.filter((rule) => rule.domain !== 'database'),
+      },
+    };
+    expect(checkAndroidProject({ ...project, backupRules })).toEqual([
+      'dataExtractionRules <cloud-backup> includes sharedpref/.',
+      'dataExtractionRules <device-transfer> lets the database domain through',
     ]);
   });
 

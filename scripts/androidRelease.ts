@@ -45,6 +45,37 @@ const MAIN = 'android.intent.action.MAIN';
 const LAUNCHER = 'android.intent.category.LAUNCHER';
 const COMPONENT_KINDS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'] as const;
 
+/**
+ * Every place an app's data can live. Listed here on its own, not taken from the plugin that
+ * writes the rules, so that a domain the plugin forgets is noticed.
+ */
+export const DATA_DOMAINS: readonly string[] = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+/** One section of backup rules: what it includes and what it excludes, each as domain and path. */
+export interface BackupRuleSection {
+  readonly include: readonly { domain?: string; path?: string }[];
+  readonly exclude: readonly { domain?: string; path?: string }[];
+}
+
+/** The rules the manifest names, read from the app's resources; missing when none is found. */
+export interface BackupRules {
+  /** fullBackupContent: backups up to Android 11. */
+  readonly fullBackup?: BackupRuleSection;
+  /** dataExtractionRules: cloud backup and device-to-device transfer from Android 12. */
+  readonly cloudBackup?: BackupRuleSection;
+  readonly deviceTransfer?: BackupRuleSection;
+}
+
 /** A manifest that is merged into the app's: a native library's own. */
 export interface LibraryManifest {
   readonly name: string;
@@ -68,6 +99,7 @@ export interface AndroidProject {
     readonly resource?: string;
     readonly densities: readonly { readonly folder: string; readonly problem?: string }[];
   };
+  readonly backupRules: BackupRules;
   /** gradle.properties, by key. */
   readonly gradleProperties: ReadonlyMap<string, string>;
   /** The launch theme's splash: its background colour, its icon, and in how many densities. */
@@ -146,6 +178,34 @@ function queriesScheme(manifest: AndroidManifest, scheme: string): boolean {
   );
 }
 
+/**
+ * Nothing may leave the device in a backup or a transfer: each section excludes every domain
+ * whole and includes nothing (without an include, all that is not excluded would go).
+ */
+export function backupRuleFailures(rules: BackupRules): string[] {
+  const failures: string[] = [];
+  const sections = [
+    ['fullBackupContent', rules.fullBackup],
+    ['dataExtractionRules <cloud-backup>', rules.cloudBackup],
+    ['dataExtractionRules <device-transfer>', rules.deviceTransfer],
+  ] as const;
+  for (const [label, section] of sections) {
+    if (!section) {
+      failures.push(`${label}: the app carries no such rules`);
+      continue;
+    }
+    for (const rule of section.include) {
+      failures.push(`${label} includes ${rule.domain ?? '?'}/${rule.path ?? ''}`);
+    }
+    for (const domain of DATA_DOMAINS) {
+      if (!section.exclude.some((rule) => rule.domain === domain && rule.path === '.')) {
+        failures.push(`${label} lets the ${domain} domain through`);
+      }
+    }
+  }
+  return failures;
+}
+
 /** Every way the project falls short of a release that is safe to ship; empty when none. */
 export function checkAndroidProject(project: AndroidProject): string[] {
   const failures: string[] = [];
@@ -160,14 +220,7 @@ export function checkAndroidProject(project: AndroidProject): string[] {
   if (application['android:allowBackup'] !== 'false') {
     failures.push('allowBackup must be "false"');
   }
-  // The secure store's rules keep its Keystore-bound entries out of any backup or device transfer:
-  // restored elsewhere they could no longer be decrypted.
-  if (application['android:fullBackupContent'] !== '@xml/secure_store_backup_rules') {
-    failures.push('fullBackupContent must be the secure store backup rules');
-  }
-  if (application['android:dataExtractionRules'] !== '@xml/secure_store_data_extraction_rules') {
-    failures.push('dataExtractionRules must be the secure store data extraction rules');
-  }
+  failures.push(...backupRuleFailures(project.backupRules));
 
   const granted = grantedPermissions(project);
   for (const permission of granted) {
@@ -326,16 +379,20 @@ function properties(text: string): Map<string, string> {
   return entries;
 }
 
-/** The manifests of the native packages in node_modules: Gradle merges them into the app's. */
-async function libraryManifests(dir: string): Promise<LibraryManifest[]> {
-  const modules = join(dir, 'node_modules');
-  const packages = readdirSync(modules).flatMap((entry) =>
+/** The names of the packages in a node_modules folder, scoped ones as "@scope/name". */
+function packageNames(modules: string): string[] {
+  return readdirSync(modules).flatMap((entry) =>
     entry.startsWith('@')
       ? readdirSync(join(modules, entry)).map((name) => `${entry}/${name}`)
       : [entry],
   );
+}
+
+/** The manifests of the native packages in node_modules: Gradle merges them into the app's. */
+async function libraryManifests(dir: string): Promise<LibraryManifest[]> {
+  const modules = join(dir, 'node_modules');
   const found: LibraryManifest[] = [];
-  for (const name of packages) {
+  for (const name of packageNames(modules)) {
     for (const path of [
       'android/src/main/AndroidManifest.xml',
       'ReactAndroid/src/main/AndroidManifest.xml',
@@ -347,6 +404,53 @@ async function libraryManifests(dir: string): Promise<LibraryManifest[]> {
     }
   }
   return found;
+}
+
+type RuleXml = {
+  include?: { $?: { domain?: string; path?: string } }[];
+  exclude?: { $?: { domain?: string; path?: string } }[];
+};
+
+function ruleSection(xml: RuleXml | string | undefined): BackupRuleSection | undefined {
+  if (xml === undefined) return undefined;
+  // An element without children reads as text.
+  const element = typeof xml === 'string' ? {} : xml;
+  return {
+    include: (element.include ?? []).map((rule) => ({ ...rule.$ })),
+    exclude: (element.exclude ?? []).map((rule) => ({ ...rule.$ })),
+  };
+}
+
+/**
+ * The XML resource a manifest attribute names ("@xml/name"): the app's own, else a native
+ * library's, as resources are merged.
+ */
+async function xmlResource(resDirs: string[], reference: string | undefined): Promise<unknown> {
+  const name = /^@xml\/(\w+)$/.exec(reference ?? '')?.[1];
+  if (name === undefined) return undefined;
+  const path = resDirs.map((res) => join(res, 'xml', `${name}.xml`)).find((p) => existsSync(p));
+  return path === undefined ? undefined : XML.readXMLAsync({ path });
+}
+
+async function readBackupRules(dir: string, manifest: AndroidManifest): Promise<BackupRules> {
+  const application = manifest.manifest.application?.[0]?.$ as Record<string, string> | undefined;
+  const resDirs = [
+    join(dir, 'android/app/src/main/res'),
+    ...packageNames(join(dir, 'node_modules')).map((name) =>
+      join(dir, 'node_modules', name, 'android/src/main/res'),
+    ),
+  ];
+  const full = (await xmlResource(resDirs, application?.['android:fullBackupContent'])) as
+    { 'full-backup-content'?: RuleXml | string } | undefined;
+  const extraction = (await xmlResource(resDirs, application?.['android:dataExtractionRules'])) as
+    | { 'data-extraction-rules'?: { 'cloud-backup'?: RuleXml[]; 'device-transfer'?: RuleXml[] } }
+    | undefined;
+  const rules = extraction?.['data-extraction-rules'];
+  return {
+    fullBackup: ruleSection(full?.['full-backup-content']),
+    cloudBackup: ruleSection(rules?.['cloud-backup']?.[0]),
+    deviceTransfer: ruleSection(rules?.['device-transfer']?.[0]),
+  };
 }
 
 /** Reads what the checks need from a folder in which prebuild has run. */
@@ -408,6 +512,7 @@ export async function readAndroidProject(dir: string): Promise<AndroidProject> {
     strings,
     adaptiveIconLayers,
     notificationIcon,
+    backupRules: await readBackupRules(dir, manifest),
     gradleProperties: properties(readFileSync(join(dir, 'android/gradle.properties'), 'utf8')),
     splash,
   };

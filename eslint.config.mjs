@@ -30,6 +30,22 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // The wire words are shared by the app, the service and the tests: no platform in them.
+    files: ['protocol/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^node:', message: 'protocol/ runs in the app too: no Node modules.' },
+            { regex: '^react', message: 'protocol/ runs in the service too: no React.' },
+            { regex: '^\\.\\./', message: 'protocol/ imports nothing of the app or the service.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     languageOptions: { globals: { ...globals.node }, sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

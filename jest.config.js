@@ -1,5 +1,5 @@
 // The app under React Native's test environment, once as iOS (jest-expo's default) and once as
-// Android; the reference service under plain Node; the build scripts (which run prebuild) under
+// Android; the protocol module and the reference service under plain Node; the build scripts (which run prebuild) under
 // plain Node.
 const esModules = ['@material/material-color-utilities'].join('|');
 
@@ -36,6 +36,13 @@ module.exports = {
         // Android's own paths (the preset's naming), which the iOS run leaves out.
         '<rootDir>/src/**/*.test.android.ts?(x)',
       ],
+    },
+    // The wire words and the search rule, plain TypeScript that both sides import.
+    {
+      displayName: 'protocol',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/protocol'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
       displayName: 'service',

@@ -10,6 +10,7 @@ import {
   phonePage,
   PROBE_SCRIPT,
 } from './lib/browser';
+import { API_PREFIX, ENDPOINTS } from '../protocol';
 import { build } from './lib/builds';
 import { writeFetchFloor } from './lib/fetchFloor';
 import type { Bench, Figure } from './lib/report';
@@ -22,7 +23,7 @@ const SAMPLES = 5;
 const BUDGET_LEADS = 50_000;
 const BYTE_BUDGET = 0.2;
 export const ROW = '[data-testid="lead-row"]';
-const LEADS_ANSWER = '/api/app_leads.php';
+const LEADS_ANSWER = API_PREFIX + ENDPOINTS.leads;
 // Long enough for the list to build its first batches beyond the screen.
 const SETTLE_MS = 1_000;
 

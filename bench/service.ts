@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
+import { ENDPOINTS } from '../protocol';
 import { createCompany } from '../service/src/storage/companies';
 import { openDatabase } from '../service/src/storage/db';
 import { seedLeads } from '../service/src/cli/seed';
@@ -59,30 +60,30 @@ const NOTE_TEXT = 'Rückruf vereinbart, Angebot per Post';
 
 const list = (leads: CompanyLeads): Endpoint => ({
   name: `list, ${leads} leads`,
-  path: '/app_leads.php',
+  path: ENDPOINTS.leads,
   leads,
   call: { kind: 'list', filter: {} },
   requests: CONNECTIONS,
 });
 
-const ENDPOINTS: readonly Endpoint[] = [
+const MEASURED: readonly Endpoint[] = [
   {
     name: `search q=${SEARCH}`,
-    path: `/app_leads.php?q=${SEARCH}`,
+    path: `${ENDPOINTS.leads}?q=${SEARCH}`,
     leads: 100_000,
     call: { kind: 'list', filter: { q: SEARCH } },
     maxRatio: 3,
   },
   {
     name: 'status=offer',
-    path: '/app_leads.php?status=offer',
+    path: `${ENDPOINTS.leads}?status=offer`,
     leads: 100_000,
     call: { kind: 'list', filter: { status: 'offer' } },
   },
   ...COMPANY_LEADS.slice().reverse().map(list),
   {
     name: 'stats',
-    path: '/app_stats.php',
+    path: ENDPOINTS.stats,
     leads: 100_000,
     call: { kind: 'stats', now: BENCH_NOW },
   },
@@ -91,10 +92,10 @@ const ENDPOINTS: readonly Endpoint[] = [
 /** Endpoints that need the host's data: the note write goes to a lead it seeded. */
 function endpoints(ready: Ready): readonly Endpoint[] {
   return [
-    ...ENDPOINTS,
+    ...MEASURED,
     {
       name: 'add a note',
-      path: '/app_lead.php',
+      path: ENDPOINTS.lead,
       leads: 100_000,
       call: { kind: 'note', id: ready.leadId, text: NOTE_TEXT },
       post: { id: ready.leadId, note_text: NOTE_TEXT },
@@ -327,10 +328,10 @@ async function firstBytes(host: Host): Promise<Figure[]> {
   for (const leads of COMPANY_LEADS) {
     const lists: FirstByte[] = [];
     const stats: FirstByte[] = [];
-    await firstByte(`${apiBase}/app_leads.php`, tokens[leads]);
+    await firstByte(apiBase + ENDPOINTS.leads, tokens[leads]);
     for (let i = 0; i < TTFB_SAMPLES; i++) {
-      stats.push(await firstByte(`${apiBase}/app_stats.php`, tokens[leads]));
-      lists.push(await firstByte(`${apiBase}/app_leads.php`, tokens[leads]));
+      stats.push(await firstByte(apiBase + ENDPOINTS.stats, tokens[leads]));
+      lists.push(await firstByte(apiBase + ENDPOINTS.leads, tokens[leads]));
     }
     const samples = lists.map((s) => s.ms);
     const floorSamples = stats.map((s) => s.ms);
@@ -361,7 +362,7 @@ async function memory(host: Host): Promise<Figure[]> {
   const { apiBase, tokens } = host.ready;
   await new Promise((resolve) => setTimeout(resolve, IDLE_SETTLE_MS));
   const idle = await host.memory(true);
-  const result = await load(`${apiBase}/app_leads.php`, tokens[MEMORY_LEADS], CONNECTIONS, {
+  const result = await load(apiBase + ENDPOINTS.leads, tokens[MEMORY_LEADS], CONNECTIONS, {
     amount: CONNECTIONS * 2,
   });
   const during = await host.memory(true);
@@ -398,7 +399,7 @@ async function memory(host: Host): Promise<Figure[]> {
 
 export const serviceBench: Bench = {
   name: 'service',
-  about: `app_leads.php, app_stats.php and note writes under ${CONNECTIONS} clients vs the same reads on the service's read threads (writes on its main thread)`,
+  about: `${ENDPOINTS.leads}, ${ENDPOINTS.stats} and note writes under ${CONNECTIONS} clients vs the same reads on the service's read threads (writes on its main thread)`,
   async run() {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnello-bench-'));
     const dbPath = path.join(dir, 'bench.sqlite');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { ENDPOINTS } from '../protocol';
 import { launchBrowser, longTaskTime } from './lib/browser';
 import { build } from './lib/builds';
 import type { Bench, Figure } from './lib/report';
@@ -93,7 +94,7 @@ export const typingBench: Bench = {
         window.__keys = [];
         document.addEventListener('keydown', () => window.__keys.push(performance.now()), true);
       });
-      const answered = page.waitForResponse((r) => r.url().includes('app_leads.php?q='));
+      const answered = page.waitForResponse((r) => r.url().includes(`${ENDPOINTS.leads}?q=`));
       await search.pressSequentially(TYPED, { delay: KEY_GAP_MS });
       await answered;
       await page.locator(ROW).first().waitFor();
@@ -102,7 +103,7 @@ export const typingBench: Bench = {
       const { keys, searches, tasks } = await page.evaluate(() => ({
         keys: window.__keys,
         searches: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((entry) => entry.name.includes('app_leads.php?q='))
+          .filter((entry) => entry.name.includes(`${ENDPOINTS.leads}?q=`))
           .map((entry) => ({ start: entry.startTime, end: entry.responseEnd })),
         tasks: window.__bench.longTasks,
       }));

@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-import { chip, de, type Lead, leadRows, leadStatuses, signIn, statusName, tab } from './app';
+import { ENDPOINTS } from '../protocol';
+import { chip, de, type Lead, leadRows, LEAD_STATUSES, signIn, statusName, tab } from './app';
 import { expect, test } from './fixtures';
 import { DEMO_PASSWORD, DEMO_SLUG } from './service';
 
@@ -75,12 +76,12 @@ test('the keyboard alone signs in, searches, filters, opens, changes, notes, swi
   page,
   service,
 }) => {
-  const [lead] = await service.get<Lead[]>('/app_leads.php');
+  const [lead] = await service.get<Lead[]>(ENDPOINTS.leads);
   const city = lead!.city!;
   const label = statusName(de, lead!.status);
   const other = statusName(
     de,
-    leadStatuses.find((key) => key !== lead!.status)!,
+    LEAD_STATUSES.find((key) => key !== lead!.status)!,
   );
 
   await page.goto('/');
@@ -171,7 +172,7 @@ test('filter and status chips are 48-pixel targets that do not overlap their nei
   await tab(page, de.leadsTitle).click();
   await expect(leadRows(page).first()).toBeVisible();
   const strip = await chipTargets(page.locator('body'));
-  expect(strip).toHaveLength(leadStatuses.length + 1);
+  expect(strip).toHaveLength(LEAD_STATUSES.length + 1);
   for (let i = 1; i < strip.length; i++) {
     expect(strip[i]!.x).toBeGreaterThanOrEqual(strip[i - 1]!.x + strip[i - 1]!.width);
   }

@@ -10,6 +10,7 @@ import {
   tab,
   WHATSAPP_LINK_BASE,
 } from './app';
+import { ENDPOINTS } from '../protocol';
 import { expect, test } from './fixtures';
 
 // Phone numbers as people store them, and the international digits the chat link needs (the
@@ -28,7 +29,7 @@ for (const [index, [notation, phone, digits]] of notations.entries()) {
     context,
     service,
   }) => {
-    const leads = await service.get<Lead[]>('/app_leads.php');
+    const leads = await service.get<Lead[]>(ENDPOINTS.leads);
     // A lead of its own for each notation, so tests running side by side do not meet.
     const lead = leads.filter((l) => l.email && leadName(l))[index];
     if (!lead) throw new Error('too few demo leads with a name and an e-mail address');

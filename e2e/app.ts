@@ -1,12 +1,14 @@
 import { type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
 
+import type { WireLead } from '../protocol';
 import glyphs from '../src/ui/theme/assets/appIconGlyphs.json';
 import { AppLocalizationsDe } from '../src/l10n/appLocalizationsDe';
 import { AppLocalizationsTr } from '../src/l10n/appLocalizationsTr';
 import type { AppLocalizations } from '../src/l10n/messages';
 import { DEMO_PASSWORD, DEMO_SLUG } from './service';
 
-export { statusName, leadStatuses } from '../src/ui/theme/status';
+export { LEAD_STATUSES } from '../protocol';
+export { statusName } from '../src/ui/theme/status';
 
 export const de: AppLocalizations = new AppLocalizationsDe();
 export const tr: AppLocalizations = new AppLocalizationsTr();
@@ -16,20 +18,8 @@ export type Language = keyof typeof catalogs;
 /** The chat-link prefix the web build was exported with. */
 export const WHATSAPP_LINK_BASE = process.env.EXPO_PUBLIC_WHATSAPP_LINK_BASE || 'https://wa.me/';
 
-/** A lead as the service lists it; only the keys the tests read. */
-export interface Lead {
-  id: number;
-  first_name: string | null;
-  last_name: string | null;
-  company_name: string | null;
-  phone: string | null;
-  email: string | null;
-  city: string | null;
-  status: string;
-  next_action: string | null;
-  street: string | null;
-  notes?: { text: string; at: string }[];
-}
+/** A lead as the service answers it. */
+export type Lead = WireLead;
 
 export function leadName(lead: Lead): string {
   return [lead.first_name, lead.last_name].filter((part) => part).join(' ');

@@ -13,6 +13,7 @@ import {
   storeLanguage,
   tab,
 } from './app';
+import { ENDPOINTS } from '../protocol';
 import { findCompany } from '../service/src/storage/companies';
 import { insertLeads } from '../service/src/storage/leads';
 import { expect, test } from './fixtures';
@@ -29,7 +30,7 @@ async function openDetail(page: Page, lead: Lead, t = de): Promise<void> {
 
 /** A demo lead with a name, company, phone and e-mail address; `index` keeps tests apart. */
 async function fullLead(service: E2eService, index: number): Promise<Lead> {
-  const leads = await service.get<Lead[]>('/app_leads.php');
+  const leads = await service.get<Lead[]>(ENDPOINTS.leads);
   const lead = leads.filter((l) => leadName(l) && l.company_name && l.phone && l.email)[index];
   if (!lead) throw new Error('too few demo leads with every contact field');
   return lead;

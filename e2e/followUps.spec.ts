@@ -9,6 +9,7 @@ import {
   signIn,
   tab,
 } from './app';
+import { ENDPOINTS, leadAddress } from '../protocol';
 import { expect, test } from './fixtures';
 import { DEMO_PASSWORD, DEMO_SLUG, type E2eService, FIXED_NOW } from './service';
 
@@ -17,7 +18,7 @@ test.use({ timezoneId: 'Europe/Berlin' });
 
 /** Leads with a name and an e-mail address (which finds each alone); the `n`-th of them. */
 async function namedLead(service: E2eService, n: number): Promise<Lead> {
-  const leads = (await service.get<Lead[]>('/app_leads.php')).filter(
+  const leads = (await service.get<Lead[]>(ENDPOINTS.leads)).filter(
     (lead) => leadName(lead) && lead.email && lead.phone,
   );
   const lead = leads[n];
@@ -92,7 +93,7 @@ test('a reminder one minute ahead: set on the lead, due on the dashboard, overdu
   await expect(
     page.getByText('Wiedervorlage: 18.03.2026 10:31 – Angebot nachfassen'),
   ).toBeVisible();
-  const stored = await service.get<Lead>(`/app_lead.php?id=${lead.id}`);
+  const stored = await service.get<Lead>(leadAddress(lead.id));
   expect(stored.notes?.at(-1)?.text).toBe('Wiedervorlage: 18.03.2026 10:31 – Angebot nachfassen');
 
   await page.getByRole('button', { name: de.backAction }).click();
@@ -141,7 +142,7 @@ test('back from a call the app asks how it went and posts the outcome as a note 
 
   await expect(page.getByText(de.callOutcomeSaved)).toBeVisible();
   await expect(page.getByText('Anruf: Nicht erreicht – Rückruf morgen')).toBeVisible();
-  const stored = await service.get<Lead>(`/app_lead.php?id=${lead.id}`);
+  const stored = await service.get<Lead>(leadAddress(lead.id));
   expect(stored.notes?.at(-1)?.text).toBe('Anruf: Nicht erreicht – Rückruf morgen');
   expect(stored.status).toBe(newStatus);
 });

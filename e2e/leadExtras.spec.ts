@@ -1,15 +1,16 @@
+import { ENDPOINTS, leadAddress } from '../protocol';
 import { button, chip, de, type Lead, leadName, openLead, signIn, statusName } from './app';
 import { expect, test } from './fixtures';
 import type { E2eService } from './service';
 
 /** A lead with a name, an e-mail address (which finds it alone) and a street: the `n`-th of them. */
 async function fullLead(service: E2eService, n: number): Promise<Lead> {
-  const leads = (await service.get<Lead[]>('/app_leads.php')).filter(
+  const leads = (await service.get<Lead[]>(ENDPOINTS.leads)).filter(
     (lead) => leadName(lead) && lead.email && lead.phone && lead.street && lead.city,
   );
   const lead = leads[n];
   if (!lead) throw new Error(`the demo data hold fewer than ${n + 1} complete leads`);
-  return service.get<Lead>(`/app_lead.php?id=${lead.id}`);
+  return service.get<Lead>(leadAddress(lead.id));
 }
 
 test('the status notice undoes the change: the previous status is posted and shown again', async ({
@@ -27,7 +28,7 @@ test('the status notice undoes the change: the previous status is posted and sho
   await expect(chip(page, statusName(de, lead.status))).toBeChecked();
   await expect(page.getByText(de.statusUpdated)).toBeVisible();
   await expect(button(page, de.undoAction)).toHaveCount(0);
-  expect((await service.get<Lead>(`/app_lead.php?id=${lead.id}`)).status).toBe(lead.status);
+  expect((await service.get<Lead>(leadAddress(lead.id))).status).toBe(lead.status);
 });
 
 test('the address opens a map search in a tab of its own; sharing copies the lead', async ({

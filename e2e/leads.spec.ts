@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { API_PREFIX, ENDPOINTS, leadAddress } from '../protocol';
 import { TimeZone } from '../service/src/storage/zone';
 import {
   de,
@@ -8,7 +9,7 @@ import {
   type Lead,
   leadName,
   leadRows,
-  leadStatuses,
+  LEAD_STATUSES,
   signIn,
   statusName,
   tab,
@@ -34,19 +35,19 @@ async function shownTitles(page: Page): Promise<string[]> {
  * a chip narrows the result, and one of them whose name is unique among the hits.
  */
 async function pickRoad(service: E2eService) {
-  const all = await service.get<Lead[]>('/app_leads.php');
+  const all = await service.get<Lead[]>(ENDPOINTS.leads);
   const names = [...new Set(all.map((lead) => lead.last_name).filter((n): n is string => !!n))];
   for (const term of names.sort()) {
-    const hits = await service.get<Lead[]>(`/app_leads.php?q=${encodeURIComponent(term)}`);
+    const hits = await service.get<Lead[]>(`${ENDPOINTS.leads}?q=${encodeURIComponent(term)}`);
     // Few enough that every row is on screen without scrolling.
     if (hits.length < 4 || hits.length > 9) continue;
-    for (const status of leadStatuses) {
+    for (const status of LEAD_STATUSES) {
       const narrowed = hits.filter((lead) => lead.status === status);
       const target = narrowed.find(
         (lead) => hits.filter((other) => rowTitle(other) === rowTitle(lead)).length === 1,
       );
       if (narrowed.length >= 2 && narrowed.length < hits.length && target) {
-        const newStatus = leadStatuses.find((s) => s !== status)!;
+        const newStatus = LEAD_STATUSES.find((s) => s !== status)!;
         return { term, hits, status, narrowed, target, newStatus };
       }
     }
@@ -62,7 +63,7 @@ test('the typical road: search, filter, open a lead, change its status, add a no
   const listRequests: URLSearchParams[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.pathname === '/api/app_leads.php') listRequests.push(url.searchParams);
+    if (url.pathname === API_PREFIX + ENDPOINTS.leads) listRequests.push(url.searchParams);
   });
   const asked = () => listRequests.map((params) => params.toString());
 
@@ -95,7 +96,7 @@ test('the typical road: search, filter, open a lead, change its status, add a no
   await expect(page.getByText('Status aktualisiert.')).toBeVisible();
   await expectChosen(chip(page, newLabel), true);
   await expectChosen(chip(page, label), false);
-  const changed = await service.get<Lead>(`/app_lead.php?id=${road.target.id}`);
+  const changed = await service.get<Lead>(leadAddress(road.target.id));
   expect(changed.status).toBe(road.newStatus);
 
   const note = 'Rückruf am Freitag, Angebot liegt vor.';
@@ -106,7 +107,7 @@ test('the typical road: search, filter, open a lead, change its status, add a no
   await expect(noteInput).toHaveValue('');
   // The note carries the service's time of posting, shown as the service writes it.
   const at = new TimeZone('Europe/Berlin').display(new Date(FIXED_NOW).toISOString());
-  const saved = await service.get<Lead>(`/app_lead.php?id=${road.target.id}`);
+  const saved = await service.get<Lead>(leadAddress(road.target.id));
   expect(saved.notes?.at(-1)).toEqual({ text: note, at });
   const lines = await visibleLines(page.locator('body'));
   expect(lines.slice(lines.lastIndexOf(note), lines.lastIndexOf(note) + 2)).toEqual([note, at]);
@@ -128,7 +129,7 @@ test('a slow answer for an earlier chip does not replace the list of the chip ch
   page,
   service,
 }) => {
-  const all = await service.get<Lead[]>('/app_leads.php');
+  const all = await service.get<Lead[]>(ENDPOINTS.leads);
   const byStatus = (status: string) => all.filter((lead) => lead.status === status);
   expect(byStatus('appointment').length).toBeGreaterThan(0);
   expect(byStatus('sold').length).toBeGreaterThan(0);
@@ -136,7 +137,7 @@ test('a slow answer for an earlier chip does not replace the list of the chip ch
   // The "Termin" answer is held back until the "Verkauft" one has reached the page.
   let releaseTermin!: () => void;
   const terminHeld = new Promise<void>((resolve) => (releaseTermin = resolve));
-  await page.route('**/api/app_leads.php?status=appointment', async (route) => {
+  await page.route(`**${API_PREFIX}${ENDPOINTS.leads}?status=appointment`, async (route) => {
     await terminHeld;
     await route.continue();
   });
@@ -194,7 +195,7 @@ test('back from a detail, the list loads again and shows the opened lead where i
   const placeBefore = (await opened.boundingBox())!.y;
   const reloads: string[] = [];
   page.on('request', (request) => {
-    if (request.url().includes('/api/app_leads.php')) reloads.push(request.url());
+    if (request.url().includes(API_PREFIX + ENDPOINTS.leads)) reloads.push(request.url());
   });
 
   await opened.click();

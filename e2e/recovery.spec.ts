@@ -4,7 +4,7 @@ import {
   catalogs,
   type Language,
   leadRows,
-  leadStatuses,
+  LEAD_STATUSES,
   statusName,
   storeLanguage,
   tab,
@@ -51,7 +51,7 @@ for (const [language, failureText] of failures) {
       t.totalLeadsLabel,
       '0',
       t.todayLabel,
-      ...leadStatuses.flatMap((key) => [statusName(t, key), '0']),
+      ...LEAD_STATUSES.flatMap((key) => [statusName(t, key), '0']),
     ];
     await expect.poll(() => visibleLines(page.getByTestId('dashboard-list'))).toEqual(zeros);
     await expect(page.getByText(failureText, { exact: true })).toBeVisible();

@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { type Browser, chromium, expect, type Page } from '@playwright/test';
 
+import { ENDPOINTS, leadAddress } from '../protocol';
 import { catalogs, type Language, type Lead, leadRows, signIn, storeLanguage, tab } from './app';
 import { chromiumPath, phone, quietBrowserArgs } from './chromium';
 import globalSetup from './globalSetup';
@@ -40,10 +41,10 @@ type Form = keyof typeof FORMS;
 
 /** A lead that fills the detail screen: every field (company, phone and e-mail among them), a few notes. */
 async function showcaseLead(service: E2eService): Promise<Lead> {
-  for (const listed of await service.get<Lead[]>('/app_leads.php')) {
+  for (const listed of await service.get<Lead[]>(ENDPOINTS.leads)) {
     if (!listed.first_name || !listed.company_name || !listed.phone || !listed.email) continue;
     if (!listed.street || !listed.next_action) continue;
-    const lead = await service.get<Lead>(`/app_lead.php?id=${listed.id}`);
+    const lead = await service.get<Lead>(leadAddress(listed.id));
     if ((lead.notes?.length ?? 0) >= 2) return lead;
   }
   throw new Error('no demo lead has notes and every field');

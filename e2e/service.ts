@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { ENDPOINTS } from '../protocol';
 import { passwordProblem, type ScryptParams } from '../service/src/auth/passwords';
 import type { Db } from '../service/src/storage/db';
 import type { Storage } from '../service/src/storage/storage';
@@ -116,7 +117,7 @@ export class E2eService {
   }
 
   async signIn(): Promise<string> {
-    const { status, json } = await this.call('POST', '/app_login.php', undefined, {
+    const { status, json } = await this.call('POST', ENDPOINTS.login, undefined, {
       slug: DEMO_SLUG,
       password: DEMO_PASSWORD,
     });

@@ -1,14 +1,9 @@
+import { ENDPOINTS, type WireStats } from '../protocol';
 import { TEXT } from '../service/src/http/routes';
 import { DEMO_NAME } from '../service/src/cli/seed';
-import { de, leadStatuses, statusName, visibleLines } from './app';
+import { de, LEAD_STATUSES, statusName, visibleLines } from './app';
 import { expect, test } from './fixtures';
 import { DEMO_PASSWORD, DEMO_SLUG } from './service';
-
-interface Stats {
-  total: number;
-  today: number;
-  by_status: Record<string, number>;
-}
 
 test('first start: German sign-in, the service refuses a wrong password, the right one opens the dashboard with the service’s counts', async ({
   page,
@@ -45,9 +40,9 @@ test('first start: German sign-in, the service refuses a wrong password, the rig
   // Ask the service with the token the app stored, so both look at the same company's data.
   const token = await page.evaluate(() => localStorage.getItem('token'));
   expect(token).toBeTruthy();
-  const answer = await service.call('GET', '/app_stats.php', token!);
+  const answer = await service.call('GET', ENDPOINTS.stats, token!);
   expect(answer.status).toBe(200);
-  const stats = answer.json as Stats;
+  const stats = answer.json as WireStats;
   expect(stats.total).toBeGreaterThan(0);
 
   const expected = [
@@ -55,7 +50,7 @@ test('first start: German sign-in, the service refuses a wrong password, the rig
     de.totalLeadsLabel,
     String(stats.today),
     de.todayLabel,
-    ...leadStatuses.flatMap((key) => [statusName(de, key), String(stats.by_status[key])]),
+    ...LEAD_STATUSES.flatMap((key) => [statusName(de, key), String(stats.by_status[key])]),
   ];
   await expect.poll(() => visibleLines(page.getByTestId('dashboard-list'))).toEqual(expected);
 });

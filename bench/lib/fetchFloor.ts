@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { API_PREFIX, ENDPOINTS } from '../../protocol';
+
 /**
  * The floor of floors for the list: a page with no framework that fetches the same answer and
  * parses it, nothing else. What is left between it and the app is the app's own work.
@@ -9,7 +11,7 @@ import path from 'node:path';
 const FETCH_SCRIPT = `(() => {
   const token = new URLSearchParams(location.hash.slice(1)).get('token');
   if (!token) return;
-  fetch('/api/app_leads.php', { headers: { Authorization: 'Bearer ' + token } })
+  fetch(${JSON.stringify(API_PREFIX + ENDPOINTS.leads)}, { headers: { Authorization: 'Bearer ' + token } })
     .then((response) => response.text())
     .then((text) => {
       const leads = JSON.parse(text);

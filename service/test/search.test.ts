@@ -3,11 +3,11 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { keysMatch, parseQuery, searchKeys, type SearchedLead } from '../../protocol';
 import { createCompany } from '../src/storage/companies';
 import { MIGRATIONS, openDatabase } from '../src/storage/db';
 import { insertLeads, type LeadFilter, type LeadRecord, LeadStore } from '../src/storage/leads';
 import type { PostgresStorage } from '../src/storage/postgres';
-import { keysMatch, parseQuery, searchKeys, type SearchedLead } from '../src/search/keys';
 import { seedDemo } from '../src/cli/seed';
 import { readSettings, SettingsError } from '../src/cli/settings';
 import { TimeZone } from '../src/storage/zone';
@@ -23,79 +23,11 @@ import {
 
 const berlin = new TimeZone('Europe/Berlin');
 
-const stored = (fields: Partial<SearchedLead>): SearchedLead => ({
-  first_name: null,
-  last_name: null,
-  company_name: null,
-  phone: null,
-  email: null,
-  city: null,
-  street: null,
-  zipcode: null,
-  product: null,
-  next_action: null,
-  ...fields,
-});
-
-describe('what a query matches', () => {
-  test.each([
-    // Case and accents, the German and Turkish way.
-    [{ last_name: 'Müller' }, 'muller', true],
-    [{ last_name: 'Müller' }, 'mueller', true],
-    [{ last_name: 'Müller' }, 'MÜLLER', true],
-    [{ last_name: 'Mu\u0308ller' }, 'müller', true],
-    [{ city: 'Köln' }, 'koln', true],
-    [{ city: 'Köln' }, 'Koeln', true],
-    [{ city: 'Köln' }, 'kln', false],
-    [{ city: 'İstanbul' }, 'istanbul', true],
-    [{ city: 'İstanbul' }, 'ISTANBUL', true],
-    [{ city: 'Iğdır' }, 'igdir', true],
-    [{ city: 'Iğdır' }, 'IĞDIR', true],
-    [{ last_name: 'Şahin' }, 'sahin', true],
-    [{ company_name: 'Öztürk Gıda' }, 'ozturk gida', true],
-    [{ street: 'Schloßallee 3' }, 'schlossallee', true],
-    [{ last_name: 'Weiss' }, 'weiß', true],
-    // Written with "ue", the name is not known to have an ü.
-    [{ last_name: 'Mueller' }, 'muller', false],
-    // Every word, each in any field, but none across the end of a field.
-    [{ first_name: 'Lukas', last_name: 'Müller' }, 'Lukas Müller', true],
-    [{ first_name: 'Lukas', last_name: 'Müller' }, 'müller lukas', true],
-    [{ first_name: 'Lukas', last_name: 'Schmidt' }, 'Lukas Müller', false],
-    [{ first_name: 'Lukas', last_name: 'Müller' }, 'lukasmüller', false],
-    [
-      { zipcode: '50667', product: 'Wärmepumpe', next_action: 'Angebot senden' },
-      'wärme 506 angebot',
-      true,
-    ],
-    [{ email: 'info@baecker.de' }, 'baecker.de', true],
-    // A number in any form, by its digits.
-    [{ phone: '0221/04296050' }, '+49 221 04296050', true],
-    [{ phone: '0221/04296050' }, '0221 04296050', true],
-    [{ phone: '0221/04296050' }, '022104296050', true],
-    [{ phone: '0221/04296050' }, '0049 (221) 0429-6050', true],
-    [{ phone: '0221/04296050' }, '0429 6050', true],
-    [{ phone: '0221/04296050' }, '+90 221 04296050', false],
-    [{ phone: '+90 (532) 123-45 67' }, '0532 123 45 67', true],
-    [{ phone: '+90 (532) 123-45 67' }, '+90 532 1234567', true],
-  ] as const)('%j and %j: %j', (fields, query, expected) => {
-    expect(keysMatch(searchKeys(stored(fields), 'DE'), parseQuery(query, 'DE'))).toBe(expected);
-  });
-
-  test('an empty or blank query has no words and matches everything', () => {
-    expect(parseQuery('  \t ', 'DE')).toEqual({ words: [], phones: [] });
-    expect(keysMatch(searchKeys(stored({}), 'DE'), parseQuery('', 'DE'))).toBe(true);
-  });
-
-  test('the region comes from VARNELLO_PHONE_REGION, "DE" when unset', () => {
+describe('the phone region', () => {
+  test('comes from VARNELLO_PHONE_REGION, "DE" when unset', () => {
     expect(readSettings({}).phoneRegion).toBe('DE');
     expect(readSettings({ VARNELLO_PHONE_REGION: 'tr' }).phoneRegion).toBe('TR');
     expect(() => readSettings({ VARNELLO_PHONE_REGION: 'XX' })).toThrow(SettingsError);
-  });
-
-  test('a number without a country code belongs to the configured region', () => {
-    const keys = (region: 'DE' | 'US') => searchKeys(stored({ phone: '(212) 555-0123' }), region);
-    expect(keysMatch(keys('US'), parseQuery('+1 212 555 0123', 'US'))).toBe(true);
-    expect(keysMatch(keys('DE'), parseQuery('+1 212 555 0123', 'DE'))).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
+import { LEAD_STATUSES } from '../../protocol';
 import { verifyPassword } from '../src/auth/passwords';
-import { LEAD_STATUSES } from '../src/storage/db';
 import { DEMO_SLUG, generateLeads, seedDemo } from '../src/cli/seed';
 import { call, FAST_SCRYPT, signIn, sqlRows, startTestService } from './helpers';
 

@@ -4,13 +4,14 @@ import { Appbar, Card, Icon, List, Snackbar, Text, useTheme } from 'react-native
 
 import { PRODUCT_NAME, useAppLocalizations } from '../l10n/appLocalizations';
 import { isJsonObject, textForm, type JsonValue, type StatsRecord } from '../services/records';
+import { LEAD_STATUSES } from '../../protocol';
 import { useApiClient } from '../ui/state/apiClient';
 import { CenteredProgress, TintedBadge } from '../ui/components/common';
 import { failureText, isSessionRefused } from '../ui/components/failureText';
 import { DueReminders } from '../ui/components/DueReminders';
 import { icons, type AppIcon } from '../ui/theme/icons';
 import { BRAND_COLOR } from '../ui/theme/brand';
-import { leadStatuses, statusColor, statusName } from '../ui/theme/status';
+import { statusColor, statusName } from '../ui/theme/status';
 import { useSession } from '../ui/state/session';
 import { useLoadCycle } from '../ui/hooks/useLoadCycle';
 import { useSignOut } from '../ui/hooks/useSignOut';
@@ -52,7 +53,7 @@ function StatsList(props: { stats: StatsRecord | undefined; onRefresh: () => voi
         {statCard(t.totalLeadsLabel, count(stats.total), icons.totalLeads, grey)}
         {statCard(t.todayLabel, count(stats.today), icons.today, grey)}
       </View>
-      {leadStatuses.map((status) => (
+      {LEAD_STATUSES.map((status) => (
         <Card key={status} mode="elevated">
           <List.Item
             // Nothing here reacts to a tap, so the row is no control of its own.

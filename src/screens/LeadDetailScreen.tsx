@@ -22,6 +22,7 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LEAD_STATUSES, NOTE_MAX_LENGTH } from '../../protocol';
 import {
   WHATSAPP_LABEL,
   useAppLocalizations,
@@ -50,7 +51,7 @@ import {
   FilterChip,
 } from '../ui/components/common';
 import { icons, type AppIcon } from '../ui/theme/icons';
-import { leadStatuses, statusName } from '../ui/theme/status';
+import { statusName } from '../ui/theme/status';
 import { useSession } from '../ui/state/session';
 import { useCallReturn } from '../ui/hooks/useCallReturn';
 import { useKeyboardShown } from '../ui/hooks/useKeyboardShown';
@@ -60,8 +61,7 @@ import { useSignOut } from '../ui/hooks/useSignOut';
 import { useMounted } from '../ui/hooks/useMounted';
 import { READABLE_WIDTH } from '../ui/hooks/useWideLayout';
 
-// The longest note the service takes; the count shows once the end comes near.
-const NOTE_MAX_LENGTH = 5000;
+// The count of characters shows once the end of a note comes near.
 const NOTE_COUNTER_FROM = 4500;
 
 // A text area on the web keeps the height of its rows; sized to its content it grows with the
@@ -216,7 +216,7 @@ function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
         </Text>
         <View style={styles.smallSpace} />
         <View style={styles.chips}>
-          {leadStatuses.map((key) => (
+          {LEAD_STATUSES.map((key) => (
             // Any tap posts, the selected chip included.
             <FilterChip
               key={key}

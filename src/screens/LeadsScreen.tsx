@@ -6,6 +6,7 @@ import { Appbar, TextInput } from 'react-native-paper';
 import { useAppLocalizations, type AppLocalizations } from '../l10n/appLocalizations';
 import { pushAndWait, type RootNavigation } from '../navigation';
 import { leadIdText, listedLeads, type LeadId, type ListedLead } from '../services/records';
+import { LEAD_STATUSES } from '../../protocol';
 import { useApiClient } from '../ui/state/apiClient';
 import {
   CenteredProgress,
@@ -16,7 +17,7 @@ import {
 import { icons } from '../ui/theme/icons';
 import { LeadList, topRowAt } from '../ui/components/LeadList';
 import { useSession } from '../ui/state/session';
-import { leadStatuses, statusName } from '../ui/theme/status';
+import { statusName } from '../ui/theme/status';
 import { useLoadCycle } from '../ui/hooks/useLoadCycle';
 import { useMounted } from '../ui/hooks/useMounted';
 import { useSignOut } from '../ui/hooks/useSignOut';
@@ -183,7 +184,7 @@ const SearchAndFilter = memo(function SearchAndFilter(props: {
         keyboardShouldPersistTaps="handled"
       >
         {statusChip('', t.allFilter)}
-        {leadStatuses.map((key) => statusChip(key, statusName(t, key)))}
+        {LEAD_STATUSES.map((key) => statusChip(key, statusName(t, key)))}
       </ScrollView>
     </>
   );

@@ -1,3 +1,4 @@
+import { ENDPOINTS, leadAddress } from '../../protocol';
 import { checkApiBase } from '../config';
 import { type HttpFetch, type HttpTransport, platformTransport } from '../platform/http';
 import { answerCharset, answerText, certainlyDecoded } from './answerText';
@@ -96,7 +97,7 @@ export class ApiClient {
   async login(slug: string, password: string): Promise<LoginResult> {
     // The token belongs to the session being replaced, so it never goes along.
     const headers = { 'Content-Type': JSON_TYPE };
-    const answer = await this.send('POST', '/app_login.php', headers, { slug, password });
+    const answer = await this.send('POST', ENDPOINTS.login, headers, { slug, password });
     // The body must be an object whatever the status: an HTML error page is a broken answer,
     // not a refusal.
     const result = expectObject(readJson(answer));
@@ -109,7 +110,7 @@ export class ApiClient {
   }
 
   async stats(): Promise<StatsRecord> {
-    return expectObject(await this.read('/app_stats.php'));
+    return expectObject(await this.read(ENDPOINTS.stats));
   }
 
   /** The list's elements are not looked at here; the screen keeps the objects among them. */
@@ -118,19 +119,19 @@ export class ApiClient {
     if (status !== '') parameters.push(['status', status]);
     if (query !== '') parameters.push(['q', query]);
     const search = parameters.map(([key, value]) => `${formEncode(key)}=${formEncode(value)}`);
-    const path = search.length > 0 ? `/app_leads.php?${search.join('&')}` : '/app_leads.php';
+    const path = search.length > 0 ? `${ENDPOINTS.leads}?${search.join('&')}` : ENDPOINTS.leads;
     const value = await this.read(path);
     if (!Array.isArray(value)) throw new Error('the lead list is not a JSON array');
     return value;
   }
 
   async lead(id: LeadId): Promise<LeadRecord> {
-    return expectObject(await this.read(`/app_lead.php?id=${id.toString()}`));
+    return expectObject(await this.read(leadAddress(id)));
   }
 
   /** Posts a new status and/or a note; only the status code of the answer matters. */
   async updateLead(id: LeadId, change: LeadChange = {}): Promise<void> {
-    const answer = await this.send('POST', '/app_lead.php', this.headers(), {
+    const answer = await this.send('POST', ENDPOINTS.lead, this.headers(), {
       id,
       status: change.status,
       note_text: change.noteText,

@@ -1,6 +1,6 @@
 import { CsvError as CsvParseError, parse } from 'csv-parse/sync';
 
-import { isLeadStatus, LEAD_STATUSES } from '../storage/db';
+import { isLeadStatus, LEAD_STATUSES } from '../../../protocol';
 import {
   LEAD_TEXT_FIELDS,
   type LeadFields,

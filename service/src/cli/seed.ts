@@ -1,7 +1,7 @@
+import { foldedForms, LEAD_STATUSES, type LeadStatus } from '../../../protocol';
 import { hashPassword, type ScryptParams } from '../auth/passwords';
-import { type Db, LEAD_STATUSES, type LeadStatus } from '../storage/db';
+import type { Db } from '../storage/db';
 import { insertLeads, type NewLead } from '../storage/leads';
-import { foldedForms } from '../search/keys';
 import { DEFAULT_TIME_ZONE } from './settings';
 import type { Storage } from '../storage/storage';
 import { TimeZone } from '../storage/zone';

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { CountryCode } from 'libphonenumber-js';
 
-import { DEFAULT_PHONE_REGION, phoneRegion } from '../search/keys';
+import { DEFAULT_PHONE_REGION, phoneRegion } from '../../../protocol';
 
 /** The service's settings, read from the environment once at start. */
 export interface Settings {

@@ -5,9 +5,21 @@ import type {
   FastifySchemaValidationError,
 } from 'fastify';
 
+import {
+  API_PREFIX,
+  ENDPOINTS,
+  LEAD_STATUSES,
+  type LeadsQuery,
+  type LeadStatus,
+  type LeadUpdate,
+  type LoginAnswer,
+  type LoginRequest,
+  NOTE_MAX_LENGTH,
+  SEARCH_QUERY_MAX_LENGTH,
+  type UpdateAnswer,
+} from '../../../protocol';
 import { verifyPassword } from '../auth/passwords';
 import { normalizeSlug } from '../storage/companies';
-import { LEAD_STATUSES, type LeadStatus } from '../storage/db';
 import { type HashQueue, QueueFull } from '../auth/hashQueue';
 import type { LoginLimiter } from '../auth/loginLimiter';
 import type { Reads } from '../storage/reads';
@@ -26,7 +38,7 @@ export const TEXT = {
   badStatus: 'Unbekannter Status.',
   badQuery: 'Ungültige Suchanfrage.',
   emptyNote: 'Die Notiz ist leer.',
-  longNote: 'Die Notiz ist zu lang (höchstens 5000 Zeichen).',
+  longNote: `Die Notiz ist zu lang (höchstens ${NOTE_MAX_LENGTH} Zeichen).`,
   tooLarge: 'Die Anfrage ist zu groß.',
   tooSlow: 'Die Anfrage kam zu langsam an.',
   notJson: 'Die Anfrage muss JSON sein (Content-Type: application/json).',
@@ -68,10 +80,8 @@ export interface ApiContext {
   dummyHash: () => Promise<string>;
 }
 
-const MAX_NOTE_LENGTH = 5000;
 // About the time the waiting checks take to clear.
 const BUSY_RETRY_SECONDS = 2;
-const MAX_QUERY_LENGTH = 200;
 // Longer than any code can be (32), while keeping the limiter's keys small.
 const MAX_CODE_KEY = 64;
 // What leaves nothing to read: white space, control characters and the invisible format marks.
@@ -109,21 +119,8 @@ const fieldOf = (problem: FastifySchemaValidationError) =>
 // Query values are texts; a repeated parameter arrives as a list and is refused as malformed.
 const queryText = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
-interface LoginBody {
-  slug: string;
-  password: string;
-}
-interface ListQuery {
-  status?: LeadStatus | '';
-  q?: string;
-}
 interface LeadQuery {
   id: string;
-}
-interface UpdateBody {
-  id: number;
-  status?: LeadStatus;
-  note_text?: string;
 }
 
 const LOGIN_BODY = {
@@ -136,7 +133,7 @@ const LIST_QUERY = {
   type: 'object',
   properties: {
     status: { ...queryText(32), enum: ['', ...LEAD_STATUSES] },
-    q: queryText(MAX_QUERY_LENGTH),
+    q: queryText(SEARCH_QUERY_MAX_LENGTH),
   },
 } as const;
 
@@ -168,8 +165,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     request.companyId = company;
   };
 
-  app.post<{ Body: LoginBody }>(
-    '/api/app_login.php',
+  app.post<{ Body: LoginRequest }>(
+    API_PREFIX + ENDPOINTS.login,
     { schema: { body: LOGIN_BODY } },
     async (request, reply) => {
       const body = request.body;
@@ -194,20 +191,21 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       }
       if (!company || !matches) throw new ApiError(401, TEXT.wrongLogin);
       await ctx.limiter.succeeded(decision.ticket);
-      return {
+      const answer: LoginAnswer = {
         token: await ctx.storage.tokens.issue(company.id, ctx.now()),
         company_name: company.name,
       };
+      return answer;
     },
   );
 
-  app.get('/api/app_stats.php', { preValidation: signedIn }, async (request, reply) => {
+  app.get(API_PREFIX + ENDPOINTS.stats, { preValidation: signedIn }, async (request, reply) => {
     const task = { kind: 'stats', companyId: request.companyId, now: ctx.now() } as const;
     return jsonText(reply, (await ctx.reads.read(task))!);
   });
 
-  app.get<{ Querystring: ListQuery }>(
-    '/api/app_leads.php',
+  app.get<{ Querystring: LeadsQuery }>(
+    API_PREFIX + ENDPOINTS.leads,
     {
       preValidation: signedIn,
       schema: { querystring: LIST_QUERY },
@@ -232,7 +230,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   );
 
   app.get<{ Querystring: LeadQuery }>(
-    '/api/app_lead.php',
+    API_PREFIX + ENDPOINTS.lead,
     {
       preValidation: signedIn,
       schema: { querystring: LEAD_QUERY },
@@ -248,8 +246,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     },
   );
 
-  app.post<{ Body: UpdateBody }>(
-    '/api/app_lead.php',
+  app.post<{ Body: LeadUpdate }>(
+    API_PREFIX + ENDPOINTS.lead,
     {
       preValidation: signedIn,
       schema: { body: UPDATE_BODY },
@@ -268,7 +266,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       if (body.note_text !== undefined) {
         const note = body.note_text.trim();
         if (note.replace(INVISIBLE, '') === '') throw new ApiError(400, TEXT.emptyNote);
-        if ([...note].length > MAX_NOTE_LENGTH) throw new ApiError(400, TEXT.longNote);
+        if ([...note].length > NOTE_MAX_LENGTH) throw new ApiError(400, TEXT.longNote);
         change.note = note;
       }
       if (
@@ -276,7 +274,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       ) {
         throw new ApiError(404, TEXT.leadNotFound);
       }
-      return { ok: true };
+      const answer: UpdateAnswer = { ok: true };
+      return answer;
     },
   );
 }

@@ -1,5 +1,5 @@
 /** The lead search of search.ts as a WHERE condition over the leads table's search keys. */
-import type { SearchQuery } from './keys';
+import type { SearchQuery } from '../../../protocol';
 
 export interface SqlCondition {
   sql: string;

@@ -4,23 +4,14 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { CountryCode } from 'libphonenumber-js';
 
-import { DEFAULT_PHONE_REGION, type SearchedLead, searchKeys } from '../search/keys';
+import {
+  DEFAULT_PHONE_REGION,
+  LEAD_STATUSES,
+  type SearchedLead,
+  searchKeys,
+} from '../../../protocol';
 
 export type Db = Database.Database;
-
-export const LEAD_STATUSES = [
-  'contacted',
-  'appointment',
-  'offer',
-  'sold',
-  'lost',
-  'auto_mail',
-] as const;
-export type LeadStatus = (typeof LEAD_STATUSES)[number];
-
-export function isLeadStatus(value: unknown): value is LeadStatus {
-  return typeof value === 'string' && (LEAD_STATUSES as readonly string[]).includes(value);
-}
 
 const statusList = LEAD_STATUSES.map((s) => `'${s}'`).join(', ');
 

@@ -2,24 +2,21 @@ import type { Statement } from 'better-sqlite3';
 
 import type { CountryCode } from 'libphonenumber-js';
 
-import { type Db, LEAD_STATUSES, type LeadStatus, storedPhoneRegion } from './db';
-import { parseQuery, SEARCHED_FIELDS, searchKeys } from '../search/keys';
+import {
+  LEAD_STATUSES,
+  type LeadStatus,
+  parseQuery,
+  SEARCHED_FIELDS,
+  searchKeys,
+  type WireLeadFields,
+  type WireStats,
+} from '../../../protocol';
+import { type Db, storedPhoneRegion } from './db';
 import { type SearchIndex, type SqlCondition, sqliteSearch } from '../search/sql';
 import type { TimeZone } from './zone';
 
-/** The text fields of a lead, as stored; null where a value is missing. */
-export interface LeadFields {
-  first_name: string | null;
-  last_name: string | null;
-  company_name: string | null;
-  phone: string | null;
-  email: string | null;
-  city: string | null;
-  street: string | null;
-  zipcode: string | null;
-  product: string | null;
-  next_action: string | null;
-}
+/** The text fields of a lead, as stored and answered. */
+export type LeadFields = WireLeadFields;
 
 // Every text field of a lead is searched, so the search module's list is the one list of them.
 export const LEAD_TEXT_FIELDS: readonly (keyof LeadFields)[] = SEARCHED_FIELDS;
@@ -224,14 +221,7 @@ export class LeadStore {
     })();
   }
 
-  stats(
-    companyId: number,
-    now: number,
-  ): {
-    total: number;
-    today: number;
-    by_status: Record<LeadStatus, number>;
-  } {
+  stats(companyId: number, now: number): WireStats {
     const byStatus = Object.fromEntries(LEAD_STATUSES.map((s) => [s, 0])) as Record<
       LeadStatus,
       number

@@ -10,11 +10,18 @@ import pg from 'pg';
 
 import type { Company } from './companies';
 import { normalizeSlug } from './companies';
-import { LEAD_STATUSES, type LeadStatus } from './db';
 import { type LeadFilter, type LeadRecord, NEW_LEAD_COLUMNS, type NewLead } from './leads';
 import type { LimitChange, LoginLimitStore } from '../auth/loginLimitStore';
 import type { ListTask, Reads, ReadTask } from './reads';
-import { DEFAULT_PHONE_REGION, parseQuery, type SearchedLead, searchKeys } from '../search/keys';
+import {
+  DEFAULT_PHONE_REGION,
+  LEAD_STATUSES,
+  type LeadStatus,
+  parseQuery,
+  type SearchedLead,
+  searchKeys,
+  type WireStats,
+} from '../../../protocol';
 import { postgresSearch } from '../search/sql';
 import type { Storage, StorageOptions } from './storage';
 import { TimeZone } from './zone';
@@ -370,7 +377,7 @@ export class PostgresReads implements Reads {
     return row;
   }
 
-  async stats(companyId: number, now: number) {
+  async stats(companyId: number, now: number): Promise<WireStats> {
     const byStatus = Object.fromEntries(LEAD_STATUSES.map((s) => [s, 0])) as Record<
       LeadStatus,
       number

@@ -6,7 +6,7 @@
 import type { CountryCode } from 'libphonenumber-js';
 
 import type { Company } from './companies';
-import type { LeadStatus } from './db';
+import type { LeadStatus } from '../../../protocol';
 import type { NewLead } from './leads';
 import type { LoginLimitStore } from '../auth/loginLimitStore';
 

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
+import { isLeadStatus, type LeadStatus } from '../../../protocol';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/appLocalizations';
 import type { LaunchMode } from '../../platform/launcher';
 import type { ApiClient } from '../../services/apiClient';
@@ -19,7 +20,6 @@ import type { ReminderChoice } from '../sheets/ReminderSheet';
 import { useRemindersService } from '../state/reminders';
 import { useSession } from '../state/session';
 import { useTextSharing } from '../state/sharing';
-import { leadStatuses, type LeadStatus } from '../theme/status';
 import { useBuildSettings } from '../state/buildSettings';
 import { useClipboard } from '../state/clipboard';
 import { failureText, isSessionRefused } from '../components/failureText';
@@ -52,9 +52,6 @@ type NoticeContent =
 
 /** A short notice: a catalog text, or the text of a failure. */
 export type Notice = { readonly id: number } & NoticeContent;
-
-const isLeadStatus = (value: string): value is LeadStatus =>
-  (leadStatuses as readonly string[]).includes(value);
 
 /** The status an undo of the notice puts back, if it offers one. */
 export function undoOf(notice: Notice): LeadStatus | undefined {

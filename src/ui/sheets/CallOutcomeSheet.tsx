@@ -5,8 +5,9 @@ import { Button, TextInput } from 'react-native-paper';
 import { useAppLocalizations } from '../../l10n/appLocalizations';
 import { callOutcomes, outcomeLabel, type CallOutcome } from '../../services/callOutcomes';
 import { BottomSheet, SheetLabel } from './BottomSheet';
+import { LEAD_STATUSES, type LeadStatus } from '../../../protocol';
 import { FilterChip } from '../components/common';
-import { leadStatuses, statusName, type LeadStatus } from '../theme/status';
+import { statusName } from '../theme/status';
 
 /** What the user recorded about a call. */
 export interface CallRecord {
@@ -70,7 +71,7 @@ export function CallOutcomeSheet(props: {
       </View>
       <SheetLabel>{t.callOutcomeStatusLabel}</SheetLabel>
       <View style={styles.chips}>
-        {leadStatuses.map((key) => (
+        {LEAD_STATUSES.map((key) => (
           <FilterChip
             key={key}
             label={statusName(t, key)}

@@ -1,6 +1,7 @@
+import { LEAD_STATUSES } from '../../../protocol';
 import { AppLocalizationsDe } from '../../l10n/appLocalizationsDe';
 import { AppLocalizationsTr } from '../../l10n/appLocalizationsTr';
-import { leadStatuses, statusColor, statusName } from './status';
+import { statusColor, statusName } from './status';
 
 const de = new AppLocalizationsDe();
 const tr = new AppLocalizationsTr();
@@ -8,7 +9,7 @@ const tr = new AppLocalizationsTr();
 describe('lead status vocabulary', () => {
   test('the six keys, their labels and colours', () => {
     expect(
-      leadStatuses.map((key) => [key, statusName(de, key), statusName(tr, key), statusColor(key)]),
+      LEAD_STATUSES.map((key) => [key, statusName(de, key), statusName(tr, key), statusColor(key)]),
     ).toEqual([
       ['contacted', 'Kontaktiert', 'İletişime geçildi', '#2563EB'],
       ['appointment', 'Termin', 'Randevu', '#7C3AED'],

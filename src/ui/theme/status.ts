@@ -1,16 +1,6 @@
+import { isLeadStatus, type LeadStatus } from '../../../protocol';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { BRAND_COLOR } from './brand';
-
-/** The six lead status keys, in the order every list of statuses follows. */
-export const leadStatuses = [
-  'contacted',
-  'appointment',
-  'offer',
-  'sold',
-  'lost',
-  'auto_mail',
-] as const;
-export type LeadStatus = (typeof leadStatuses)[number];
 
 const FALLBACK_COLOR = '#64748B';
 
@@ -32,9 +22,9 @@ const STATUS_MESSAGES: Readonly<Record<LeadStatus, keyof AppLocalizations>> = {
   auto_mail: 'statusAutoMail',
 };
 
-// Keys are compared exactly: "Sold" or "sold " are unknown keys, shown as they are.
+// An unknown key is shown as it is.
 function knownStatus(key: string): LeadStatus | undefined {
-  return (leadStatuses as readonly string[]).includes(key) ? (key as LeadStatus) : undefined;
+  return isLeadStatus(key) ? key : undefined;
 }
 
 /** A status key's label in the catalog's language; an unknown key is shown as it is. */

@@ -1,7 +1,8 @@
 /**
  * What the lead search compares: the folded text kept beside each lead, and the words and phone
  * numbers read from a query. Both sides go through the same functions, so a stored value and a
- * typed one meet whatever case, accents or spelling each was written with.
+ * typed one meet whatever case, accents or spelling each was written with. The service keeps the
+ * keys in its database and matches them in SQL; `matchesQuery` is the same rule in memory.
  */
 import {
   AsYouType,
@@ -9,6 +10,8 @@ import {
   getCountryCallingCode,
   isSupportedCountry,
 } from 'libphonenumber-js';
+
+import type { WireLeadFields } from './wire';
 
 export const DEFAULT_PHONE_REGION: CountryCode = 'DE';
 
@@ -19,7 +22,7 @@ export function phoneRegion(code: string): CountryCode | undefined {
 }
 
 /** The lead fields the search looks in, in the order their folded forms are kept. */
-export const SEARCHED_FIELDS = [
+export const SEARCHED_FIELDS: readonly (keyof WireLeadFields)[] = [
   'first_name',
   'last_name',
   'company_name',
@@ -30,9 +33,10 @@ export const SEARCHED_FIELDS = [
   'zipcode',
   'product',
   'next_action',
-] as const;
+];
 
-export type SearchedLead = Readonly<Record<(typeof SEARCHED_FIELDS)[number], string | null>>;
+/** A lead as far as the search reads it; a missing field counts as empty. */
+export type SearchedLead = Readonly<Partial<Record<keyof WireLeadFields, string | null>>>;
 
 // Letters that carry no combining mark to strip, but that people type without their mark.
 const PLAIN_LETTER: Readonly<Record<string, string>> = { ı: 'i', ß: 'ss', ẞ: 'ss' };
@@ -141,10 +145,35 @@ export function parseQuery(q: string, region: CountryCode): SearchQuery {
   return { words, phones };
 }
 
-export const isEmptyQuery = (query: SearchQuery) => query.words.length === 0;
-
 /** The rule the databases' queries carry out, over the keys themselves. */
 export function keysMatch(keys: SearchKeys, query: SearchQuery): boolean {
   const textMatches = query.words.every((forms) => forms.some((f) => keys.text.includes(f)));
   return textMatches || query.phones.some((digits) => keys.phone.includes(digits));
+}
+
+/**
+ * Whether the service would list `lead` for the search text `q`: every word of it part of one
+ * field (without regard to case, accents or ä/ae), or the whole text a phone number with the
+ * lead's digits in any notation. `region` is the service's phone region.
+ */
+export function matchesQuery(
+  lead: SearchedLead,
+  q: string,
+  region: CountryCode = DEFAULT_PHONE_REGION,
+): boolean {
+  return keysMatch(searchKeys(lead, region), parseQuery(q, region));
+}
+
+/**
+ * The leads the service would answer for `q`, from leads kept in the order it listed them: its
+ * list is newest first, and a search keeps that order.
+ */
+export function searchLeads<T extends SearchedLead>(
+  leads: readonly T[],
+  q: string,
+  region: CountryCode = DEFAULT_PHONE_REGION,
+): T[] {
+  const query = parseQuery(q, region);
+  if (query.words.length === 0) return [...leads];
+  return leads.filter((lead) => keysMatch(searchKeys(lead, region), query));
 }

@@ -23,6 +23,18 @@ export interface ApiClientOptions {
   readonly transport?: HttpTransport;
   /** How long one request may take, redirects and body included. */
   readonly timeoutMs?: number;
+  /** Told of each request's outcome: what keeps answers for offline use and notices the network. */
+  readonly observer?: RequestObserver;
+}
+
+/** What the client tells about its requests as they end. */
+export interface RequestObserver {
+  /** The service answered (with any status): the network works. */
+  answered?(): void;
+  /** No answer came: no connection, the time limit, a connection dropped mid-answer. */
+  unreachable?(): void;
+  /** A read succeeded: the answer's path (with its query), its text and its parsed value. */
+  read?(path: string, text: string, value: JsonValue): void;
 }
 
 /** What `updateLead` posts; each part goes out only when given. */
@@ -41,9 +53,19 @@ export class ApiException extends Error {
     readonly status: number,
     /** How long the service asked to wait before the next try (`Retry-After`), in seconds. */
     readonly retryAfterSeconds?: number,
+    /** The service's own "error" text in the answer, when it sent one. */
+    readonly serviceText?: string,
   ) {
     super(message);
   }
+}
+
+/**
+ * No answer arrived (no connection, the time limit, a connection dropped mid-answer): unlike a
+ * refusal, the request may or may not have reached the service.
+ */
+export class NetworkFailure extends Error {
+  override name = 'NetworkFailure';
 }
 
 /**
@@ -81,6 +103,7 @@ export class ApiClient {
   private readonly apiBase: string;
   private readonly transport: HttpTransport;
   private readonly timeoutMs: number;
+  private readonly observer: RequestObserver | undefined;
 
   constructor(
     readonly store: SessionStore,
@@ -91,6 +114,7 @@ export class ApiClient {
       options.transport ??
       (options.fetch ? { fetch: options.fetch, countsRedirects: true } : platformTransport());
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.observer = options.observer;
   }
 
   /** Signs in. A refusal's own "error" text becomes the exception's message. */
@@ -144,12 +168,15 @@ export class ApiClient {
     const answer = await this.send('GET', path, this.headers(), undefined, asText);
     expectSuccess(answer);
     // A real U+FFFD in a lead is rare enough to cost a second request, for the bytes.
-    if ('text' in answer && !certainlyDecoded(answer.text)) {
-      const again = await this.send('GET', path, this.headers());
-      expectSuccess(again);
-      return readJson(again);
-    }
-    return readJson(answer);
+    const final =
+      'text' in answer && !certainlyDecoded(answer.text)
+        ? await this.send('GET', path, this.headers())
+        : answer;
+    expectSuccess(final);
+    const text = 'text' in final ? final.text : answerText(final.bytes, final.contentType);
+    const value = parseJson(text);
+    this.observer?.read?.(path, text, value);
+    return value;
   }
 
   private headers(): Record<string, string> {
@@ -174,16 +201,21 @@ export class ApiClient {
     // The race also ends a request whose transport does not honour the abort signal.
     const deadline = new Promise<never>((resolve, reject) => {
       timer = setTimeout(() => {
-        const failure = new Error(`no answer within ${this.timeoutMs} ms`);
+        const failure = new NetworkFailure(`no answer within ${this.timeoutMs} ms`);
         reject(failure);
         controller.abort(failure);
       }, this.timeoutMs);
     });
     try {
-      return await Promise.race([
+      const answer = await Promise.race([
         this.exchange(url, { method, headers, body: bytes }, controller.signal, asText),
         deadline,
       ]);
+      this.observer?.answered?.();
+      return answer;
+    } catch (failure) {
+      if (failure instanceof NetworkFailure) this.observer?.unreachable?.();
+      throw failure;
     } finally {
       clearTimeout(timer);
     }
@@ -206,13 +238,15 @@ export class ApiClient {
     let current = url;
     let { method, headers, body } = request;
     for (let followed = 0; ; followed++) {
-      const response = await fetch(current.href, {
-        method,
-        headers,
-        ...(body === undefined ? {} : { body }),
-        redirect: countsRedirects ? 'manual' : 'follow',
-        signal,
-      });
+      const response = await unreachable(
+        fetch(current.href, {
+          method,
+          headers,
+          ...(body === undefined ? {} : { body }),
+          redirect: countsRedirects ? 'manual' : 'follow',
+          signal,
+        }),
+      );
       const location = REDIRECT_STATUSES.has(response.status)
         ? response.headers.get('location')
         : null;
@@ -224,13 +258,13 @@ export class ApiClient {
         const contentType = response.headers.get('content-type');
         const retryAfter = response.headers.get('retry-after');
         if (asText && response.text && isUtf8(contentType)) {
-          return { status, contentType, retryAfter, text: await response.text() };
+          return { status, contentType, retryAfter, text: await unreachable(response.text()) };
         }
         return {
           status,
           contentType,
           retryAfter,
-          bytes: new Uint8Array(await response.arrayBuffer()),
+          bytes: new Uint8Array(await unreachable(response.arrayBuffer())),
         };
       }
       await response.body?.cancel().catch(() => undefined);
@@ -260,13 +294,37 @@ export class ApiClient {
   }
 }
 
+/** The transport's own failure (no connection, a reset, the abort at the time limit). */
+async function unreachable<T>(pending: Promise<T>): Promise<T> {
+  try {
+    return await pending;
+  } catch (failure) {
+    if (failure instanceof NetworkFailure) throw failure;
+    const reason = failure instanceof Error ? failure.message : String(failure);
+    throw new NetworkFailure(`no answer: ${reason}`);
+  }
+}
+
 function expectSuccess(answer: Answer): void {
   if (answer.status !== 200) {
     throw new ApiException(
       `Verbindung fehlgeschlagen (${answer.status}).`,
       answer.status,
       retryAfterSeconds(answer.retryAfter),
+      serviceText(answer),
     );
+  }
+}
+
+/** The "error" text of a refusal's JSON body; none for any other body. */
+function serviceText(answer: Answer): string | undefined {
+  try {
+    const value = readJson(answer);
+    return isJsonObject(value) && typeof value.error === 'string' && value.error !== ''
+      ? value.error
+      : undefined;
+  } catch {
+    return undefined;
   }
 }
 

@@ -30,6 +30,11 @@ export interface ScriptedAnswer {
   readonly body?: string | Uint8Array;
   /** Sent as JSON text, with "Content-Type: application/json" unless `headers` name one. */
   readonly json?: unknown;
+  /**
+   * The connection is cut instead: 'before' sends nothing, 'midway' sends the headers and half
+   * of the body, as a network that drops while the answer travels.
+   */
+  readonly cut?: 'before' | 'midway';
 }
 
 /** A fixed answer, or a function that makes one (it may wait as long as it likes). */
@@ -79,8 +84,8 @@ interface OneOff {
   };
 }
 
-/** Starts a scripted HTTP server on 127.0.0.1 at a free port. */
-export async function startScriptedServer(): Promise<ScriptedServer> {
+/** Starts a scripted HTTP server on 127.0.0.1 at a free port, or at `port` (a restarted one). */
+export async function startScriptedServer(port = 0): Promise<ScriptedServer> {
   const requests: RecordedRequest[] = [];
   let oneOffs: OneOff[] = [];
   let routes = new Map<string, Script>();
@@ -130,7 +135,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     if (!res.destroyed) writeAnswer(res, answer);
   };
 
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   const scripted: ScriptedServer = {
@@ -207,6 +212,10 @@ function recordRequest(req: IncomingMessage, body: Uint8Array): RecordedRequest 
 }
 
 function writeAnswer(res: ServerResponse, answer: ScriptedAnswer): void {
+  if (answer.cut === 'before') {
+    res.socket?.destroy();
+    return;
+  }
   const headers: Record<string, string | string[]> = {};
   for (const [name, value] of Object.entries(answer.headers ?? {})) {
     headers[name] = typeof value === 'string' ? value : [...value];
@@ -220,6 +229,12 @@ function writeAnswer(res: ServerResponse, answer: ScriptedAnswer): void {
     body = new TextEncoder().encode(answer.body);
   } else if (answer.body) {
     body = answer.body;
+  }
+  if (answer.cut === 'midway') {
+    res.writeHead(answer.status ?? 200, { ...headers, 'Content-Length': String(body.length) });
+    res.write(body.subarray(0, Math.floor(body.length / 2)));
+    setTimeout(() => res.destroy(), 10);
+    return;
   }
   res.writeHead(answer.status ?? 200, headers);
   res.end(body);

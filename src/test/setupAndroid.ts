@@ -10,3 +10,17 @@ jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => {
     Commands: { hotspotUpdate: () => undefined, setPressed: () => undefined },
   };
 });
+
+// expo-sqlite's native module does not exist under Jest; a real SQLite engine behind the same
+// methods stands in, one database per name for the run of a test file.
+jest.mock('expo-sqlite', () => {
+  const { SqliteDouble } = jest.requireActual<typeof import('./sqliteDouble')>('./sqliteDouble');
+  const databases = new Map<string, InstanceType<typeof SqliteDouble>>();
+  return {
+    openDatabaseAsync: async (name: string) => {
+      let db = databases.get(name);
+      if (!db) databases.set(name, (db = new SqliteDouble()));
+      return db;
+    },
+  };
+});

@@ -1,3 +1,6 @@
+// The browser's IndexedDB, in memory, for the device store's web path (a fresh one per test file).
+import 'fake-indexeddb/auto';
+
 // AsyncStorage's native module does not exist under Jest; its own in-memory mock stands in.
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -55,6 +55,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/scripts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // The colour library ships ES modules only.
+      transformIgnorePatterns: [`node_modules/(?!${esModules})`],
     },
   ],
 };

@@ -49,17 +49,22 @@ const screens: [string, (page: Page) => Promise<void>][] = [
   ],
 ];
 
-for (const [name, open] of screens) {
-  test(`axe finds nothing serious on the ${name} screen`, async ({ page }) => {
-    await open(page);
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    const serious = violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map(
-        (v) => `${v.id} (${v.impact}, ${v.nodes.length}×): ${v.help}; first at ${v.nodes[0]?.html}`,
-      );
-    expect(serious).toEqual([]);
-  });
+// Both schemes: axe's contrast rule reads the colours the browser actually drew.
+for (const scheme of ['light', 'dark'] as const) {
+  for (const [name, open] of screens) {
+    test(`axe finds nothing serious on the ${name} screen (${scheme})`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await open(page);
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      const serious = violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map(
+          (v) =>
+            `${v.id} (${v.impact}, ${v.nodes.length}×): ${v.help}; first at ${v.nodes[0]?.html}`,
+        );
+      expect(serious).toEqual([]);
+    });
+  }
 }
 
 /** Presses Tab until the control has the focus, as a keyboard user would. */

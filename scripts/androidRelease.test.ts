@@ -107,10 +107,12 @@ describe('the generated Android project', () => {
       (expo) => withoutPlugin(expo, './plugins/withLinkQueries'),
       /VIEW intent for tel:/,
     ],
+    ['the window forced light', (expo) => (expo.userInterfaceStyle = 'light'), /dark mode/],
+    ['the portrait lock back', (expo) => (expo.orientation = 'portrait'), /locked to the portrait/],
     [
-      'the window following dark mode',
-      (expo) => (expo.userInterfaceStyle = 'automatic'),
-      /light theme/,
+      'the dark splash dropped',
+      (expo) => delete pluginOptions(expo, 'expo-splash-screen').dark,
+      /dark splash screen background/,
     ],
     [
       'the monochrome icon layer dropped',

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import themeColors from '../src/ui/theme/themeColors.json';
 import { notificationIconProblem, readPng } from './pngPixels';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
@@ -76,6 +77,17 @@ export interface BackupRules {
   readonly deviceTransfer?: BackupRuleSection;
 }
 
+// Android 16 ignores a fixed orientation on screens of 600 dp and more; the app turns with the
+// device everywhere instead, so tablets and unfolded phones get the layout it was checked in.
+const TURNING_ORIENTATIONS = new Set([
+  undefined,
+  'unspecified',
+  'user',
+  'fullUser',
+  'sensor',
+  'fullSensor',
+]);
+
 /** A manifest that is merged into the app's: a native library's own. */
 export interface LibraryManifest {
   readonly name: string;
@@ -105,6 +117,8 @@ export interface AndroidProject {
   /** The launch theme's splash: its background colour, its icon, and in how many densities. */
   readonly splash: {
     readonly background?: string;
+    /** The background in dark mode (res/values-night). */
+    readonly darkBackground?: string;
     readonly icon?: string;
     readonly logoDensities: number;
   };
@@ -259,8 +273,17 @@ export function checkAndroidProject(project: AndroidProject): string[] {
     }
   }
 
-  if (project.strings.get('expo_system_ui_user_interface_style') !== 'light') {
-    failures.push('the native window does not force the light theme (expo-system-ui)');
+  if (project.strings.get('expo_system_ui_user_interface_style') !== 'automatic') {
+    failures.push("the native window does not follow the system's dark mode (expo-system-ui)");
+  }
+  for (const { component } of launchers) {
+    const orientation = component.$?.['android:screenOrientation'];
+    if (!TURNING_ORIENTATIONS.has(orientation)) {
+      failures.push(`the launcher activity is locked to the ${orientation} orientation`);
+    }
+    if (component.$?.['android:resizeableActivity'] === 'false') {
+      failures.push('the launcher activity refuses split windows (resizeableActivity)');
+    }
   }
   for (const layer of ['background', 'foreground', 'monochrome']) {
     if (!project.adaptiveIconLayers.includes(layer)) {
@@ -285,6 +308,11 @@ export function checkAndroidProject(project: AndroidProject): string[] {
   if (splash.background?.toUpperCase() !== '#FFFFFF') {
     failures.push(
       `the splash screen background must be white (is ${splash.background ?? 'unset'})`,
+    );
+  }
+  if (splash.darkBackground?.toLowerCase() !== themeColors.dark.background) {
+    failures.push(
+      `the dark splash screen background must be the dark theme's (is ${splash.darkBackground ?? 'unset'})`,
     );
   }
   if (project.gradleProperties.get('hermesEnabled') !== 'true') {
@@ -476,11 +504,20 @@ export async function readAndroidProject(dir: string): Promise<AndroidProject> {
   const values = (file: string) => XML.readXMLAsync({ path: join(main, 'res/values', file) });
   const colors = ((await values('colors.xml')) as { resources?: { color?: NamedValue[] } })
     .resources?.color;
+  const nightColorsPath = join(main, 'res/values-night/colors.xml');
+  const nightColors = existsSync(nightColorsPath)
+    ? (
+        (await XML.readXMLAsync({ path: nightColorsPath })) as {
+          resources?: { color?: NamedValue[] };
+        }
+      ).resources?.color
+    : undefined;
   const styles = ((await values('styles.xml')) as { resources?: { style?: Style[] } }).resources
     ?.style;
   const splashTheme = styles?.find((style) => style.$.name === 'Theme.App.SplashScreen');
   const splash = {
     background: colors?.find((color) => color.$.name === 'splashscreen_background')?._,
+    darkBackground: nightColors?.find((color) => color.$.name === 'splashscreen_background')?._,
     icon: splashTheme?.item?.find((item) => item.$.name === 'windowSplashScreenAnimatedIcon')?._,
     logoDensities: readdirSync(join(main, 'res')).filter(
       (folder) =>

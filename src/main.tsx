@@ -1,4 +1,5 @@
 import {
+  DarkTheme,
   DefaultTheme,
   NavigationContainer,
   StackActions,
@@ -8,9 +9,10 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appConfig, ConfigError, type AppConfig } from './config';
@@ -34,22 +36,29 @@ import { BuildSettingsContext } from './ui/state/buildSettings';
 import { RemindersProvider } from './ui/state/reminders';
 import { RootErrorBoundary } from './ui/components/RootErrorBoundary';
 import { SessionProvider, useSessionSnapshot } from './ui/state/session';
-import { appTheme } from './ui/theme/theme';
+import { appThemes, schemeOf, useAppTheme, type SchemeName } from './ui/theme/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The navigator's own surfaces in the app's colours, so screens are not framed in its grey.
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: appTheme.colors.primary,
-    background: appTheme.colors.background,
-    card: appTheme.colors.surface,
-    text: appTheme.colors.onSurface,
-    border: appTheme.colors.outlineVariant,
-    notification: appTheme.colors.error,
-  },
+function navigationTheme(theme: MD3Theme): Theme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.surface,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+      notification: theme.colors.error,
+    },
+  };
+}
+const navigationThemes: Readonly<Record<SchemeName, Theme>> = {
+  light: navigationTheme(appThemes.light),
+  dark: navigationTheme(appThemes.dark),
 };
 
 // The browser tab shows the product, not the names of the routes.
@@ -62,9 +71,10 @@ export function AppProviders(props: { languageCode: string; children: ReactNode 
     () => appLocalizationsDelegate.load(resolveLocale(props.languageCode)),
     [props.languageCode],
   );
+  const theme = useAppTheme();
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={theme}>
         <LocalizationProvider catalog={catalog}>{props.children}</LocalizationProvider>
       </PaperProvider>
     </SafeAreaProvider>
@@ -117,6 +127,13 @@ export function VarnelloApp({
   const { languageCode, token } = useSessionSnapshot(store);
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const notifications = useNotificationPlatform();
+  const theme = useAppTheme();
+
+  // The window behind the app (Android's root view, the page's body) in the theme's background,
+  // so a resize or a screen change never flashes the other scheme.
+  useEffect(() => {
+    SystemUI.setBackgroundColorAsync(theme.colors.background).catch(() => undefined);
+  }, [theme]);
 
   // Paths on the web, "varnello://" links on Android. Signed out, every link opens the sign-in,
   // which opens the linked screen afterwards.
@@ -178,12 +195,12 @@ export function VarnelloApp({
     <BuildSettingsContext.Provider value={settings}>
       <SessionProvider store={store} setLanguage={setLanguage}>
         <AppProviders languageCode={languageCode}>
-          <StatusBar style="dark" />
+          <StatusBar style={theme.dark ? 'light' : 'dark'} />
           <RootErrorBoundary>
             <RemindersProvider store={store}>
               <NavigationContainer
                 ref={navigationRef}
-                theme={navigationTheme}
+                theme={navigationThemes[schemeOf(theme)]}
                 documentTitle={documentTitle}
                 linking={linking}
                 onStateChange={guardSignedOut}

@@ -10,23 +10,28 @@ import { CenteredProgress, TintedBadge } from '../ui/components/common';
 import { failureText, isSessionRefused } from '../ui/components/failureText';
 import { DueReminders } from '../ui/components/DueReminders';
 import { icons, type AppIcon } from '../ui/theme/icons';
-import { BRAND_COLOR } from '../ui/theme/brand';
-import { statusColor, statusName } from '../ui/theme/status';
+import { brandColor, statusColor, statusInk, statusName } from '../ui/theme/status';
+import { schemeOf } from '../ui/theme/theme';
 import { useSession } from '../ui/state/session';
 import { useLoadCycle } from '../ui/hooks/useLoadCycle';
 import { useSignOut } from '../ui/hooks/useSignOut';
 
 const count = (value: JsonValue | undefined): string => textForm(value) ?? '0';
 
-function statCard(caption: string, value: string, icon: AppIcon, captionColor: string): ReactNode {
+function statCard(
+  caption: string,
+  value: string,
+  icon: AppIcon,
+  colors: { icon: string; caption: string },
+): ReactNode {
   return (
     <Card mode="elevated" style={styles.statCard}>
       <Card.Content style={styles.statContent}>
-        <Icon source={icon} size={28} color={BRAND_COLOR} />
+        <Icon source={icon} size={28} color={colors.icon} />
         <Text variant="headlineMedium" style={styles.bold}>
           {value}
         </Text>
-        <Text variant="bodyMedium" style={{ color: captionColor }}>
+        <Text variant="bodyMedium" style={{ color: colors.caption }}>
           {caption}
         </Text>
       </Card.Content>
@@ -41,7 +46,8 @@ function StatsList(props: { stats: StatsRecord | undefined; onRefresh: () => voi
   const stats: StatsRecord = props.stats ?? {};
   // A "by_status" that is not an object holds no counts.
   const byStatus = isJsonObject(stats.by_status) ? stats.by_status : {};
-  const grey = theme.colors.onSurfaceVariant;
+  const scheme = schemeOf(theme);
+  const cardColors = { icon: brandColor(scheme), caption: theme.colors.onSurfaceVariant };
   return (
     <ScrollView
       testID="dashboard-list"
@@ -50,8 +56,8 @@ function StatsList(props: { stats: StatsRecord | undefined; onRefresh: () => voi
       refreshControl={<RefreshControl refreshing={false} onRefresh={props.onRefresh} />}
     >
       <View style={styles.statRow}>
-        {statCard(t.totalLeadsLabel, count(stats.total), icons.totalLeads, grey)}
-        {statCard(t.todayLabel, count(stats.today), icons.today, grey)}
+        {statCard(t.totalLeadsLabel, count(stats.total), icons.totalLeads, cardColors)}
+        {statCard(t.todayLabel, count(stats.today), icons.today, cardColors)}
       </View>
       {LEAD_STATUSES.map((status) => (
         <Card key={status} mode="elevated">
@@ -61,7 +67,7 @@ function StatsList(props: { stats: StatsRecord | undefined; onRefresh: () => voi
             title={statusName(t, status)}
             left={() => (
               <View style={styles.badge}>
-                <TintedBadge color={statusColor(status)} />
+                <TintedBadge color={statusColor(status, scheme)} ink={statusInk(status, scheme)} />
               </View>
             )}
             right={() => (

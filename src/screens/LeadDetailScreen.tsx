@@ -259,11 +259,11 @@ function LeadDetail({ leadId }: { leadId: LeadId }): ReactNode {
           <IconButton
             icon={
               actions.saving
-                ? ({ size }) => <ActivityIndicator size={size} color="#FFFFFF" />
+                ? ({ size }) => <ActivityIndicator size={size} color={theme.colors.onPrimary} />
                 : icons.send
             }
             // No mode: Paper greys the container of a disabled filled button, which would hide
-            // the white ring; the colours are set here instead.
+            // the ring; the colours are set here instead.
             containerColor={theme.colors.primary}
             iconColor={theme.colors.onPrimary}
             accessibilityLabel={texts.sendNoteAction}

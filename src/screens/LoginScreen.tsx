@@ -20,7 +20,8 @@ import { BusyButton } from '../ui/components/BusyButton';
 import { useApiClientFactory } from '../ui/state/apiClient';
 import { failureText } from '../ui/components/failureText';
 import { icons } from '../ui/theme/icons';
-import { BRAND_COLOR } from '../ui/theme/brand';
+import { brandColor } from '../ui/theme/status';
+import { schemeOf } from '../ui/theme/theme';
 import { useSession } from '../ui/state/session';
 import { useRemindersService } from '../ui/state/reminders';
 import { useMounted } from '../ui/hooks/useMounted';
@@ -142,7 +143,7 @@ export function LoginScreen(): ReactNode {
         >
           <View style={styles.form}>
             <View style={styles.brand}>
-              <Icon source={icons.emblem} size={64} color={BRAND_COLOR} />
+              <Icon source={icons.emblem} size={64} color={brandColor(schemeOf(theme))} />
               <Text variant="headlineMedium" accessibilityRole="header" style={styles.productName}>
                 {PRODUCT_NAME}
               </Text>

@@ -27,8 +27,8 @@ import {
 } from '../../services/records';
 import AppIconSet from '../theme/appIconSet';
 import { icons } from '../theme/icons';
-import { statusColor, statusName } from '../theme/status';
-import { withOpacity } from '../theme/theme';
+import { statusColor, statusInk, statusName } from '../theme/status';
+import { schemeOf, withOpacity } from '../theme/theme';
 
 // Rows have one fixed height so the list can place any of them without measuring.
 const ROW_HEIGHT = 72;
@@ -43,7 +43,8 @@ const ICON_SIZE = BADGE_SIZE * 0.55;
 
 /** How a row shows one status: its colour, its tinted badge and chip, its label. */
 interface StatusLook {
-  color: string;
+  /** The icon's colour on the badge. */
+  ink: string;
   badge: StyleProp<ViewStyle>;
   chip: StyleProp<ViewStyle>;
   label: string;
@@ -79,9 +80,9 @@ function makeRowLook(theme: MD3Theme, t: AppLocalizations): RowLook {
     status(key) {
       let look = statuses.get(key);
       if (!look) {
-        const color = statusColor(key);
+        const color = statusColor(key, schemeOf(theme));
         look = {
-          color,
+          ink: statusInk(key, schemeOf(theme)),
           badge: [styles.badge, { backgroundColor: withOpacity(color, 0.15) }],
           chip: [styles.chip, { backgroundColor: withOpacity(color, 0.12) }],
           label: statusName(t, key),
@@ -127,7 +128,7 @@ export const LeadRow = memo(function LeadRow(props: {
         <AppIconSet
           name={icons.person}
           size={ICON_SIZE}
-          color={status.color}
+          color={status.ink}
           style={styles.icon}
           pointerEvents="none"
           selectable={false}

@@ -73,9 +73,18 @@ export function ErrorWithRetry(props: {
   );
 }
 
-/** A circular badge on the colour's 15 % tint, holding an icon (or a dot) in the full colour. */
-export function TintedBadge(props: { color: string; icon?: AppIcon; size?: number }): ReactNode {
+/**
+ * A circular badge on the colour's 15 % tint, holding an icon (or a dot) in the full colour, or in
+ * `ink` where the full colour would not stand out from its tint.
+ */
+export function TintedBadge(props: {
+  color: string;
+  ink?: string;
+  icon?: AppIcon;
+  size?: number;
+}): ReactNode {
   const size = props.size ?? 40;
+  const ink = props.ink ?? props.color;
   return (
     <View
       style={[
@@ -89,9 +98,9 @@ export function TintedBadge(props: { color: string; icon?: AppIcon; size?: numbe
       ]}
     >
       {props.icon ? (
-        <Icon source={props.icon} size={size * 0.55} color={props.color} />
+        <Icon source={props.icon} size={size * 0.55} color={ink} />
       ) : (
-        <View style={[styles.dot, { backgroundColor: props.color }]} />
+        <View style={[styles.dot, { backgroundColor: ink }]} />
       )}
     </View>
   );

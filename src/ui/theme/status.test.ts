@@ -25,6 +25,7 @@ describe('lead status vocabulary', () => {
     (key) => {
       expect(statusName(de, key)).toBe(key);
       expect(statusColor(key)).toBe('#64748B');
+      expect(statusColor(key, 'dark')).toBe(statusColor('auto_mail', 'dark'));
     },
   );
 });

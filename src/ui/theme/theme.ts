@@ -1,85 +1,27 @@
-import {
-  DynamicColor,
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  argbFromHex,
-  hexFromArgb,
-} from '@material/material-color-utilities';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { useColorScheme } from 'react-native';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { BRAND_COLOR } from './brand';
+import type { SchemeName } from './colorScheme';
+import generated from './themeColors.json';
 
-/** The brand blue, the one seed of the colour scheme. */
-export const SEED_COLOR = argbFromHex(BRAND_COLOR);
+export { SEED_COLOR, withOpacity, type SchemeName } from './colorScheme';
 
-type Role = keyof Omit<MD3Theme['colors'], 'elevation'>;
+/**
+ * The Material 3 themes of both schemes, their colours worked out from the seed ahead of time
+ * (`npm run theme-colors`); a test keeps them in step with the seed.
+ */
+export const appThemes: Readonly<Record<SchemeName, MD3Theme>> = {
+  light: { ...MD3LightTheme, colors: generated.light },
+  dark: { ...MD3DarkTheme, colors: generated.dark },
+};
 
-// Paper's colour roles and the dynamic colours they are generated from.
-const ROLES: ReadonlyArray<[Role, DynamicColor]> = [
-  ['primary', MaterialDynamicColors.primary],
-  ['onPrimary', MaterialDynamicColors.onPrimary],
-  ['primaryContainer', MaterialDynamicColors.primaryContainer],
-  ['onPrimaryContainer', MaterialDynamicColors.onPrimaryContainer],
-  ['secondary', MaterialDynamicColors.secondary],
-  ['onSecondary', MaterialDynamicColors.onSecondary],
-  ['secondaryContainer', MaterialDynamicColors.secondaryContainer],
-  ['onSecondaryContainer', MaterialDynamicColors.onSecondaryContainer],
-  ['tertiary', MaterialDynamicColors.tertiary],
-  ['onTertiary', MaterialDynamicColors.onTertiary],
-  ['tertiaryContainer', MaterialDynamicColors.tertiaryContainer],
-  ['onTertiaryContainer', MaterialDynamicColors.onTertiaryContainer],
-  ['error', MaterialDynamicColors.error],
-  ['onError', MaterialDynamicColors.onError],
-  ['errorContainer', MaterialDynamicColors.errorContainer],
-  ['onErrorContainer', MaterialDynamicColors.onErrorContainer],
-  ['background', MaterialDynamicColors.background],
-  ['onBackground', MaterialDynamicColors.onBackground],
-  ['surface', MaterialDynamicColors.surface],
-  ['onSurface', MaterialDynamicColors.onSurface],
-  ['surfaceVariant', MaterialDynamicColors.surfaceVariant],
-  ['onSurfaceVariant', MaterialDynamicColors.onSurfaceVariant],
-  ['outline', MaterialDynamicColors.outline],
-  ['outlineVariant', MaterialDynamicColors.outlineVariant],
-  ['shadow', MaterialDynamicColors.shadow],
-  ['scrim', MaterialDynamicColors.scrim],
-  ['inverseSurface', MaterialDynamicColors.inverseSurface],
-  ['inverseOnSurface', MaterialDynamicColors.inverseOnSurface],
-  ['inversePrimary', MaterialDynamicColors.inversePrimary],
-];
+/** The light theme, the one a build without a system preference shows. */
+export const appTheme = appThemes.light;
 
-/** A "#RRGGBB" colour at the given opacity, as "rgba(...)". */
-export function withOpacity(color: string, opacity: number): string {
-  const value = parseInt(color.slice(1), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
+/** The scheme a theme belongs to. */
+export const schemeOf = (theme: MD3Theme): SchemeName => (theme.dark ? 'dark' : 'light');
+
+/** The theme of the scheme the system asks for (the browser's `prefers-color-scheme` on the web). */
+export function useAppTheme(): MD3Theme {
+  return appThemes[useColorScheme() === 'dark' ? 'dark' : 'light'];
 }
-
-/** The light Material 3 theme generated from the seed by the tonal-spot rule. */
-export function createTheme(seed: number = SEED_COLOR): MD3Theme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const argb = (color: DynamicColor) => color.getArgb(scheme);
-  const colors = { ...MD3LightTheme.colors };
-  for (const [role, color] of ROLES) colors[role] = hexFromArgb(argb(color));
-  const onSurface = hexFromArgb(argb(MaterialDynamicColors.onSurface));
-  return {
-    ...MD3LightTheme,
-    colors: {
-      ...colors,
-      // The surface containers are the standard's own tones for raised surfaces.
-      elevation: {
-        level0: 'transparent',
-        level1: hexFromArgb(argb(MaterialDynamicColors.surfaceContainerLow)),
-        level2: hexFromArgb(argb(MaterialDynamicColors.surfaceContainer)),
-        level3: hexFromArgb(argb(MaterialDynamicColors.surfaceContainerHigh)),
-        level4: hexFromArgb(argb(MaterialDynamicColors.surfaceContainerHigh)),
-        level5: hexFromArgb(argb(MaterialDynamicColors.surfaceContainerHighest)),
-      },
-      // Disabled content and containers use onSurface at the standard's opacities.
-      surfaceDisabled: withOpacity(onSurface, 0.12),
-      onSurfaceDisabled: withOpacity(onSurface, 0.38),
-      backdrop: withOpacity(hexFromArgb(argb(MaterialDynamicColors.scrim)), 0.4),
-    },
-  };
-}
-
-export const appTheme = createTheme();

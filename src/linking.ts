@@ -20,6 +20,7 @@ export type LinkParams = {
   Login: { next?: string } | undefined;
   Home: { tab?: HomeTab } | undefined;
   LeadDetail: { leadId: string };
+  Reminders: undefined;
 };
 
 export type LinkedRoute = {
@@ -40,6 +41,7 @@ const isLeadId = (value: unknown): value is string =>
 export const linkScreens = {
   Login: 'login',
   LeadDetail: 'leads/:leadId',
+  Reminders: 'reminders',
   Home: {
     path: ':tab?',
     stringify: { tab: (tab: HomeTab) => (tab === 'overview' ? '' : tab) },
@@ -72,6 +74,8 @@ export function routesForPath(path: string, signedIn: boolean): LinkedRoute[] {
       { name: 'Home', params: { tab: 'leads' } },
       { name: 'LeadDetail', params: { leadId: top.params.leadId } },
     ];
+  } else if (top?.name === 'Reminders') {
+    routes = [{ name: 'Home' }, { name: 'Reminders' }];
   } else if (top?.name === 'Home' && isTab(top.params?.tab)) {
     routes = [{ name: 'Home', params: { tab: top.params.tab } }];
   } else if (top?.name === 'Login' && !signedIn) {

@@ -31,6 +31,7 @@ import type { RootStackParamList } from './navigation';
 import { HomeShell } from './screens/HomeShell';
 import { LeadDetailScreen } from './screens/LeadDetailScreen';
 import { LoginScreen } from './screens/LoginScreen';
+import { RemindersScreen } from './screens/RemindersScreen';
 import { SessionStore } from './services/sessionStore';
 import { BuildSettingsContext } from './ui/state/buildSettings';
 import { RemindersProvider } from './ui/state/reminders';
@@ -105,6 +106,7 @@ export function AppNavigator({ first }: { first: InitialRoute }): ReactNode {
         component={LeadDetailScreen}
         initialParams={first.name === 'LeadDetail' ? first.params : undefined}
       />
+      <Stack.Screen name="Reminders" component={RemindersScreen} />
     </Stack.Navigator>
   );
 }

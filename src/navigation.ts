@@ -16,6 +16,8 @@ export type RootStackParamList = {
   /** `tab`: the tab a link chose; the overview when none. */
   Home: { tab?: HomeTab } | undefined;
   LeadDetail: { leadId: string };
+  /** Every reminder on the device. */
+  Reminders: undefined;
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -90,4 +90,10 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly noPhoneNotice = 'Keine Telefonnummer hinterlegt.';
   readonly noEmailNotice = 'Keine E-Mail-Adresse hinterlegt.';
   readonly signInBusy = 'Anmeldung läuft …';
+  readonly allRemindersTitle = 'Alle Wiedervorlagen';
+  readonly showAllAction = 'Alle anzeigen';
+  readonly noReminders = 'Keine Wiedervorlagen.';
+  readonly reminderDone = 'Wiedervorlage erledigt.';
+  readonly reminderRestored = 'Wiedervorlage wiederhergestellt.';
+  readonly closeNoticeAction = 'Hinweis schließen';
 }

@@ -89,4 +89,10 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly noPhoneNotice = 'Telefon numarası kayıtlı değil.';
   readonly noEmailNotice = 'E-posta adresi kayıtlı değil.';
   readonly signInBusy = 'Giriş yapılıyor …';
+  readonly allRemindersTitle = 'Tüm hatırlatıcılar';
+  readonly showAllAction = 'Tümünü göster';
+  readonly noReminders = 'Hatırlatıcı yok.';
+  readonly reminderDone = 'Hatırlatıcı tamamlandı.';
+  readonly reminderRestored = 'Hatırlatıcı geri alındı.';
+  readonly closeNoticeAction = 'Bildirimi kapat';
 }

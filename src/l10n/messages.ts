@@ -122,4 +122,16 @@ export interface AppLocalizations {
   readonly noEmailNotice: string;
   /** Shown while a sign-in waits for a busy service to take it, then tries again by itself. */
   readonly signInBusy: string;
+  /** Title of the list of every reminder on the device; also the action that opens it. */
+  readonly allRemindersTitle: string;
+  /** Opens the whole list behind a short one. */
+  readonly showAllAction: string;
+  /** The reminder list when none is kept. */
+  readonly noReminders: string;
+  /** A reminder was marked done; the notice offers the undo. */
+  readonly reminderDone: string;
+  /** An undo put a reminder back. */
+  readonly reminderRestored: string;
+  /** Accessibility label of the cross that dismisses a notice. */
+  readonly closeNoticeAction: string;
 }

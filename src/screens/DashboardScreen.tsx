@@ -1,19 +1,23 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Icon, List, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { PRODUCT_NAME, useAppLocalizations } from '../l10n/appLocalizations';
+import type { ListView } from '../services/listView';
 import { isJsonObject, textForm, type JsonValue, type StatsRecord } from '../services/records';
 import { LEAD_STATUSES } from '../../protocol';
 import { useApiClient } from '../ui/state/apiClient';
 import { CenteredProgress, TintedBadge } from '../ui/components/common';
 import { failureText, isSessionRefused } from '../ui/components/failureText';
+import { DueCard } from '../ui/components/DueCard';
 import { DueReminders } from '../ui/components/DueReminders';
+import type { Reminder } from '../services/reminders';
 import { icons, type AppIcon } from '../ui/theme/icons';
 import { brandColor, statusColor, statusInk, statusName } from '../ui/theme/status';
 import { schemeOf } from '../ui/theme/theme';
 import { useSession } from '../ui/state/session';
 import { useLoadCycle } from '../ui/hooks/useLoadCycle';
+import { useReminderDone } from '../ui/hooks/useReminderDone';
 import { useSignOut } from '../ui/hooks/useSignOut';
 
 const count = (value: JsonValue | undefined): string => textForm(value) ?? '0';
@@ -23,24 +27,41 @@ function statCard(
   value: string,
   icon: AppIcon,
   colors: { icon: string; caption: string },
+  onPress: () => void,
 ): ReactNode {
   return (
     <Card mode="elevated" style={styles.statCard}>
-      <Card.Content style={styles.statContent}>
-        <Icon source={icon} size={28} color={colors.icon} />
-        <Text variant="headlineMedium" style={styles.bold}>
-          {value}
-        </Text>
-        <Text variant="bodyMedium" style={{ color: colors.caption }}>
-          {caption}
-        </Text>
-      </Card.Content>
+      <Pressable
+        role="button"
+        accessibilityLabel={`${caption}: ${value}`}
+        onPress={onPress}
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        <Card.Content style={styles.statContent}>
+          <Icon source={icon} size={28} color={colors.icon} />
+          <Text variant="headlineMedium" style={styles.bold}>
+            {value}
+          </Text>
+          <Text variant="bodyMedium" style={{ color: colors.caption }}>
+            {caption}
+          </Text>
+        </Card.Content>
+      </Pressable>
     </Card>
   );
 }
 
-/** The two count cards, then one row per status; pulled down, it loads again. */
-function StatsList(props: { stats: StatsRecord | undefined; onRefresh: () => void }): ReactNode {
+/**
+ * What is due, the two count cards, then one row per status; pulled down, it loads again. A count
+ * opens the list of what it counts.
+ */
+function StatsList(props: {
+  stats: StatsRecord | undefined;
+  onRefresh: () => void;
+  onOpenList: (view: Partial<ListView>) => void;
+  onDone: (reminder: Reminder) => void;
+}): ReactNode {
+  const { onOpenList } = props;
   const t = useAppLocalizations();
   const theme = useTheme();
   const stats: StatsRecord = props.stats ?? {};
@@ -55,15 +76,21 @@ function StatsList(props: { stats: StatsRecord | undefined; onRefresh: () => voi
       // The list gives way to the progress indicator while loading, so it never shows a spinner.
       refreshControl={<RefreshControl refreshing={false} onRefresh={props.onRefresh} />}
     >
+      <DueCard />
       <View style={styles.statRow}>
-        {statCard(t.totalLeadsLabel, count(stats.total), icons.totalLeads, cardColors)}
-        {statCard(t.todayLabel, count(stats.today), icons.today, cardColors)}
+        {statCard(t.totalLeadsLabel, count(stats.total), icons.totalLeads, cardColors, () =>
+          onOpenList({}),
+        )}
+        {statCard(t.todayLabel, count(stats.today), icons.today, cardColors, () =>
+          onOpenList({ createdToday: true }),
+        )}
       </View>
       {LEAD_STATUSES.map((status) => (
         <Card key={status} mode="elevated">
           <List.Item
-            // Nothing here reacts to a tap, so the row is no control of its own.
-            accessible={false}
+            onPress={() => onOpenList({ status })}
+            accessibilityRole="button"
+            accessibilityLabel={`${statusName(t, status)}: ${count(byStatus[status])}`}
             title={statusName(t, status)}
             left={() => (
               <View style={styles.badge}>
@@ -78,7 +105,7 @@ function StatsList(props: { stats: StatsRecord | undefined; onRefresh: () => voi
           />
         </Card>
       ))}
-      <DueReminders />
+      <DueReminders onDone={props.onDone} />
     </ScrollView>
   );
 }
@@ -89,7 +116,12 @@ interface FailureNotice {
   readonly failure: unknown;
 }
 
-export function DashboardScreen(): ReactNode {
+export function DashboardScreen({
+  onOpenList,
+}: {
+  /** Opens the lead list showing what a count counts. */
+  onOpenList: (view: Partial<ListView>) => void;
+}): ReactNode {
   const { store, companyName } = useSession();
   const t = useAppLocalizations();
   const api = useApiClient(store);
@@ -106,18 +138,31 @@ export function DashboardScreen(): ReactNode {
   const { data: stats, loading, load } = useLoadCycle(request, { silent: true, onFailure });
 
   const refused = notice !== undefined && isSessionRefused(notice.failure);
+  const reminderDone = useReminderDone();
   return (
     <View style={styles.fill}>
       <Appbar.Header>
         <Appbar.Content title={companyName ?? PRODUCT_NAME} />
       </Appbar.Header>
-      {loading ? <CenteredProgress /> : <StatsList stats={stats} onRefresh={load} />}
+      {loading ? (
+        <CenteredProgress />
+      ) : (
+        <StatsList
+          stats={stats}
+          onRefresh={load}
+          onOpenList={onOpenList}
+          onDone={reminderDone.markDone}
+        />
+      )}
       {notice ? (
         <Snackbar
           key={notice.id}
           visible
-          // A notice with an action stays long enough to reach it.
-          duration={refused ? Snackbar.DURATION_MEDIUM : Snackbar.DURATION_SHORT}
+          // Only a new sign-in helps then: the notice stays until it is acted on or dismissed.
+          duration={refused ? Number.POSITIVE_INFINITY : Snackbar.DURATION_SHORT}
+          onIconPress={refused ? () => setNotice(undefined) : undefined}
+          icon={refused ? icons.close : undefined}
+          iconAccessibilityLabel={refused ? t.closeNoticeAction : undefined}
           onDismiss={() => setNotice(undefined)}
           action={
             refused ? { label: t.signInAgainAction, onPress: () => void signOut() } : undefined
@@ -126,6 +171,7 @@ export function DashboardScreen(): ReactNode {
           {failureText(notice.failure, t)}
         </Snackbar>
       ) : null}
+      {reminderDone.notice}
     </View>
   );
 }
@@ -139,4 +185,5 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   badge: { marginLeft: 16, justifyContent: 'center' },
   statusCount: { alignSelf: 'center' },
+  pressed: { opacity: 0.6 },
 });

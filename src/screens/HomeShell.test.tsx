@@ -57,27 +57,28 @@ test('coming back to the overview makes a new dashboard that loads again', async
   expect(requestsTo(STATS)).toHaveLength(2);
 });
 
-test('coming back to the leads tab starts afresh: empty search, all statuses, a new load', async () => {
+test('coming back to the leads tab, a language switch between, keeps the search and the filter', async () => {
   const { user } = await openShell();
   expect(await screen.findByText('12')).toBeOnTheScreen();
   await pressTab('Leads');
   expect(await screen.findByText('Anna Berg')).toBeOnTheScreen();
 
-  await user.type(screen.getByLabelText('Suchen (Name, Telefon, E-Mail)'), 'Köln');
+  await user.type(screen.getByLabelText('Suchen (Name, Telefon, E-Mail)'), 'izmir');
   await user.press(screen.getByRole('checkbox', { name: 'Angebot' }));
-  expect(screen.getByRole('checkbox', { name: 'Angebot' })).toBeChecked();
-  await waitFor(() => expect(server.lastRequest.query).toBe('status=offer&q=K%C3%B6ln'));
+  await waitFor(() => expect(server.lastRequest.query).toBe('status=offer&q=izmir'));
   const before = requestsTo(LEADS).length;
 
   await pressTab('Einstellungen');
-  await pressTab('Leads');
+  await user.press(screen.getByRole('button', { name: 'Sprache: Deutsch' }));
+  await user.press(await screen.findByText('Türkçe'));
+  await pressTab('Talepler');
 
   expect(await screen.findByText('Anna Berg')).toBeOnTheScreen();
-  expect(screen.getByLabelText('Suchen (Name, Telefon, E-Mail)')).toHaveDisplayValue('');
-  expect(screen.getByRole('checkbox', { name: 'Alle' })).toBeChecked();
-  expect(screen.getByRole('checkbox', { name: 'Angebot' })).not.toBeChecked();
+  expect(screen.getByLabelText('Ara (isim, telefon, e-posta)')).toHaveDisplayValue('izmir');
+  expect(screen.getByRole('checkbox', { name: 'Teklif' })).toBeChecked();
+  expect(screen.getByRole('checkbox', { name: 'Hepsi' })).not.toBeChecked();
   await waitFor(() => expect(requestsTo(LEADS)).toHaveLength(before + 1));
-  expect(server.lastRequest.query).toBe('');
+  expect(server.lastRequest.query).toBe('status=offer&q=izmir');
 });
 
 describe('system back', () => {

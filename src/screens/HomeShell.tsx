@@ -5,6 +5,7 @@ import { BottomNavigation } from 'react-native-paper';
 import { useAppLocalizations, type AppLocalizations } from '../l10n/appLocalizations';
 import { homeTabs, type HomeTab } from '../linking';
 import type { RootScreenProps } from '../navigation';
+import { ALL_LEADS, type ListView } from '../services/listView';
 import { icons, type AppIcon } from '../ui/theme/icons';
 import { NavigationRail } from '../ui/components/NavigationRail';
 import { useBackToFirstTab } from '../ui/hooks/useBackToFirstTab';
@@ -73,6 +74,17 @@ export function HomeShell({ navigation, route }: RootScreenProps<'Home'>): React
     [navigation],
   );
   useBackToFirstTab(index, () => selectKey('overview'));
+
+  // Held here, not by the list: coming back to the tab (from the settings, a language switch
+  // included) shows the search and filter as they were left.
+  const [listView, setListView] = useState<ListView>(ALL_LEADS);
+  const openList = useCallback(
+    (view: Partial<ListView>) => {
+      setListView({ ...ALL_LEADS, ...view });
+      selectKey('leads');
+    },
+    [selectKey],
+  );
   const selectTab = useCallback(
     ({ route: tab }: { route: { key: TabKey } }) => selectKey(tab.key),
     [selectKey],
@@ -82,13 +94,13 @@ export function HomeShell({ navigation, route }: RootScreenProps<'Home'>): React
   let screen: ReactNode;
   switch (index) {
     case 1:
-      screen = <LeadsScreen key="leads" />;
+      screen = <LeadsScreen key="leads" view={listView} onViewChange={setListView} />;
       break;
     case 2:
       screen = <SettingsScreen key="settings" onLanguageChanged={setLanguage} />;
       break;
     default:
-      screen = <DashboardScreen key="overview" />;
+      screen = <DashboardScreen key="overview" onOpenList={openList} />;
   }
 
   if (wide) {

@@ -162,11 +162,14 @@ describe('follow-up reminders', () => {
       now: () => NOW,
     });
 
-    expect(await screen.findByRole('heading', { name: 'Fällig' })).toBeOnTheScreen();
+    expect(await screen.findByTestId('due-reminders')).toBeOnTheScreen();
+    const section = () => within(screen.getByTestId('due-reminders'));
     const shown = () =>
-      screen.getAllByLabelText(/^(Anna|Bernd|Morgen) /).map((c) => c.props.accessibilityLabel);
+      section()
+        .getAllByLabelText(/^(Anna|Bernd|Morgen) /)
+        .map((c) => c.props.accessibilityLabel);
     expect(shown()).toEqual(['Anna Berg, 09:00, überfällig, Rückruf', 'Bernd Kurz, 12:00']);
-    expect(screen.getByText('09:00 · Rückruf')).toHaveStyle({ color: appTheme.colors.error });
+    expect(section().getByText('09:00 · Rückruf')).toHaveStyle({ color: appTheme.colors.error });
 
     await user.press(screen.getAllByRole('button', { name: '1 Stunde später' })[0]!);
     await waitFor(() =>
@@ -175,7 +178,7 @@ describe('follow-up reminders', () => {
     await user.press(screen.getAllByRole('button', { name: 'Erledigt' })[1]!);
     await waitFor(() => expect(screen.getAllByTestId('due-reminder')).toHaveLength(1));
 
-    await user.press(screen.getByLabelText('Anna Berg, 11:00, Rückruf'));
+    await user.press(section().getByLabelText('Anna Berg, 11:00, Rückruf'));
     expect(await screen.findByRole('header', { name: 'Anna Berg' })).toBeOnTheScreen();
   });
 

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, TextInput } from 'react-native-paper';
+import { Appbar, HelperText, TextInput } from 'react-native-paper';
 
 import { useAppLocalizations, type AppLocalizations } from '../l10n/appLocalizations';
 import { pushAndWait, type RootNavigation } from '../navigation';
+import { createdOnDay, type ListView } from '../services/listView';
 import { leadIdText, listedLeads, type LeadId, type ListedLead } from '../services/records';
-import { LEAD_STATUSES } from '../../protocol';
+import { LEAD_STATUSES, SEARCH_QUERY_MAX_LENGTH } from '../../protocol';
 import { useApiClient } from '../ui/state/apiClient';
 import {
   CenteredProgress,
@@ -16,6 +17,7 @@ import {
 } from '../ui/components/common';
 import { icons } from '../ui/theme/icons';
 import { LeadList, topRowAt } from '../ui/components/LeadList';
+import { useClock } from '../ui/state/clock';
 import { useSession } from '../ui/state/session';
 import { statusName } from '../ui/theme/status';
 import { useLoadCycle } from '../ui/hooks/useLoadCycle';
@@ -23,19 +25,40 @@ import { useMounted } from '../ui/hooks/useMounted';
 import { useSignOut } from '../ui/hooks/useSignOut';
 
 const SEARCH_DELAY_MS = 350;
+// The counter shows over the last characters the service takes.
+const COUNTER_FROM = SEARCH_QUERY_MAX_LENGTH - 20;
 
-/** The leads tab: search, status filter and the list; a tap opens the lead's detail. */
-export function LeadsScreen(): ReactNode {
+/**
+ * The leads tab: search, status filter and the list; a tap opens the lead's detail. It starts
+ * from `view` and reports each change of it, so the shell can hand it back when the tab returns.
+ */
+export function LeadsScreen({
+  view,
+  onViewChange,
+}: {
+  view: ListView;
+  onViewChange: (view: ListView) => void;
+}): ReactNode {
   const { store } = useSession();
   const t = useAppLocalizations();
   const navigation = useNavigation<RootNavigation>();
   const api = useApiClient(store);
   const mounted = useMounted();
 
-  const [statusFilter, setStatusFilter] = useState('');
+  const [statusFilter, setStatusFilter] = useState(view.status);
   // Read by the request when a load starts, so a chip can set the filter and load in one tap.
-  const statusFilterRef = useRef('');
-  const query = useRef('');
+  const statusFilterRef = useRef(view.status);
+  const query = useRef(view.query);
+  const [createdToday, setCreatedToday] = useState(view.createdToday);
+  const clock = useClock();
+  const reported = useRef(view);
+  const report = useCallback(
+    (change: Partial<ListView>) => {
+      reported.current = { ...reported.current, ...change };
+      onViewChange(reported.current);
+    },
+    [onViewChange],
+  );
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const { data, loading, error, sessionRefused, load } = useLoadCycle(() =>
@@ -44,7 +67,10 @@ export function LeadsScreen(): ReactNode {
   const signOut = useSignOut();
 
   // Each record's id is worked out once per answer, not at every render of its row.
-  const leads = useMemo<readonly ListedLead[]>(() => listedLeads(data ?? []), [data]);
+  const leads = useMemo<readonly ListedLead[]>(() => {
+    const rows = listedLeads(data ?? []);
+    return createdToday ? createdOnDay(rows, clock()) : rows;
+  }, [data, createdToday, clock]);
 
   useEffect(() => () => clearTimeout(debounce.current), []);
 
@@ -69,20 +95,27 @@ export function LeadsScreen(): ReactNode {
       debounce.current = setTimeout(() => {
         debounce.current = undefined;
         query.current = text;
+        report({ query: text });
         void loadAnew();
       }, SEARCH_DELAY_MS);
     },
-    [loadAnew],
+    [loadAnew, report],
   );
 
   const selectFilter = useCallback(
     (key: string) => {
       statusFilterRef.current = key;
       setStatusFilter(key);
+      report({ status: key });
       void loadAnew();
     },
-    [loadAnew],
+    [loadAnew, report],
   );
+  // Filtered on the device: the answer already holds the day's leads.
+  const endCreatedToday = useCallback(() => {
+    setCreatedToday(false);
+    report({ createdToday: false });
+  }, [report]);
 
   // A second tap before the detail covers the list would open it twice.
   const detailOpen = useRef(false);
@@ -135,8 +168,10 @@ export function LeadsScreen(): ReactNode {
       <SearchAndFilter
         t={t}
         statusFilter={statusFilter}
+        initialQuery={view.query}
         onSearchChanged={onSearchChanged}
         onSelect={selectFilter}
+        onEndCreatedToday={createdToday ? endCreatedToday : undefined}
       />
       <View style={styles.body}>{body(t)}</View>
     </View>
@@ -150,10 +185,22 @@ export function LeadsScreen(): ReactNode {
 const SearchAndFilter = memo(function SearchAndFilter(props: {
   t: AppLocalizations;
   statusFilter: string;
+  initialQuery: string;
   onSearchChanged: (text: string) => void;
   onSelect: (key: string) => void;
+  /** Set while only today's new leads are shown: ends that. */
+  onEndCreatedToday?: () => void;
 }): ReactNode {
-  const { t, statusFilter, onSelect } = props;
+  const { t, statusFilter, onSelect, onSearchChanged } = props;
+  // The length is state only near the limit, so typing elsewhere re-renders nothing.
+  const [nearLimit, setNearLimit] = useState(() => lengthNearLimit(props.initialQuery));
+  const onChangeText = useCallback(
+    (text: string) => {
+      setNearLimit(lengthNearLimit(text));
+      onSearchChanged(text);
+    },
+    [onSearchChanged],
+  );
   // Any tap selects, the selected chip included: that only loads again with the same filter.
   const statusChip = (key: string, label: string) => (
     <FilterChip
@@ -171,10 +218,17 @@ const SearchAndFilter = memo(function SearchAndFilter(props: {
           placeholder={t.searchHint}
           accessibilityLabel={t.searchHint}
           left={<TextInput.Icon icon={icons.search} aria-hidden />}
-          onChangeText={props.onSearchChanged}
+          defaultValue={props.initialQuery}
+          onChangeText={onChangeText}
+          maxLength={SEARCH_QUERY_MAX_LENGTH}
           autoCorrect={false}
           dense
         />
+        {nearLimit !== undefined ? (
+          <HelperText type="info" style={styles.counter} accessibilityLiveRegion="polite">
+            {`${nearLimit} / ${SEARCH_QUERY_MAX_LENGTH}`}
+          </HelperText>
+        ) : null}
       </View>
       <ScrollView
         horizontal
@@ -185,13 +239,21 @@ const SearchAndFilter = memo(function SearchAndFilter(props: {
       >
         {statusChip('', t.allFilter)}
         {LEAD_STATUSES.map((key) => statusChip(key, statusName(t, key)))}
+        {props.onEndCreatedToday ? (
+          <FilterChip label={t.todayLabel} selected onPress={props.onEndCreatedToday} />
+        ) : null}
       </ScrollView>
     </>
   );
 });
 
+function lengthNearLimit(text: string): number | undefined {
+  return text.length >= COUNTER_FROM ? text.length : undefined;
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  counter: { textAlign: 'right' },
   search: { paddingHorizontal: 16, paddingBottom: 8 },
   // The chips' 48-point targets reach 8 points past their drawn edges, into the space that
   // padding kept before, so the strip looks as it did.

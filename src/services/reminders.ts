@@ -138,11 +138,25 @@ export class Reminders {
     return reminder;
   }
 
-  /** The reminder is dealt with: it leaves the list and its notification is withdrawn. */
-  async done(id: string): Promise<void> {
+  /**
+   * The reminder is dealt with: it leaves the list and its notification is withdrawn. Gives the
+   * reminder that left, for an undo.
+   */
+  async done(id: string): Promise<Reminder | undefined> {
     await this.ready();
+    const found = this.list.find((r) => r.id === id);
     await this.save(this.list.filter((r) => r.id !== id));
     await this.options.notifications.cancel(id).catch(() => undefined);
+    return found;
+  }
+
+  /** Puts back a reminder that was marked done, under its own id, with its notification. */
+  async restore(reminder: Reminder): Promise<void> {
+    await this.ready();
+    const others = this.list.filter((r) => r.id !== reminder.id);
+    await this.save([...others, reminder].sort(byTime));
+    if (await this.options.notifications.isAllowed().catch(() => false))
+      await this.notify(reminder);
   }
 
   /** Due again one hour from now. */

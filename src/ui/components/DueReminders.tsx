@@ -1,48 +1,34 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/appLocalizations';
 import type { RootNavigation } from '../../navigation';
-import { formatDateTime, formatTime, startOfTomorrow } from '../../services/reminderTimes';
-import { dueReminders } from '../../services/reminders';
-import { useClock } from '../state/clock';
+import { dueReminders, type Reminder } from '../../services/reminders';
+import { useDueTime, useNow } from '../hooks/dueTime';
 import { useReminders } from '../state/reminders';
-import { useSession } from '../state/session';
-
-// Often enough that a reminder turns overdue within a minute of its time.
-const TICK_MS = 30_000;
-
-function useNow(): number {
-  const clock = useClock();
-  const [now, setNow] = useState(clock);
-  useEffect(() => {
-    const timer = setInterval(() => setNow(clock()), TICK_MS);
-    return () => clearInterval(timer);
-  }, [clock]);
-  return now;
-}
 
 /**
  * The dashboard's reminders that are due today or overdue: each opens its lead, and can be marked
  * done or moved one hour on. Overdue ones show their time in the error colour. Nothing is shown
  * when none is due.
  */
-export function DueReminders(): ReactNode {
+export function DueReminders({
+  onDone,
+}: {
+  /** Marks a reminder done (the caller offers the undo). */
+  onDone: (reminder: Reminder) => void;
+}): ReactNode {
   const t = useAppLocalizations();
   const theme = useTheme();
-  const { languageCode } = useSession();
   const navigation = useNavigation<RootNavigation>();
   const { reminders, list } = useReminders();
   const now = useNow();
+  // Overdue from an earlier day: the date matters, not only the time.
+  const when = useDueTime(now);
   const due = dueReminders(list, now);
   if (due.length === 0) return null;
-
-  // Overdue from an earlier day: the date matters, not only the time.
-  const today = startOfTomorrow(now) - 24 * 60 * 60 * 1000;
-  const when = (at: number) =>
-    at < today ? formatDateTime(at, languageCode) : formatTime(at, languageCode);
 
   return (
     <View style={styles.section} testID="due-reminders">
@@ -81,10 +67,7 @@ export function DueReminders(): ReactNode {
               >
                 {t.reminderSnoozeAction}
               </Button>
-              <Button
-                compact
-                onPress={() => void reminders.done(reminder.id).catch(() => undefined)}
-              >
+              <Button compact onPress={() => onDone(reminder)}>
                 {t.reminderDoneAction}
               </Button>
             </Card.Actions>

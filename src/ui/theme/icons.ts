@@ -31,6 +31,7 @@ export const icons = {
   due: 'bell-ring-outline',
   done: 'check-circle-outline',
   snooze: 'alarm-snooze',
+  close: 'close',
 } as const;
 
 export type AppIcon = (typeof icons)[keyof typeof icons];

@@ -1,6 +1,7 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { AndroidConfig } from 'expo/config-plugins';
 
 import {
   ALLOWED_PERMISSIONS,
@@ -8,7 +9,9 @@ import {
   HERMES_MAGIC,
   checkAndroidProject,
   checkHermesBundle,
+  checkMergedManifest,
   copyProject,
+  findMergedManifest,
   grantedPermissions,
   prebuild,
   readAndroidProject,
@@ -52,10 +55,18 @@ function pluginOptions(expo: ExpoConfig, name: string): Record<string, unknown> 
   return plugin[1];
 }
 
+/** The Maven libraries' additions (fixtures/maven-libraries-manifest.xml), merged in. */
+async function withMavenLibraries(project: AndroidProject): Promise<AndroidProject> {
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(__dirname, 'fixtures/maven-libraries-manifest.xml'),
+  );
+  return { ...project, libraries: [...project.libraries, { name: 'maven', manifest }] };
+}
+
 describe('the generated Android project', () => {
   let project: AndroidProject;
   beforeAll(async () => {
-    project = await generate();
+    project = await withMavenLibraries(await generate());
   }, 120_000);
 
   test('passes every check and grants only the allowed permissions', () => {
@@ -103,6 +114,19 @@ describe('the generated Android project', () => {
       /READ_CONTACTS is not in the allowed list/,
     ],
     [
+      "the push receiver's removal dropped",
+      (expo) => withoutPlugin(expo, './plugins/withoutPushReceiver'),
+      /maven: receiver com.google.firebase.iid.FirebaseInstanceIdReceiver is exported/,
+    ],
+    [
+      'the launcher-badge permissions let through',
+      (expo) => {
+        const blocked = expo.android.blockedPermissions as string[];
+        expo.android.blockedPermissions = blocked.filter((p) => !p.includes('badge'));
+      },
+      /permission com.sec.android.provider.badge.permission.READ is not in the allowed list/,
+    ],
+    [
       'the link queries dropped',
       (expo) => withoutPlugin(expo, './plugins/withLinkQueries'),
       /VIEW intent for tel:/,
@@ -137,7 +161,7 @@ describe('the generated Android project', () => {
   ])(
     '%s fails the check',
     async (_name, change, failure) => {
-      const failures = checkAndroidProject(await generate(change));
+      const failures = checkAndroidProject(await withMavenLibraries(await generate(change)));
       expect(failures).toEqual(expect.arrayContaining([expect.stringMatching(failure)]));
     },
     120_000,
@@ -197,6 +221,81 @@ describe('the generated Android project', () => {
     expect(checkAndroidProject({ ...project, gradleProperties })).toEqual([
       'Hermes is not enabled (gradle.properties hermesEnabled)',
     ]);
+  });
+});
+
+describe("a Gradle build's merged release manifest", () => {
+  const fixture = readFileSync(join(__dirname, 'fixtures/merged-release-manifest.xml'), 'utf8');
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'varnello-merged-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  async function check(xml: string): Promise<string[]> {
+    writeFileSync(join(dir, 'AndroidManifest.xml'), xml);
+    return checkMergedManifest(
+      await AndroidConfig.Manifest.readAndroidManifestAsync(join(dir, 'AndroidManifest.xml')),
+    );
+  }
+  const addPermission = (xml: string, name: string) =>
+    xml.replace('<queries>', `<uses-permission android:name="${name}" /><queries>`);
+
+  test('the expected set passes: the allowed permissions and the app-private one', async () => {
+    expect(await check(fixture)).toEqual([]);
+  });
+
+  // What the Maven libraries bring unless the app removes it at the merge.
+  test.each<[string, (xml: string) => string, string]>([
+    [
+      'a launcher-badge permission',
+      (xml) => addPermission(xml, 'com.sec.android.provider.badge.permission.READ'),
+      'permission com.sec.android.provider.badge.permission.READ is not in the allowed list',
+    ],
+    [
+      "Firebase's wake lock",
+      (xml) => addPermission(xml, 'android.permission.WAKE_LOCK'),
+      'permission android.permission.WAKE_LOCK is not in the allowed list',
+    ],
+    [
+      "Firebase's exported push receiver",
+      (xml) =>
+        xml.replace(
+          '</application>',
+          '<receiver android:name="com.google.firebase.iid.FirebaseInstanceIdReceiver" android:exported="true" android:permission="com.google.android.c2dm.permission.SEND" /></application>',
+        ),
+      'app: receiver com.google.firebase.iid.FirebaseInstanceIdReceiver is exported',
+    ],
+    [
+      "another app's signature permission",
+      (xml) => addPermission(xml, 'com.example.other.permission.C2D_MESSAGE'),
+      'permission com.example.other.permission.C2D_MESSAGE is not in the allowed list',
+    ],
+    [
+      'cleartext turned on by a library',
+      (xml) =>
+        xml.replace('android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic="true"'),
+      'usesCleartextTraffic must be "false" in the release manifest (is "true")',
+    ],
+  ])('%s fails', async (_name, change, failure) => {
+    expect(await check(change(fixture))).toEqual([failure]);
+  });
+
+  test('is found where the build leaves it, the newest first; none before a build', () => {
+    expect(findMergedManifest(dir)).toBeUndefined();
+    const older = join(dir, 'android/app/build/intermediates/merged_manifests/release');
+    const newer = join(
+      dir,
+      'android/app/build/intermediates/merged_manifest/release/processReleaseMainManifest',
+    );
+    const debug = join(dir, 'android/app/build/intermediates/merged_manifests/debug');
+    for (const folder of [older, newer, debug]) {
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(join(folder, 'AndroidManifest.xml'), fixture);
+    }
+    const past = new Date(Date.now() - 60_000);
+    utimesSync(join(older, 'AndroidManifest.xml'), past, past);
+    expect(findMergedManifest(dir)).toBe(join(newer, 'AndroidManifest.xml'));
   });
 });
 

@@ -4,7 +4,15 @@
  * so these are the properties that can be proven before one is.
  */
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
@@ -27,6 +35,13 @@ export const ALLOWED_PERMISSIONS: readonly string[] = [
   // Whether the device is online, so that changes kept on the device are sent when it is.
   'android.permission.ACCESS_NETWORK_STATE',
 ];
+
+/**
+ * Exported components that only the system's shell can reach are no door into the app: the
+ * profile installer's receiver (androidx), which the shell asks to write the app's start-up
+ * profile, needs the DUMP permission.
+ */
+const SHELL_ONLY_PERMISSIONS: readonly string[] = ['android.permission.DUMP'];
 
 /** The URI schemes the app hands to other apps (dialler, mail, messenger and browser). */
 export const LINK_SCHEMES: readonly string[] = ['tel', 'mailto', 'https'];
@@ -153,7 +168,7 @@ function permissionEntries(
 }
 
 /** The permissions a release build holds: the app's and its libraries', less those the app removes. */
-export function grantedPermissions(project: AndroidProject): string[] {
+export function grantedPermissions(project: ManifestSet): string[] {
   const entries = permissionEntries(project.manifest);
   const removed = new Set(
     entries.filter((e) => e.$['tools:node'] === 'remove').map((e) => e.$['android:name']),
@@ -220,10 +235,24 @@ export function backupRuleFailures(rules: BackupRules): string[] {
   return failures;
 }
 
-/** Every way the project falls short of a release that is safe to ship; empty when none. */
-export function checkAndroidProject(project: AndroidProject): string[] {
+/** A manifest and the library manifests that Gradle merges into it (none for a merged one). */
+type ManifestSet = Pick<AndroidProject, 'manifest' | 'libraries'>;
+
+/** The permissions the manifest itself declares as its own: only apps of its signature hold them. */
+function ownPermissions(manifest: AndroidManifest): Set<string> {
+  const declared = (manifest.manifest as { permission?: { $: Record<string, string> }[] })
+    .permission;
+  return new Set(
+    (declared ?? [])
+      .filter((p) => p.$['android:protectionLevel'] === 'signature')
+      .map((p) => p.$['android:name']!),
+  );
+}
+
+/** What the manifest lets the release do and show: its attributes, permissions and components. */
+function manifestFailures({ manifest, libraries }: ManifestSet): string[] {
   const failures: string[] = [];
-  const application = project.manifest.manifest.application?.[0]?.$;
+  const application = manifest.manifest.application?.[0]?.$;
   if (!application) return ['the manifest has no <application>'];
 
   if (application['android:usesCleartextTraffic'] !== 'false') {
@@ -234,11 +263,11 @@ export function checkAndroidProject(project: AndroidProject): string[] {
   if (application['android:allowBackup'] !== 'false') {
     failures.push('allowBackup must be "false"');
   }
-  failures.push(...backupRuleFailures(project.backupRules));
 
-  const granted = grantedPermissions(project);
+  const granted = grantedPermissions({ manifest, libraries });
+  const own = ownPermissions(manifest);
   for (const permission of granted) {
-    if (!ALLOWED_PERMISSIONS.includes(permission)) {
+    if (!ALLOWED_PERMISSIONS.includes(permission) && !own.has(permission)) {
       failures.push(`permission ${permission} is not in the allowed list`);
     }
   }
@@ -246,10 +275,19 @@ export function checkAndroidProject(project: AndroidProject): string[] {
     failures.push('permission android.permission.INTERNET is missing');
   }
 
+  // The app's manifest removes a library's component at the merge by naming it with
+  // tools:node="remove".
+  const removed = new Set(
+    components(manifest)
+      .filter(({ component }) => component.$?.['tools:node'] === 'remove')
+      .map(({ component }) => component.$?.['android:name']),
+  );
   const all = [
-    { source: 'app', manifest: project.manifest },
-    ...project.libraries.map((library) => ({ source: library.name, manifest: library.manifest })),
-  ].flatMap(({ source, manifest }) => components(manifest).map((entry) => ({ source, ...entry })));
+    { source: 'app', manifest },
+    ...libraries.map((library) => ({ source: library.name, manifest: library.manifest })),
+  ]
+    .flatMap(({ source, manifest }) => components(manifest).map((entry) => ({ source, ...entry })))
+    .filter(({ component }) => !removed.has(component.$?.['android:name']));
   const launchers = all.filter(
     ({ kind, component }) => kind === 'activity' && isLauncher(component),
   );
@@ -261,21 +299,13 @@ export function checkAndroidProject(project: AndroidProject): string[] {
   for (const { source, kind, component } of all) {
     if (
       component.$?.['android:exported'] === 'true' &&
-      !launchers.some((l) => l.component === component)
+      !launchers.some((l) => l.component === component) &&
+      !SHELL_ONLY_PERMISSIONS.includes(component.$['android:permission'] ?? '')
     ) {
       failures.push(`${source}: ${kind} ${component.$['android:name'] ?? '?'} is exported`);
     }
   }
 
-  for (const scheme of LINK_SCHEMES) {
-    if (!queriesScheme(project.manifest, scheme)) {
-      failures.push(`<queries> has no VIEW intent for ${scheme}:`);
-    }
-  }
-
-  if (project.strings.get('expo_system_ui_user_interface_style') !== 'automatic') {
-    failures.push("the native window does not follow the system's dark mode (expo-system-ui)");
-  }
   for (const { component } of launchers) {
     const orientation = component.$?.['android:screenOrientation'];
     if (!TURNING_ORIENTATIONS.has(orientation)) {
@@ -284,6 +314,33 @@ export function checkAndroidProject(project: AndroidProject): string[] {
     if (component.$?.['android:resizeableActivity'] === 'false') {
       failures.push('the launcher activity refuses split windows (resizeableActivity)');
     }
+  }
+
+  for (const scheme of LINK_SCHEMES) {
+    if (!queriesScheme(manifest, scheme)) {
+      failures.push(`<queries> has no VIEW intent for ${scheme}:`);
+    }
+  }
+  return failures;
+}
+
+/**
+ * Checks the manifest a Gradle build merged from the app's and every library's, the Maven ones
+ * included, which node_modules does not show: after the merge only the allowed permissions and
+ * the launcher may be left.
+ */
+export function checkMergedManifest(manifest: AndroidManifest): string[] {
+  return manifestFailures({ manifest, libraries: [] });
+}
+
+/** Every way the project falls short of a release that is safe to ship; empty when none. */
+export function checkAndroidProject(project: AndroidProject): string[] {
+  const failures = manifestFailures(project);
+  if (!project.manifest.manifest.application?.[0]?.$) return failures;
+  failures.push(...backupRuleFailures(project.backupRules));
+
+  if (project.strings.get('expo_system_ui_user_interface_style') !== 'automatic') {
+    failures.push("the native window does not follow the system's dark mode (expo-system-ui)");
   }
   for (const layer of ['background', 'foreground', 'monochrome']) {
     if (!project.adaptiveIconLayers.includes(layer)) {
@@ -363,6 +420,28 @@ const NOT_COPIED = new Set([
   'playwright-report',
   'coverage',
 ]);
+
+/**
+ * The release manifest that a Gradle build in the project's own android/ folder merged, if one
+ * was made; its folder's name changes between versions of the Android Gradle plugin.
+ */
+export function findMergedManifest(root: string): string | undefined {
+  const intermediates = join(root, 'android/app/build/intermediates');
+  if (!existsSync(intermediates)) return undefined;
+  const found: string[] = [];
+  const walk = (dir: string, depth: number) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory() && depth < 3) walk(path, depth + 1);
+      else if (entry.name === 'AndroidManifest.xml' && /release/i.test(path)) found.push(path);
+    }
+  };
+  for (const entry of readdirSync(intermediates)) {
+    if (entry.startsWith('merged_manifest')) walk(join(intermediates, entry), 0);
+  }
+  // The newest, should several builds have left one.
+  return found.sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs)[0];
+}
 
 /** Copies the project into a new temporary folder, with its node_modules linked in. */
 export function copyProject(root: string): string {

@@ -10,8 +10,9 @@ import path from 'node:path';
 
 import pg from 'pg';
 
-import { openDatabase } from '../service/src/storage/db';
-import { type LeadFilter, LeadStore } from '../service/src/storage/leads';
+import { openDatabase } from '../service/src/storage/sqlite';
+import { type LeadFilter } from '../service/src/storage/leadShape';
+import { LeadStore } from '../service/src/storage/leadStore';
 import { openPostgres } from '../service/src/storage/postgres';
 import type { SearchIndex } from '../service/src/search/sql';
 import { generateLeads, inArrivalOrder } from '../service/src/cli/seed';
@@ -113,7 +114,7 @@ async function postgresFigures(
         value: performance.now() - seedStart,
       },
     ];
-    const reads = storage.reads(DEFAULT_TIME_ZONE);
+    const reads = storage.reads({ timeZone: DEFAULT_TIME_ZONE });
     const cases = [...SEARCH_QUERIES.map(({ q }) => ({ name: `q=${q}`, filter: { q } })), ...LISTS];
     for (const { name: what, filter } of cases) {
       const onPostgres = await timeSearch(

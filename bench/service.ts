@@ -8,7 +8,7 @@ import autocannon from 'autocannon';
 
 import { ENDPOINTS } from '../protocol';
 import { createCompany } from '../service/src/storage/companies';
-import { openDatabase } from '../service/src/storage/db';
+import { openDatabase, sync } from '../service/src/storage/sqlite';
 import { seedLeads } from '../service/src/cli/seed';
 import { BENCH_NOW } from './lib/leadData';
 import {
@@ -107,7 +107,7 @@ function endpoints(ready: Ready): readonly Endpoint[] {
 function seed(dbPath: string): void {
   const db = openDatabase(dbPath);
   try {
-    const make = (slug: string) => createCompany(db, { slug, name: slug, passwordHash: '-' });
+    const make = (slug: string) => sync(db, createCompany({ slug, name: slug, passwordHash: '-' }));
     for (const leads of COMPANY_LEADS)
       seedLeads(db, make(companySlug(leads)), leads, leads, BENCH_NOW);
     for (let i = 0; i < OTHER_COMPANIES; i++) {

@@ -4,9 +4,10 @@
  * seeded on 127.0.0.1 and, when asked, runs the same reads for the floor on the service's own read
  * threads. Driven over IPC by service.ts.
  */
-import { issueToken } from '../service/src/auth/passwords';
 import { findCompany } from '../service/src/storage/companies';
-import { LeadStore } from '../service/src/storage/leads';
+import { sync } from '../service/src/storage/sqlite';
+import { issueToken } from '../service/src/storage/tokens';
+import { LeadStore } from '../service/src/storage/leadStore';
 import { inProcessReads, type ReadTask } from '../service/src/storage/reads';
 import { startService } from '../service/src/http/server';
 import { DEFAULT_TIME_ZONE } from '../service/src/cli/settings';
@@ -85,10 +86,10 @@ async function main(dbPath: string): Promise<void> {
   const companies = {} as Record<CompanyLeads, number>;
   const tokens = {} as Record<CompanyLeads, string>;
   for (const leads of COMPANY_LEADS) {
-    const company = findCompany(db, companySlug(leads));
+    const company = sync(db, findCompany(companySlug(leads)));
     if (!company) throw new Error(`no company with ${leads} leads`);
     companies[leads] = company.id;
-    tokens[leads] = issueToken(db, company.id, Date.now(), 1);
+    tokens[leads] = sync(db, issueToken(company.id, Date.now(), 1));
   }
   const { id: leadId } = db
     .prepare('SELECT min(id) AS id FROM leads WHERE company_id = ?')
@@ -120,7 +121,12 @@ async function main(dbPath: string): Promise<void> {
             ? async () => {
                 // A turn of the event loop, as a request would take between two writes.
                 await new Promise((resolve) => setImmediate(resolve));
-                store.update(companyId, call.id, { note: call.text }, new Date());
+                await service.storage.leads.update(
+                  companyId,
+                  call.id,
+                  { note: call.text },
+                  new Date(),
+                );
                 return 1;
               }
             : async () => rowsOf(await reads.read({ ...call, companyId } as ReadTask));

@@ -16,6 +16,7 @@ import {
 import { ENDPOINTS } from '../protocol';
 import { findCompany } from '../service/src/storage/companies';
 import { insertLeads } from '../service/src/storage/leads';
+import { sync, syncTransaction } from '../service/src/storage/sqlite';
 import { expect, test } from './fixtures';
 import { DEMO_SLUG, type E2eService, FIXED_NOW } from './service';
 
@@ -78,23 +79,26 @@ test('a lead with only a company is titled by it; missing phone and e-mail are s
   service,
 }) => {
   const company = 'Nurfirma Testlauf KG';
-  const demo = findCompany(service.db, DEMO_SLUG)!;
-  insertLeads(service.db, demo.id, [
-    {
-      first_name: null,
-      last_name: '',
-      company_name: company,
-      phone: null,
-      email: '',
-      city: 'Bonn',
-      street: null,
-      zipcode: null,
-      product: null,
-      next_action: null,
-      status: 'offer',
-      created_at: new Date(FIXED_NOW).toISOString(),
-    },
-  ]);
+  const demo = sync(service.db, findCompany(DEMO_SLUG))!;
+  syncTransaction(
+    service.db,
+    insertLeads(demo.id, [
+      {
+        first_name: null,
+        last_name: '',
+        company_name: company,
+        phone: null,
+        email: '',
+        city: 'Bonn',
+        street: null,
+        zipcode: null,
+        product: null,
+        next_action: null,
+        status: 'offer',
+        created_at: new Date(FIXED_NOW).toISOString(),
+      },
+    ]),
+  );
   await recordHandOvers(context);
   await signIn(page);
   await tab(page, 'Leads').click();

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { ENDPOINTS } from '../protocol';
 import { passwordProblem, type ScryptParams } from '../service/src/auth/passwords';
-import type { Db } from '../service/src/storage/db';
+import type { Db } from '../service/src/storage/sqlite';
 import type { Storage } from '../service/src/storage/storage';
 import { DEMO_SLUG, seedDemo } from '../service/src/cli/seed';
 import { type RunningService, startService } from '../service/src/http/server';

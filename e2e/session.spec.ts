@@ -1,16 +1,17 @@
 import { findCompany, setCompanyPassword } from '../service/src/storage/companies';
+import { sync, syncTransaction } from '../service/src/storage/sqlite';
 import { button, catalogs, type Language, leadRows, signIn, storeLanguage, tab } from './app';
 import { expect, test } from './fixtures';
 import { DEMO_SLUG, type E2eService } from './service';
 
 /** Signs every device of the demo company out, as a password change does; the password stays. */
 function signEveryDeviceOut(service: E2eService): void {
-  const company = findCompany(service.db, DEMO_SLUG);
+  const company = sync(service.db, findCompany(DEMO_SLUG));
   if (!company) throw new Error('the demo company is missing');
   const { password_hash: hash } = service.db
     .prepare('SELECT password_hash FROM companies WHERE id = ?')
     .get(company.id) as { password_hash: string };
-  setCompanyPassword(service.db, company.id, hash);
+  syncTransaction(service.db, setCompanyPassword(company.id, hash));
 }
 
 for (const language of ['de', 'tr'] as Language[]) {

@@ -1,6 +1,7 @@
 import { createCompany } from '../../service/src/storage/companies';
-import { openDatabase } from '../../service/src/storage/db';
-import { LeadStore, type LeadRecord } from '../../service/src/storage/leads';
+import { openDatabase, sync } from '../../service/src/storage/sqlite';
+import { LeadStore } from '../../service/src/storage/leadStore';
+import { type LeadRecord } from '../../service/src/storage/leadShape';
 import { seedLeads } from '../../service/src/cli/seed';
 import { DEFAULT_TIME_ZONE } from '../../service/src/cli/settings';
 import { TimeZone } from '../../service/src/storage/zone';
@@ -15,7 +16,7 @@ export const BENCH_NOW = Date.UTC(2025, 5, 2, 10, 0, 0);
 export function serviceLeadAnswer(count: number, seed = 7): LeadRecord[] {
   const db = openDatabase(':memory:');
   try {
-    const companyId = createCompany(db, { slug: 'bench', name: 'Bench', passwordHash: '-' });
+    const companyId = sync(db, createCompany({ slug: 'bench', name: 'Bench', passwordHash: '-' }));
     seedLeads(db, companyId, count, seed, BENCH_NOW);
     return new LeadStore(db, new TimeZone(DEFAULT_TIME_ZONE)).list(companyId);
   } finally {

@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { hashPassword, issueToken } from '../../service/src/auth/passwords';
+import { hashPassword } from '../../service/src/auth/passwords';
 import { createCompany } from '../../service/src/storage/companies';
-import { openDatabase } from '../../service/src/storage/db';
+import { openDatabase, sync } from '../../service/src/storage/sqlite';
+import { issueToken } from '../../service/src/storage/tokens';
 import { seedLeads } from '../../service/src/cli/seed';
 import { type RunningService, startService } from '../../service/src/http/server';
 import { BENCH_NOW } from './leadData';
@@ -38,9 +39,9 @@ export class BenchDatabase {
       const passwordHash = await hashPassword(PASSWORD, CHEAP_SCRYPT);
       for (const count of leadCounts) {
         const slug = `leads-${count}`;
-        const companyId = createCompany(db, { slug, name: `${count} Leads`, passwordHash });
+        const companyId = sync(db, createCompany({ slug, name: `${count} Leads`, passwordHash }));
         seedLeads(db, companyId, count, count, BENCH_NOW);
-        const token = issueToken(db, companyId, Date.now(), 1);
+        const token = sync(db, issueToken(companyId, Date.now(), 1));
         bench.companies.set(count, { slug, leads: count, token });
       }
     } finally {

@@ -5,7 +5,7 @@ import { PassThrough, Readable } from 'node:stream';
 import { verifyPassword } from '../src/auth/passwords';
 import { type CliIo, prepareDatabase, runCli } from '../src/cli/cli';
 import { companyCount, findCompany } from '../src/storage/companies';
-import { openDatabase } from '../src/storage/db';
+import { openDatabase, sync } from '../src/storage/sqlite';
 import { readSettings } from '../src/cli/settings';
 import { sqliteStorage } from '../src/storage/sqliteStorage';
 import { addCompany, call, FAST_SCRYPT, signIn, startTestService, tempDir } from './helpers';
@@ -82,7 +82,7 @@ describe('company administration', () => {
     const result = await run(['add-company', ...args], 'lange-geheim-1\n');
     expect(result.code).toBe(2);
     expect(result.err).toContain(message);
-    expect(inDb(companyCount)).toBe(0);
+    expect(inDb((db) => sync(db, companyCount()))).toBe(0);
   });
 
   test('add-company refuses a short password and a code that is taken', async () => {
@@ -97,13 +97,13 @@ describe('company administration', () => {
       'lange-geheim-2\n',
     );
     expect(again).toMatchObject({ code: 2, err: expect.stringContaining('exists already') });
-    expect(inDb((db) => findCompany(db, 'acme')!.name)).toBe('Acme');
+    expect(inDb((db) => sync(db, findCompany('acme'))!.name)).toBe('Acme');
   });
 
   test('set-password replaces the password', async () => {
     await run(['add-company', '--slug', 'acme', '--name', 'Acme'], 'lange-geheim-1\n');
     expect((await run(['set-password', '--slug', 'acme'], 'ganz-neues-pw\n')).code).toBe(0);
-    const hash = inDb((db) => findCompany(db, 'acme')!.password_hash);
+    const hash = inDb((db) => sync(db, findCompany('acme'))!.password_hash);
     expect(await verifyPassword('ganz-neues-pw', hash)).toBe(true);
     expect((await run(['set-password', '--slug', 'nobody'], 'ganz-neues-pw\n')).code).toBe(2);
   });
@@ -168,7 +168,7 @@ describe('first start', () => {
     expect(
       await verifyPassword(
         password,
-        inDb((db) => findCompany(db, 'demo')!.password_hash),
+        inDb((db) => sync(db, findCompany('demo'))!.password_hash),
       ),
     ).toBe(true);
 
@@ -188,7 +188,7 @@ describe('first start', () => {
     expect(
       await verifyPassword(
         'vom-betreiber-1',
-        inDb((db) => findCompany(db, 'demo')!.password_hash),
+        inDb((db) => sync(db, findCompany('demo'))!.password_hash),
       ),
     ).toBe(true);
   });

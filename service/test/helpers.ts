@@ -7,7 +7,7 @@ import { request } from 'undici';
 import pg from 'pg';
 
 import { hashPassword, type ScryptParams } from '../src/auth/passwords';
-import type { NewLead } from '../src/storage/leads';
+import type { NewLead } from '../src/storage/leadShape';
 import { type RunningService, type ServiceOptions, startService } from '../src/http/server';
 import type { Storage } from '../src/storage/storage';
 import type { PostgresStorage } from '../src/storage/postgres';

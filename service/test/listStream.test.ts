@@ -3,7 +3,8 @@ import type { Readable } from 'node:stream';
 
 import { request } from 'undici';
 
-import { LeadStore, type LeadRecord } from '../src/storage/leads';
+import { LeadStore } from '../src/storage/leadStore';
+import { type LeadRecord } from '../src/storage/leadShape';
 import { LIST_CHUNK, LIST_WINDOW, listChunks, runRead, type ListTask } from '../src/storage/reads';
 import { seedLeads } from '../src/cli/seed';
 import { TimeZone } from '../src/storage/zone';
@@ -16,6 +17,7 @@ import {
   type TestService,
 } from './helpers';
 import { insertLeads } from '../src/storage/leads';
+import { syncTransaction } from '../src/storage/sqlite';
 
 const NOW = Date.parse('2026-12-19T15:00:00.000Z');
 
@@ -65,9 +67,12 @@ sqliteOnly('a streamed lead list', () => {
     pooled = await startTestService({ readThreads: 2 });
     company = await addCompany(pooled.storage, 'acme', 'Acme GmbH');
     seedLeads(pooled.db!, company, LEADS, 11, NOW);
-    insertLeads(pooled.db!, company, [
-      lead({ first_name: 'Ayşe "die Schnelle"', city: 'Köln\\u2028', phone: null }),
-    ]);
+    syncTransaction(
+      pooled.db!,
+      insertLeads(company, [
+        lead({ first_name: 'Ayşe "die Schnelle"', city: 'Köln\\u2028', phone: null }),
+      ]),
+    );
     await addCompany(pooled.storage, 'empty', 'Leer GmbH');
     inline = await startTestService({
       dbPath: path.join(pooled.dir, 'test.sqlite'),

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { type Db, openDatabase } from '../src/storage/db';
+import { type Db, openDatabase } from '../src/storage/sqlite';
 import { clientAddress, type LimiterOptions, LoginLimiter } from '../src/auth/loginLimiter';
-import { SqliteLoginLimitStore } from '../src/auth/loginLimitStore';
+import { loginLimitStore } from '../src/storage/loginLimits';
+import { sqliteEngine } from '../src/storage/sqlite';
 import { tempDir } from './helpers';
 
 const MINUTE = 60_000;
@@ -21,7 +22,7 @@ afterEach(() => {
 });
 
 const limiterOver = (database: Db, options: LimiterOptions = {}) =>
-  new LoginLimiter(new SqliteLoginLimitStore(database), { windowMs: WINDOW, ...options });
+  new LoginLimiter(loginLimitStore(sqliteEngine(database)), { windowMs: WINDOW, ...options });
 
 /** An attempt that fails (or is refused); true when it was allowed to be judged. */
 async function fail(limiter: LoginLimiter, address: string, code: string, at: number) {

@@ -1,8 +1,8 @@
 import path from 'node:path';
 import type { Worker } from 'node:worker_threads';
 
-import { openDatabase } from '../src/storage/db';
-import { LeadStore } from '../src/storage/leads';
+import { openDatabase } from '../src/storage/sqlite';
+import { LeadStore } from '../src/storage/leadStore';
 import { ReadPool, runRead, type ReadTask } from '../src/storage/reads';
 import { seedLeads } from '../src/cli/seed';
 import { readSettings, SettingsError } from '../src/cli/settings';

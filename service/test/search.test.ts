@@ -5,8 +5,11 @@ import Database from 'better-sqlite3';
 
 import { keysMatch, parseQuery, searchKeys, type SearchedLead } from '../../protocol';
 import { createCompany } from '../src/storage/companies';
-import { MIGRATIONS, openDatabase } from '../src/storage/db';
-import { insertLeads, type LeadFilter, type LeadRecord, LeadStore } from '../src/storage/leads';
+import { MIGRATIONS } from '../src/storage/schema';
+import { openDatabase, SQLITE, sync, syncTransaction } from '../src/storage/sqlite';
+import { insertLeads } from '../src/storage/leads';
+import { type LeadFilter, type LeadRecord } from '../src/storage/leadShape';
+import { LeadStore } from '../src/storage/leadStore';
 import type { PostgresStorage } from '../src/storage/postgres';
 import { seedDemo } from '../src/cli/seed';
 import { readSettings, SettingsError } from '../src/cli/settings';
@@ -57,7 +60,7 @@ describe('the demo company’s search, on every way the database finds leads', (
         finders[`SQLite, ${searchIndex}`] = async (id, filter) => store.list(id, filter);
       }
     } else {
-      const reads = (service.storage as PostgresStorage).reads('Europe/Berlin');
+      const reads = (service.storage as PostgresStorage).reads({ timeZone: 'Europe/Berlin' });
       finders.PostgreSQL = (id, filter) => reads.leads(id, filter);
     }
     all = await Object.values(finders)[0]!(companyId, {});
@@ -125,7 +128,7 @@ sqliteOnly('the search keys in a SQLite file', () => {
   test('a database from before the index migrates, and its leads are found', () => {
     const file = path.join(tempDir(), 'old.sqlite');
     const old = new Database(file);
-    old.exec(MIGRATIONS[0] as string);
+    sync(old, MIGRATIONS[0]!(SQLITE, 'DE'));
     old.pragma('user_version = 1');
     old.prepare("INSERT INTO companies VALUES (1, 'acme', 'Acme', '-', '2026-01-01')").run();
     // The keys as they used to be made: lower case, five fields, the phone's digits.
@@ -150,8 +153,11 @@ sqliteOnly('the search keys in a SQLite file', () => {
   test('the index follows every insert and delete, and a change of phone region re-keys the leads', () => {
     const file = path.join(tempDir(), 'region.sqlite');
     let db = openDatabase(file, { phoneRegion: 'DE' });
-    const acme = createCompany(db, { slug: 'acme', name: 'Acme', passwordHash: '-' });
-    insertLeads(db, acme, [lead({ last_name: 'Öztürk', phone: '(212) 555-0123' })]);
+    const acme = sync(db, createCompany({ slug: 'acme', name: 'Acme', passwordHash: '-' }));
+    syncTransaction(
+      db,
+      insertLeads(acme, [lead({ last_name: 'Öztürk', phone: '(212) 555-0123' })]),
+    );
     const find = (q: string) => new LeadStore(db, berlin).list(acme, { q }).length;
     expect(find('ozturk')).toBe(1);
     expect(find('+1 212 555 0123')).toBe(0);

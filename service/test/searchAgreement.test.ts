@@ -9,8 +9,8 @@ import {
   searchLeads,
   SEARCHED_FIELDS,
 } from '../../protocol';
-import type { LeadFilter, LeadRecord, NewLead } from '../src/storage/leads';
-import { LeadStore } from '../src/storage/leads';
+import type { LeadFilter, LeadRecord, NewLead } from '../src/storage/leadShape';
+import { LeadStore } from '../src/storage/leadStore';
 import type { PostgresStorage } from '../src/storage/postgres';
 import { TimeZone } from '../src/storage/zone';
 import { addCompany, lead, startTestService, type TestService } from './helpers';
@@ -135,7 +135,7 @@ describe('the in-memory search and the database’s search', () => {
         finders[`SQLite, ${searchIndex}`] = async (id, filter) => store.list(id, filter);
       }
     } else {
-      const reads = (service.storage as PostgresStorage).reads('Europe/Berlin');
+      const reads = (service.storage as PostgresStorage).reads({ timeZone: 'Europe/Berlin' });
       finders.PostgreSQL = (id, filter) => reads.leads(id, filter);
     }
   });

@@ -1,7 +1,3 @@
-import type { Statement } from 'better-sqlite3';
-
-import type { Db } from '../storage/db';
-
 /** One counted sign-in attempt under a key (a client address or a company code). */
 export interface CountedAttempt {
   key: string;
@@ -34,74 +30,4 @@ export interface LoginLimitStore {
   /** Deletes every attempt and mark that has expired by `now`, and only those. */
   purge(now: number): Promise<void>;
   apply(change: LimitChange): Promise<void>;
-}
-
-/** The store over the service's SQLite database (the login_attempts and login_marks tables). */
-export class SqliteLoginLimitStore implements LoginLimitStore {
-  private readonly countSince: Statement;
-  private readonly markUntil: Statement;
-  private readonly countAll: Statement;
-  private readonly purgeAttempts: Statement;
-  private readonly purgeMarks: Statement;
-  private readonly insertAttempt: Statement;
-  private readonly deleteAttempt: Statement;
-  private readonly upsertMark: Statement;
-  private readonly deleteMark: Statement;
-  private readonly write: (change: LimitChange) => void;
-
-  constructor(db: Db) {
-    this.countSince = db.prepare(
-      'SELECT count(*) AS count, min(at) AS oldest FROM login_attempts WHERE key = ? AND at >= ?',
-    );
-    this.markUntil = db.prepare('SELECT until FROM login_marks WHERE key = ? AND until > ?');
-    this.countAll = db.prepare(
-      `SELECT (SELECT count(*) FROM login_attempts) + (SELECT count(*) FROM login_marks) AS entries,
-         (SELECT min(t) FROM (SELECT min(expires_at) AS t FROM login_attempts
-                              UNION ALL SELECT min(until) FROM login_marks)) AS next_expiry`,
-    );
-    this.purgeAttempts = db.prepare('DELETE FROM login_attempts WHERE expires_at <= ?');
-    this.purgeMarks = db.prepare('DELETE FROM login_marks WHERE until <= ?');
-    this.insertAttempt = db.prepare(
-      'INSERT INTO login_attempts (key, at, expires_at) VALUES (?, ?, ?)',
-    );
-    this.deleteAttempt = db.prepare(
-      `DELETE FROM login_attempts WHERE rowid =
-         (SELECT rowid FROM login_attempts WHERE key = ? AND at = ? LIMIT 1)`,
-    );
-    this.upsertMark = db.prepare(
-      `INSERT INTO login_marks (key, until) VALUES (?, ?)
-       ON CONFLICT (key) DO UPDATE SET until = excluded.until`,
-    );
-    this.deleteMark = db.prepare('DELETE FROM login_marks WHERE key = ?');
-    this.write = db.transaction((change: LimitChange) => {
-      for (const a of change.add ?? []) this.insertAttempt.run(a.key, a.at, a.expiresAt);
-      for (const a of change.remove ?? []) this.deleteAttempt.run(a.key, a.at);
-      for (const m of change.mark ?? []) this.upsertMark.run(m.key, m.until);
-      for (const key of change.unmark ?? []) this.deleteMark.run(key);
-    });
-  }
-
-  async attempts(key: string, since: number) {
-    const row = this.countSince.get(key, since) as { count: number; oldest: number | null };
-    return { count: row.count, oldest: row.oldest ?? undefined };
-  }
-
-  async mark(key: string, now: number) {
-    const row = this.markUntil.get(key, now) as { until: number } | undefined;
-    return row?.until;
-  }
-
-  async size() {
-    const row = this.countAll.get() as { entries: number; next_expiry: number | null };
-    return { entries: row.entries, nextExpiry: row.next_expiry ?? undefined };
-  }
-
-  async purge(now: number) {
-    this.purgeAttempts.run(now);
-    this.purgeMarks.run(now);
-  }
-
-  async apply(change: LimitChange) {
-    this.write(change);
-  }
 }

@@ -1,8 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-
-import type { Statement } from 'better-sqlite3';
-
-import type { Db } from '../storage/db';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 export interface ScryptParams {
   N: number;
@@ -61,50 +57,4 @@ export function passwordProblem(password: string): string | undefined {
   if (length < MIN_PASSWORD_LENGTH) return `at least ${MIN_PASSWORD_LENGTH} characters, please`;
   if (length > MAX_PASSWORD_LENGTH) return `at most ${MAX_PASSWORD_LENGTH} characters, please`;
   return undefined;
-}
-
-const DAY = 86_400_000;
-// 32 random bytes in base64url are always 43 characters of this alphabet.
-const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
-
-const sha256 = (token: string) => createHash('sha256').update(token).digest('hex');
-
-/** Bearer tokens: 32 random bytes each, of which the database learns only the SHA-256. */
-export class TokenStore {
-  private readonly purge: Statement;
-  private readonly insert: Statement;
-  private readonly lookup: Statement;
-
-  constructor(
-    db: Db,
-    private readonly days: number,
-  ) {
-    this.purge = db.prepare('DELETE FROM tokens WHERE expires_at <= ?');
-    this.insert = db.prepare(
-      'INSERT INTO tokens (token_hash, company_id, expires_at) VALUES (?, ?, ?)',
-    );
-    this.lookup = db.prepare(
-      'SELECT company_id FROM tokens WHERE token_hash = ? AND expires_at > ?',
-    );
-  }
-
-  /** A new token for every sign-in, so each device holds its own. */
-  issue(companyId: number, now: number): string {
-    const token = randomBytes(32).toString('base64url');
-    this.purge.run(now);
-    this.insert.run(sha256(token), companyId, now + this.days * DAY);
-    return token;
-  }
-
-  /** The company a token belongs to, if the token is known and not expired. */
-  companyOf(token: string, now: number): number | undefined {
-    if (!TOKEN_FORM.test(token)) return undefined;
-    const row = this.lookup.get(sha256(token), now) as { company_id: number } | undefined;
-    return row?.company_id;
-  }
-}
-
-/** A token for the company without a sign-in, for scripts and benchmarks that act as a device. */
-export function issueToken(db: Db, companyId: number, now: number, days: number): string {
-  return new TokenStore(db, days).issue(companyId, now);
 }

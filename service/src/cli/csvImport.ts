@@ -6,7 +6,7 @@ import {
   type LeadFields,
   NEW_LEAD_COLUMNS,
   type NewLead,
-} from '../storage/leads';
+} from '../storage/leadShape';
 import type { LeadWrites } from '../storage/storage';
 import type { TimeZone } from '../storage/zone';
 

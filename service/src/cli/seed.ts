@@ -1,7 +1,8 @@
 import { foldedForms, LEAD_STATUSES, type LeadStatus } from '../../../protocol';
 import { hashPassword, type ScryptParams } from '../auth/passwords';
-import type { Db } from '../storage/db';
-import { insertLeads, type NewLead } from '../storage/leads';
+import { type Db, syncTransaction } from '../storage/sqlite';
+import { insertLeads } from '../storage/leads';
+import { type NewLead } from '../storage/leadShape';
 import { DEFAULT_TIME_ZONE } from './settings';
 import type { Storage } from '../storage/storage';
 import { TimeZone } from '../storage/zone';
@@ -265,7 +266,8 @@ export function seedLeads(
   seed: number,
   now = Date.now(),
 ): number {
-  return insertLeads(db, companyId, inArrivalOrder(generateLeads(count, { seed, now }))).length;
+  const leads = inArrivalOrder(generateLeads(count, { seed, now }));
+  return syncTransaction(db, insertLeads(companyId, leads)).length;
 }
 
 /** A company with its password, for tests and scripts that need more than the demo. */

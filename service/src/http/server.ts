@@ -12,19 +12,17 @@ import {
 } from './connections';
 import { hashPassword, OWASP_SCRYPT, type ScryptParams } from '../auth/passwords';
 import { addCompression } from './compression';
-import { type Db, openDatabase } from '../storage/db';
+import { type Db, openDatabase } from '../storage/sqlite';
 import { HashQueue, type HashQueueOptions } from '../auth/hashQueue';
 import { registerJsonBody } from './jsonBody';
-import { LeadStore } from '../storage/leads';
 import { type LimiterOptions, LoginLimiter } from '../auth/loginLimiter';
-import { openPostgres, type PostgresStorage } from '../storage/postgres';
-import { inProcessReads, ReadPool, type Reads } from '../storage/reads';
+import { openPostgres } from '../storage/postgres';
+import { ReadPool } from '../storage/reads';
 import { ApiError, errorText, refusalText, registerApi } from './routes';
 import { DEFAULT_TIME_ZONE, DEFAULT_TOKEN_DAYS, defaultReadThreads } from '../cli/settings';
 import { sqliteStorage } from '../storage/sqliteStorage';
 import { isPostgresUrl, type Storage } from '../storage/storage';
 import { addSecurityHeaders, securityHeaders, serveWebApp } from './web';
-import { TimeZone } from '../storage/zone';
 
 export interface LogOptions {
   level?: string;
@@ -148,7 +146,6 @@ const region = (options: Pick<ServiceOptions, 'phoneRegion'>) =>
 
 async function buildApp(
   storage: Storage,
-  db: Db | undefined,
   options: ServiceOptions,
 ): Promise<{ app: FastifyInstance; readPool?: ReadPool }> {
   const limits = { ...DEFAULT_LIMITS, ...options.connections };
@@ -212,29 +209,13 @@ async function buildApp(
   );
   const tokenDays = options.tokenDays ?? DEFAULT_TOKEN_DAYS;
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
-  let reads: Reads;
-  let readPool: ReadPool | undefined;
-  if (db) {
-    const leads = new LeadStore(db, new TimeZone(timeZone));
-    const threads =
-      options.dbPath === ':memory:' ? 0 : (options.readThreads ?? defaultReadThreads());
-    readPool =
-      threads > 0
-        ? new ReadPool({
-            dbPath: options.dbPath,
-            timeZone,
-            size: threads,
-            fallback: leads,
-            onCrash: (error) => app.log.error({ err: error }, 'read thread failed'),
-          })
-        : undefined;
-    reads = readPool ?? inProcessReads(leads);
-    // Runs once the server has stopped and the running requests are answered.
-    if (readPool) app.addHook('onClose', () => readPool!.close());
-  } else {
-    // The read threads are a SQLite matter: PostgreSQL answers on connections of its own.
-    reads = (storage as PostgresStorage).reads(timeZone);
-  }
+  const reads = storage.reads({
+    timeZone,
+    threads: options.readThreads ?? defaultReadThreads(),
+    onCrash: (error) => app.log.error({ err: error }, 'read thread failed'),
+  });
+  // Runs once the server has stopped and the running requests are answered.
+  app.addHook('onClose', () => reads.close());
   registerApi(app, {
     storage,
     reads,
@@ -246,7 +227,7 @@ async function buildApp(
     now: options.now ?? Date.now,
     dummyHash: () => dummy,
   });
-  return { app, readPool };
+  return { app, ...(reads instanceof ReadPool ? { readPool: reads } : {}) };
 }
 
 /** Opens the database and serves the API (and the web app, when given) until closed. */
@@ -255,7 +236,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   let app: FastifyInstance | undefined;
   let readPool: ReadPool | undefined;
   try {
-    ({ app, readPool } = await buildApp(storage, db, options));
+    ({ app, readPool } = await buildApp(storage, options));
     await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
   } catch (error) {
     await app?.close();

@@ -60,31 +60,21 @@ export function sqliteSearch(query: SearchQuery, index: SearchIndex): SqlConditi
   return { sql: `((${text}) OR ${phone})`, params, indexed: lookups === 2 };
 }
 
-export interface PostgresCondition {
-  /** The condition with its parameters numbered from `first` ($first, $first+1, …). */
-  sql(first: number): string;
-  params: string[];
-}
-
 // LIKE's own characters in a search form are text; the trigram indexes serve LIKE '%…%'.
 const likePattern = (form: string) => `%${form.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-/** The same condition for PostgreSQL, or undefined for a query that matches every lead. */
-export function postgresSearch(query: SearchQuery): PostgresCondition | undefined {
+/**
+ * The same condition for PostgreSQL, or undefined for a query that matches every lead. Its
+ * planner picks the index itself, so the condition never claims to be indexed.
+ */
+export function postgresSearch(query: SearchQuery): SqlCondition | undefined {
   if (query.words.length === 0) return undefined;
   const params: string[] = [];
-  const like = (column: string, forms: readonly string[], next: () => string) =>
-    anyOf(forms.map(() => `${column} LIKE ${next()}`));
-  for (const forms of query.words) params.push(...forms.map(likePattern));
-  params.push(...query.phones.map(likePattern));
-  return {
-    params,
-    sql(first) {
-      let n = first;
-      const next = () => `$${n++}`;
-      const text = query.words.map((forms) => like('search_text', forms, next)).join(' AND ');
-      if (query.phones.length === 0) return text;
-      return `((${text}) OR ${like('search_phone', query.phones, next)})`;
-    },
+  const like = (column: string, forms: readonly string[]) => {
+    params.push(...forms.map(likePattern));
+    return anyOf(forms.map(() => `${column} LIKE ?`));
   };
+  const text = query.words.map((forms) => like('search_text', forms)).join(' AND ');
+  if (query.phones.length === 0) return { sql: text, params, indexed: false };
+  return { sql: `((${text}) OR ${like('search_phone', query.phones)})`, params, indexed: false };
 }

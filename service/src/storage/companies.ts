@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { change, type Op, row } from './sql';
 
 export interface Company {
   id: number;
@@ -21,35 +21,33 @@ export function normalizeSlug(input: string): string {
   return input.trim().toLowerCase();
 }
 
-export function findCompany(db: Db, slug: string): Company | undefined {
-  return db
-    .prepare('SELECT id, slug, name, password_hash FROM companies WHERE slug = ?')
-    .get(normalizeSlug(slug)) as Company | undefined;
+export interface NewCompany {
+  slug: string;
+  name: string;
+  passwordHash: string;
+  now?: Date;
 }
 
-export function createCompany(
-  db: Db,
-  company: { slug: string; name: string; passwordHash: string; now?: Date },
-): number {
-  const result = db
-    .prepare('INSERT INTO companies (slug, name, password_hash, created_at) VALUES (?, ?, ?, ?)')
-    .run(
-      company.slug,
-      company.name,
-      company.passwordHash,
-      (company.now ?? new Date()).toISOString(),
-    );
-  return Number(result.lastInsertRowid);
+export function findCompany(slug: string): Op<Company | undefined> {
+  return row<Company>('SELECT id, slug, name, password_hash FROM companies WHERE slug = ?', [
+    normalizeSlug(slug),
+  ]);
 }
 
-/** Replaces the password and signs every device of the company out. */
-export function setCompanyPassword(db: Db, companyId: number, passwordHash: string): void {
-  db.transaction(() => {
-    db.prepare('UPDATE companies SET password_hash = ? WHERE id = ?').run(passwordHash, companyId);
-    db.prepare('DELETE FROM tokens WHERE company_id = ?').run(companyId);
-  })();
+export function* createCompany(company: NewCompany): Op<number> {
+  const created = yield* row<{ id: number }>(
+    'INSERT INTO companies (slug, name, password_hash, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+    [company.slug, company.name, company.passwordHash, (company.now ?? new Date()).toISOString()],
+  );
+  return created!.id;
 }
 
-export function companyCount(db: Db): number {
-  return (db.prepare('SELECT count(*) AS n FROM companies').get() as { n: number }).n;
+/** Replaces the password and signs every device of the company out; run as one transaction. */
+export function* setCompanyPassword(companyId: number, passwordHash: string): Op<void> {
+  yield* change('UPDATE companies SET password_hash = ? WHERE id = ?', [passwordHash, companyId]);
+  yield* change('DELETE FROM tokens WHERE company_id = ?', [companyId]);
+}
+
+export function* companyCount(): Op<number> {
+  return (yield* row<{ n: number }>('SELECT count(*) AS n FROM companies'))!.n;
 }

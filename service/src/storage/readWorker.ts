@@ -3,7 +3,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
-import { LeadStore } from './leads';
+import { LeadStore } from './leadStore';
 import {
   LIST_WINDOW,
   listChunks,

@@ -2,7 +2,8 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
 
-import type { LeadFilter, LeadRecord, LeadStore } from './leads';
+import type { LeadFilter, LeadRecord } from './leadShape';
+import type { LeadStore } from './leadStore';
 
 /** A read the routes ask for; plain data, so that it can be posted to a read thread. */
 export type ReadTask =
@@ -21,6 +22,8 @@ export interface Reads {
    * there, so a failing query still fails the request.
    */
   list(task: ListTask): Promise<Readable | string>;
+  /** Ends what the reads hold of their own (threads); reads still waiting are refused. */
+  close(): Promise<void>;
 }
 
 // About this much JSON text goes in one part of a streamed list.
@@ -84,6 +87,7 @@ export function inProcessReads(store: LeadStore): Reads {
   return {
     read: async (task) => runRead(store, task),
     list: async (task) => listInProcess(store, task),
+    close: async () => undefined,
   };
 }
 

@@ -1,36 +1,29 @@
-import { TokenStore as SqliteTokens } from '../auth/passwords';
-import { companyCount, createCompany, findCompany, setCompanyPassword } from './companies';
-import type { Db } from './db';
-import { insertLeads, LeadStore } from './leads';
-import { SqliteLoginLimitStore } from '../auth/loginLimitStore';
-import type { Storage, StorageOptions } from './storage';
+import { LeadStore } from './leadStore';
+import { inProcessReads, ReadPool, type Reads } from './reads';
+import { type Db, sqliteEngine } from './sqlite';
+import { type ReadSetup, type Storage, type StorageOptions, storesOver } from './storage';
 import { TimeZone } from './zone';
 
-/**
- * The storage over the embedded SQLite file. Its calls run synchronously inside (better-sqlite3),
- * so each one, transactions included, completes before any other request is looked at.
- */
+/** The reads of a SQLite service: on read threads when asked for (never for a memory database). */
+function sqliteReads(db: Db, setup: ReadSetup): Reads {
+  const store = new LeadStore(db, new TimeZone(setup.timeZone));
+  const threads = db.memory ? 0 : (setup.threads ?? 0);
+  if (threads === 0) return inProcessReads(store);
+  return new ReadPool({
+    dbPath: db.name,
+    timeZone: setup.timeZone,
+    size: threads,
+    fallback: store,
+    ...(setup.onCrash ? { onCrash: setup.onCrash } : {}),
+  });
+}
+
+/** The storage over the embedded SQLite file. */
 export function sqliteStorage(db: Db, options: Pick<StorageOptions, 'tokenDays'>): Storage {
-  const tokens = new SqliteTokens(db, options.tokenDays);
-  // Writes only: the time zone shapes the answers of reads, which run elsewhere.
-  const leads = new LeadStore(db, new TimeZone('UTC'));
   return {
     engine: 'sqlite',
-    companies: {
-      find: async (slug) => findCompany(db, slug),
-      create: async (company) => createCompany(db, company),
-      setPassword: async (companyId, hash) => setCompanyPassword(db, companyId, hash),
-      count: async () => companyCount(db),
-    },
-    tokens: {
-      issue: async (companyId, now) => tokens.issue(companyId, now),
-      companyOf: async (token, now) => tokens.companyOf(token, now),
-    },
-    leads: {
-      insert: async (companyId, rows) => insertLeads(db, companyId, rows),
-      update: async (companyId, id, change, now) => leads.update(companyId, id, change, now),
-    },
-    loginLimits: new SqliteLoginLimitStore(db),
+    ...storesOver(sqliteEngine(db), options),
+    reads: (setup) => sqliteReads(db, setup),
     close: async () => {
       if (db.open) db.close();
     },

@@ -1,23 +1,29 @@
 /**
  * What the service keeps, whichever database keeps it: the embedded SQLite file by default, or a
  * PostgreSQL server shared by several instances (VARNELLO_DB=postgres://…). Both keep the same
- * records, give the same answers and apply the same search rules.
+ * records, give the same answers and apply the same search rules, through the same queries.
  */
 import type { CountryCode } from 'libphonenumber-js';
 
-import type { Company } from './companies';
-import type { LeadStatus } from '../../../protocol';
-import type { NewLead } from './leads';
 import type { LoginLimitStore } from '../auth/loginLimitStore';
+import {
+  type Company,
+  companyCount,
+  createCompany,
+  findCompany,
+  type NewCompany,
+  setCompanyPassword,
+} from './companies';
+import type { LeadChange, NewLead } from './leadShape';
+import { insertLeads, updateLead } from './leads';
+import { loginLimitStore } from './loginLimits';
+import type { Reads } from './reads';
+import type { Engine } from './sql';
+import { issueToken, tokenCompany } from './tokens';
 
 export interface CompanyStore {
   find(slug: string): Promise<Company | undefined>;
-  create(company: {
-    slug: string;
-    name: string;
-    passwordHash: string;
-    now?: Date;
-  }): Promise<number>;
+  create(company: NewCompany): Promise<number>;
   /** Replaces the password and signs every device of the company out. */
   setPassword(companyId: number, passwordHash: string): Promise<void>;
   count(): Promise<number>;
@@ -30,16 +36,20 @@ export interface TokenStore {
   companyOf(token: string, now: number): Promise<number | undefined>;
 }
 
-export interface LeadChange {
-  status?: LeadStatus;
-  note?: string;
-}
-
 export interface LeadWrites {
   /** Inserts leads (and their notes) all or none; the new ids in the order given. */
   insert(companyId: number, leads: Iterable<NewLead>): Promise<number[]>;
   /** Sets the status and adds the note together or not at all; false when the lead is not theirs. */
   update(companyId: number, id: number, change: LeadChange, now: Date): Promise<boolean>;
+}
+
+/** How the reads of a service are set up. */
+export interface ReadSetup {
+  /** The zone the answers show times in. */
+  timeZone: string;
+  /** SQLite's read threads beside the event loop (0: none); PostgreSQL reads on its pool. */
+  threads?: number;
+  onCrash?: (error: unknown) => void;
 }
 
 export interface Storage {
@@ -48,6 +58,8 @@ export interface Storage {
   readonly tokens: TokenStore;
   readonly leads: LeadWrites;
   readonly loginLimits: LoginLimitStore;
+  /** The reads the routes ask for; closed with the server, before the storage. */
+  reads(setup: ReadSetup): Reads;
   close(): Promise<void>;
 }
 
@@ -57,3 +69,28 @@ export interface StorageOptions {
 }
 
 export const isPostgresUrl = (location: string) => /^postgres(ql)?:\/\//i.test(location);
+
+/** The stores over an engine: the same operations whichever engine runs them. */
+export function storesOver(
+  engine: Engine,
+  options: Pick<StorageOptions, 'tokenDays'>,
+): Pick<Storage, 'companies' | 'tokens' | 'leads' | 'loginLimits'> {
+  return {
+    companies: {
+      find: (slug) => engine.run(findCompany(slug)),
+      create: (company) => engine.run(createCompany(company)),
+      setPassword: (companyId, hash) => engine.transaction(setCompanyPassword(companyId, hash)),
+      count: () => engine.run(companyCount()),
+    },
+    tokens: {
+      issue: (companyId, now) => engine.run(issueToken(companyId, now, options.tokenDays)),
+      companyOf: (token, now) => engine.run(tokenCompany(token, now)),
+    },
+    leads: {
+      insert: (companyId, rows) => engine.transaction(insertLeads(companyId, rows)),
+      update: (companyId, id, change, now) =>
+        engine.transaction(updateLead(engine.dialect, companyId, id, change, now)),
+    },
+    loginLimits: loginLimitStore(engine),
+  };
+}

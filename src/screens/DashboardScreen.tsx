@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Icon, List, Snackbar, Text, useTheme } from 'react-native-paper';
 
@@ -7,17 +7,19 @@ import type { ListView } from '../services/listView';
 import { isJsonObject, textForm, type JsonValue, type StatsRecord } from '../services/records';
 import { LEAD_STATUSES } from '../../protocol';
 import { useApiClient } from '../ui/state/apiClient';
-import { CenteredProgress, TintedBadge } from '../ui/components/common';
+import { TintedBadge } from '../ui/components/common';
 import { failureText, isSessionRefused } from '../ui/components/failureText';
 import { DueCard } from '../ui/components/DueCard';
 import { DueReminders } from '../ui/components/DueReminders';
 import type { Reminder } from '../services/reminders';
+import { LoadStateView } from '../ui/components/LoadStateView';
 import { icons, type AppIcon } from '../ui/theme/icons';
 import { brandColor, statusColor, statusInk, statusName } from '../ui/theme/status';
 import { schemeOf } from '../ui/theme/theme';
 import { useSession } from '../ui/state/session';
 import { useLoadCycle } from '../ui/hooks/useLoadCycle';
 import { useReminderDone } from '../ui/hooks/useReminderDone';
+import { useNotice } from '../ui/hooks/useNotice';
 import { useSignOut } from '../ui/hooks/useSignOut';
 
 const count = (value: JsonValue | undefined): string => textForm(value) ?? '0';
@@ -110,12 +112,6 @@ function StatsList(props: {
   );
 }
 
-/** A failed load, told in a notice; the id starts each one's own time on screen. */
-interface FailureNotice {
-  readonly id: number;
-  readonly failure: unknown;
-}
-
 export function DashboardScreen({
   onOpenList,
 }: {
@@ -126,16 +122,13 @@ export function DashboardScreen({
   const t = useAppLocalizations();
   const api = useApiClient(store);
   const signOut = useSignOut();
-  const [notice, setNotice] = useState<FailureNotice | undefined>(undefined);
-  const noticeCount = useRef(0);
+  // A failed load, told in a notice.
+  const { notice, show, dismiss } = useNotice<{ failure: unknown }>();
   const request = useCallback(() => api().stats(), [api]);
   // The figures of the last good load stay in place; a notice says they could not be renewed,
   // so zeros after a failed first load do not read as an empty company.
-  const onFailure = useCallback((failure: unknown) => {
-    noticeCount.current += 1;
-    setNotice({ id: noticeCount.current, failure });
-  }, []);
-  const { data: stats, loading, load } = useLoadCycle(request, { silent: true, onFailure });
+  const onFailure = useCallback((failure: unknown) => show({ failure }), [show]);
+  const cycle = useLoadCycle(request, { silent: true, onFailure });
 
   const refused = notice !== undefined && isSessionRefused(notice.failure);
   const reminderDone = useReminderDone();
@@ -144,26 +137,26 @@ export function DashboardScreen({
       <Appbar.Header>
         <Appbar.Content title={companyName ?? PRODUCT_NAME} />
       </Appbar.Header>
-      {loading ? (
-        <CenteredProgress />
-      ) : (
-        <StatsList
-          stats={stats}
-          onRefresh={load}
-          onOpenList={onOpenList}
-          onDone={reminderDone.markDone}
-        />
-      )}
+      <LoadStateView cycle={cycle}>
+        {(stats) => (
+          <StatsList
+            stats={stats}
+            onRefresh={cycle.load}
+            onOpenList={onOpenList}
+            onDone={reminderDone.markDone}
+          />
+        )}
+      </LoadStateView>
       {notice ? (
         <Snackbar
           key={notice.id}
           visible
           // Only a new sign-in helps then: the notice stays until it is acted on or dismissed.
           duration={refused ? Number.POSITIVE_INFINITY : Snackbar.DURATION_SHORT}
-          onIconPress={refused ? () => setNotice(undefined) : undefined}
+          onIconPress={refused ? dismiss : undefined}
           icon={refused ? icons.close : undefined}
           iconAccessibilityLabel={refused ? t.closeNoticeAction : undefined}
-          onDismiss={() => setNotice(undefined)}
+          onDismiss={dismiss}
           action={
             refused ? { label: t.signInAgainAction, onPress: () => void signOut() } : undefined
           }

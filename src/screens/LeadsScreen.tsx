@@ -9,20 +9,15 @@ import { createdOnDay, type ListView } from '../services/listView';
 import { leadIdText, listedLeads, type LeadId, type ListedLead } from '../services/records';
 import { LEAD_STATUSES, SEARCH_QUERY_MAX_LENGTH } from '../../protocol';
 import { useApiClient } from '../ui/state/apiClient';
-import {
-  CenteredProgress,
-  CenteredText,
-  ErrorWithRetry,
-  FilterChip,
-} from '../ui/components/common';
+import { CenteredText, FilterChip } from '../ui/components/common';
 import { icons } from '../ui/theme/icons';
 import { LeadList, topRowAt } from '../ui/components/LeadList';
 import { useClock } from '../ui/state/clock';
+import { LoadStateView } from '../ui/components/LoadStateView';
 import { useSession } from '../ui/state/session';
 import { statusName } from '../ui/theme/status';
 import { useLoadCycle } from '../ui/hooks/useLoadCycle';
 import { useMounted } from '../ui/hooks/useMounted';
-import { useSignOut } from '../ui/hooks/useSignOut';
 
 const SEARCH_DELAY_MS = 350;
 // The counter shows over the last characters the service takes.
@@ -61,10 +56,8 @@ export function LeadsScreen({
   );
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const { data, loading, error, sessionRefused, load } = useLoadCycle(() =>
-    api().leads(query.current, statusFilterRef.current),
-  );
-  const signOut = useSignOut();
+  const cycle = useLoadCycle(() => api().leads(query.current, statusFilterRef.current));
+  const { data, load } = cycle;
 
   // Each record's id is worked out once per answer, not at every render of its row.
   const leads = useMemo<readonly ListedLead[]>(() => {
@@ -134,17 +127,7 @@ export function LeadsScreen({
     [navigation, mounted, load],
   );
 
-  const body = (texts: AppLocalizations) => {
-    if (loading) return <CenteredProgress />;
-    if (error !== undefined) {
-      return (
-        <ErrorWithRetry
-          message={error}
-          onRetry={load}
-          onSignInAgain={sessionRefused ? () => void signOut() : undefined}
-        />
-      );
-    }
+  const list = (texts: AppLocalizations) => {
     if (leads.length === 0) return <CenteredText>{texts.noLeadsFound}</CenteredText>;
     const returned = returnTo ? leads.findIndex((row) => row.id === returnTo.id) : -1;
     return (
@@ -173,7 +156,9 @@ export function LeadsScreen({
         onSelect={selectFilter}
         onEndCreatedToday={createdToday ? endCreatedToday : undefined}
       />
-      <View style={styles.body}>{body(t)}</View>
+      <View style={styles.body}>
+        <LoadStateView cycle={cycle}>{() => list(t)}</LoadStateView>
+      </View>
     </View>
   );
 }

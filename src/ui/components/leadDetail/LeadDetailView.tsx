@@ -1,0 +1,168 @@
+import { useCallback, useState, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Divider } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { leadTitle, textOrEmpty, type LeadId, type LeadRecord } from '../../../services/records';
+import { useKeyboardShown } from '../../hooks/useKeyboardShown';
+import { useLeadChanges, type LeadChanges } from '../../hooks/useLeadChanges';
+import { useLeadContacts, type LeadContacts } from '../../hooks/useLeadContacts';
+import { useLeadNotice } from '../../hooks/useLeadNotice';
+import { useLoadCycle } from '../../hooks/useLoadCycle';
+import { useMounted } from '../../hooks/useMounted';
+import { useSignOut } from '../../hooks/useSignOut';
+import { READABLE_WIDTH } from '../../hooks/useWideLayout';
+import { CallOutcomeSheet } from '../../sheets/CallOutcomeSheet';
+import { ReminderSheet } from '../../sheets/ReminderSheet';
+import { useApiClient } from '../../state/apiClient';
+import { useClock } from '../../state/clock';
+import { useSession } from '../../state/session';
+import { LoadStateView } from '../LoadStateView';
+import { ContactButtons } from './ContactButtons';
+import { LeadDetailHeader } from './LeadDetailHeader';
+import { LeadInfoRows } from './LeadInfoRows';
+import { LeadNoticeBar } from './LeadNoticeBar';
+import { NoteComposer } from './NoteComposer';
+import { NotesSection } from './NotesSection';
+import { StatusChips } from './StatusChips';
+
+type Sheet = 'reminder' | 'callOutcome';
+
+/**
+ * One lead, whole: its title bar, the actions on it, its details, its status and its notes, the
+ * notice and the sheets. A screen of its own (with `onBack`) or a pane beside another view.
+ */
+export function LeadDetailView(props: { leadId: LeadId; onBack?: () => void }): ReactNode {
+  const { leadId } = props;
+  const { store, languageCode } = useSession();
+  const api = useApiClient(store);
+  const cycle = useLoadCycle<LeadRecord>(() => api().lead(leadId));
+  const lead = cycle.data;
+  const notices = useLeadNotice();
+  const changes = useLeadChanges(leadId, api, cycle.load, notices);
+  const mounted = useMounted();
+  const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
+  // Coming back from the dialler asks how the call went.
+  const onCallReturn = useCallback(() => {
+    if (mounted.current) setSheet('callOutcome');
+  }, [mounted]);
+  const contacts = useLeadContacts(notices, onCallReturn);
+  const signOut = useSignOut();
+  // The app is drawn edge to edge: the system's navigation bar lies over the bottom of the screen,
+  // unless the keyboard is open and covers it.
+  const insets = useSafeAreaInsets();
+  const bottomInset = useKeyboardShown() ? 0 : insets.bottom;
+  const now = useClock();
+  const closeSheetAfter = (saved: boolean) => {
+    if (saved && mounted.current) setSheet(undefined);
+  };
+  const headerActions = lead && {
+    onRemind: () => setSheet('reminder'),
+    onCallOutcome: () => setSheet('callOutcome'),
+    onShare: () => void contacts.share(lead),
+  };
+
+  return (
+    <View style={styles.screen}>
+      {/* The name (else the company) of the record loaded last, also while a reload runs. */}
+      <LeadDetailHeader
+        title={lead ? (leadTitle(lead) ?? '') : ''}
+        onBack={props.onBack}
+        actions={headerActions}
+      />
+      {/* The note row and the notice stay above the keyboard: the body gives way to it. */}
+      <KeyboardAvoidingView
+        style={styles.body}
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      >
+        <View style={styles.body}>
+          <LoadStateView cycle={cycle}>
+            {(record) =>
+              record === undefined ? null : (
+                <LeadContent
+                  lead={record}
+                  changes={changes}
+                  contacts={contacts}
+                  bottomInset={bottomInset}
+                />
+              )
+            }
+          </LoadStateView>
+          <LeadNoticeBar
+            notice={notices.notice}
+            onDismiss={notices.dismiss}
+            onSignInAgain={() => void signOut()}
+            onUndo={(status) => void changes.setStatus(status)}
+            bottomInset={bottomInset}
+          />
+        </View>
+      </KeyboardAvoidingView>
+      {sheet === 'reminder' && lead ? (
+        <ReminderSheet
+          now={now}
+          languageCode={languageCode}
+          onDismiss={() => setSheet(undefined)}
+          onSave={async (choice) => closeSheetAfter(await changes.saveReminder(lead, choice))}
+        />
+      ) : null}
+      {sheet === 'callOutcome' ? (
+        <CallOutcomeSheet
+          onSkip={() => setSheet(undefined)}
+          onSave={async (record) => closeSheetAfter(await changes.saveCallOutcome(record))}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The loaded lead's scrolling content, from the contact buttons down to the note field. */
+function LeadContent(props: {
+  lead: LeadRecord;
+  changes: LeadChanges;
+  contacts: LeadContacts;
+  bottomInset: number;
+}): ReactNode {
+  const { lead, changes, contacts } = props;
+  return (
+    <ScrollView
+      contentContainerStyle={[
+        styles.content,
+        { paddingBottom: CONTENT_PADDING + props.bottomInset },
+      ]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <ContactButtons lead={lead} contacts={contacts} />
+      <View style={styles.space} />
+      <LeadInfoRows lead={lead} onCopy={contacts.copy} onOpenMap={contacts.openMap} />
+      <View style={styles.space} />
+      <StatusChips
+        status={textOrEmpty(lead.status)}
+        onSelect={(key) => void changes.setStatus(key, lead.status)}
+      />
+      <Divider style={styles.divider} />
+      <NotesSection lead={lead} />
+      <NoteComposer
+        text={changes.noteText}
+        onChangeText={changes.setNoteText}
+        saving={changes.saving}
+        onSend={() => void changes.addNote()}
+      />
+    </ScrollView>
+  );
+}
+
+const CONTENT_PADDING = 16;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  // Centred at a readable width in a desk-sized window; phones are narrower than the limit.
+  content: {
+    padding: CONTENT_PADDING,
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
+  },
+  space: { height: 16 },
+  divider: { marginVertical: 16 },
+});

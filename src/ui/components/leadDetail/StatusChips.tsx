@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { LEAD_STATUSES } from '../../../../protocol';
+import { useAppLocalizations } from '../../../l10n/appLocalizations';
+import { statusName } from '../../theme/status';
+import { FilterChip } from '../common';
+
+/** The status heading and one chip per status, the lead's own selected. */
+export function StatusChips(props: { status: string; onSelect: (key: string) => void }): ReactNode {
+  const t = useAppLocalizations();
+  return (
+    <>
+      <Text variant="titleSmall" style={styles.heading}>
+        {t.statusLabel}
+      </Text>
+      <View style={styles.space} />
+      <View style={styles.chips}>
+        {LEAD_STATUSES.map((key) => (
+          // Any tap posts, the selected chip included.
+          <FilterChip
+            key={key}
+            label={statusName(t, key)}
+            selected={props.status === key}
+            onPress={() => props.onSelect(key)}
+          />
+        ))}
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontWeight: '600' },
+  space: { height: 8 },
+  // Each chip's target is 8 points taller than the chip on both sides: no gap between rows
+  // keeps neighbouring targets apart, and the negative margin keeps the spacing around them.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginVertical: -8 },
+});

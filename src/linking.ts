@@ -5,30 +5,18 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import type { RootStackParamList } from './navigation';
 import { parseLeadId } from './services/records';
+import { type HomeTab, isHomeTab, TABS } from './tabs';
 
 /** The app's own link scheme: "varnello://leads/42" opens lead 42. */
 export const APP_SCHEME = 'varnello';
 export const linkPrefixes = [`${APP_SCHEME}://`];
 
-/** The home shell's tabs, in bar order. */
-export const homeTabs = ['overview', 'leads', 'settings'] as const;
-export type HomeTab = (typeof homeTabs)[number];
-
-/** What the links carry for each screen; the lead id travels as its decimal text. */
-export type LinkParams = {
-  Login: { next?: string } | undefined;
-  Home: { tab?: HomeTab } | undefined;
-  LeadDetail: { leadId: string };
-  Reminders: undefined;
-};
-
+/** A screen of the stack with the parameters a link gives it. */
 export type LinkedRoute = {
-  [Name in keyof LinkParams]: { name: Name; params?: LinkParams[Name] };
-}[keyof LinkParams];
-
-const isTab = (value: unknown): value is HomeTab =>
-  typeof value === 'string' && (homeTabs as readonly string[]).includes(value);
+  [Name in keyof RootStackParamList]: { name: Name; params?: RootStackParamList[Name] };
+}[keyof RootStackParamList];
 
 // A lead id is a 64-bit integer in plain decimal: no spaces, no leading zeros, no exponent.
 const isLeadId = (value: unknown): value is string =>
@@ -44,7 +32,7 @@ export const linkScreens = {
   Reminders: 'reminders',
   Home: {
     path: ':tab?',
-    stringify: { tab: (tab: HomeTab) => (tab === 'overview' ? '' : tab) },
+    stringify: { tab: (tab: HomeTab) => (tab === TABS[0].key ? '' : tab) },
   },
 } as const;
 
@@ -76,7 +64,7 @@ export function routesForPath(path: string, signedIn: boolean): LinkedRoute[] {
     ];
   } else if (top?.name === 'Reminders') {
     routes = [{ name: 'Home' }, { name: 'Reminders' }];
-  } else if (top?.name === 'Home' && isTab(top.params?.tab)) {
+  } else if (top?.name === 'Home' && isHomeTab(top.params?.tab)) {
     routes = [{ name: 'Home', params: { tab: top.params.tab } }];
   } else if (top?.name === 'Login' && !signedIn) {
     const next = top.params?.next;

@@ -4,7 +4,7 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
-import type { HomeTab } from './linking';
+import type { HomeTab } from './tabs';
 
 /**
  * The app's screens in its one navigation stack. Route parameters are plain text, so they survive

@@ -2,11 +2,10 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
-import { useAppLocalizations, type AppLocalizations } from '../l10n/appLocalizations';
-import { homeTabs, type HomeTab } from '../linking';
+import { useAppLocalizations } from '../l10n/appLocalizations';
 import type { RootScreenProps } from '../navigation';
 import { ALL_LEADS, type ListView } from '../services/listView';
-import { icons, type AppIcon } from '../ui/theme/icons';
+import { type HomeTab, TABS, tabIndex } from '../tabs';
 import { NavigationRail } from '../ui/components/NavigationRail';
 import { useBackToFirstTab } from '../ui/hooks/useBackToFirstTab';
 import { useSession } from '../ui/state/session';
@@ -15,28 +14,22 @@ import { DashboardScreen } from './DashboardScreen';
 import { LeadsScreen } from './LeadsScreen';
 import { SettingsScreen } from './SettingsScreen';
 
-type TabKey = HomeTab;
+// Only the selected tab has a screen; coming back to a tab makes its screen anew.
+const TAB_SCREENS: { readonly [Tab in HomeTab]: (shell: ShellState) => ReactNode } = {
+  overview: ({ openList }) => <DashboardScreen key="overview" onOpenList={openList} />,
+  leads: ({ listView, setListView }) => (
+    <LeadsScreen key="leads" view={listView} onViewChange={setListView} />
+  ),
+  settings: ({ setLanguage }) => <SettingsScreen key="settings" onLanguageChanged={setLanguage} />,
+};
 
-// In bar order; the selected tab shows the filled icon.
-const TABS: readonly { key: TabKey; unfocusedIcon: AppIcon; focusedIcon: AppIcon }[] = [
-  { key: 'overview', unfocusedIcon: icons.overview, focusedIcon: icons.overviewSelected },
-  { key: 'leads', unfocusedIcon: icons.leads, focusedIcon: icons.leadsSelected },
-  { key: 'settings', unfocusedIcon: icons.settings, focusedIcon: icons.settingsSelected },
-];
-
-function tabLabel(t: AppLocalizations, key: TabKey): string {
-  switch (key) {
-    case 'overview':
-      return t.overviewTab;
-    case 'leads':
-      return t.leadsTitle;
-    case 'settings':
-      return t.settingsTitle;
-  }
+/** What the shell holds for its tabs' screens. */
+interface ShellState {
+  readonly setLanguage: (code: string) => void;
+  readonly listView: ListView;
+  readonly setListView: (view: ListView) => void;
+  readonly openList: (view: Partial<ListView>) => void;
 }
-
-const tabIndex = (tab: HomeTab | undefined): number =>
-  Math.max(0, homeTabs.indexOf(tab ?? 'overview'));
 
 /**
  * The signed-in frame: the selected tab's screen above the bottom navigation bar, or beside a
@@ -57,8 +50,14 @@ export function HomeShell({ navigation, route }: RootScreenProps<'Home'>): React
   const routes = useMemo(
     () =>
       TABS.map((tab) => {
-        const title = tabLabel(t, tab.key);
-        return { ...tab, title, accessibilityLabel: title };
+        const title = tab.label(t);
+        return {
+          key: tab.key,
+          unfocusedIcon: tab.icon,
+          focusedIcon: tab.selectedIcon,
+          title,
+          accessibilityLabel: title,
+        };
       }),
     [t],
   );
@@ -73,7 +72,7 @@ export function HomeShell({ navigation, route }: RootScreenProps<'Home'>): React
     },
     [navigation],
   );
-  useBackToFirstTab(index, () => selectKey('overview'));
+  useBackToFirstTab(index, () => selectKey(TABS[0].key));
 
   // Held here, not by the list: coming back to the tab (from the settings, a language switch
   // included) shows the search and filter as they were left.
@@ -86,22 +85,11 @@ export function HomeShell({ navigation, route }: RootScreenProps<'Home'>): React
     [selectKey],
   );
   const selectTab = useCallback(
-    ({ route: tab }: { route: { key: TabKey } }) => selectKey(tab.key),
+    ({ route: tab }: { route: { key: string } }) => selectKey(tab.key),
     [selectKey],
   );
 
-  // Only the selected tab has a screen; coming back to a tab makes its screen anew.
-  let screen: ReactNode;
-  switch (index) {
-    case 1:
-      screen = <LeadsScreen key="leads" view={listView} onViewChange={setListView} />;
-      break;
-    case 2:
-      screen = <SettingsScreen key="settings" onLanguageChanged={setLanguage} />;
-      break;
-    default:
-      screen = <DashboardScreen key="overview" onOpenList={openList} />;
-  }
+  const screen = TAB_SCREENS[TABS[index]!.key]({ setLanguage, listView, setListView, openList });
 
   if (wide) {
     return (

@@ -20,7 +20,6 @@ import {
   PRODUCT_NAME,
   lookupAppLocalizations,
   LocalizationProvider,
-  appLocalizationsDelegate,
   resolveLocale,
 } from './l10n/appLocalizations';
 import { linkPrefixes, linkScreens, pathOfLink, routesForPath, stateOf } from './linking';
@@ -69,7 +68,7 @@ const documentTitle = { formatter: () => PRODUCT_NAME };
 export function AppProviders(props: { languageCode: string; children: ReactNode }): ReactNode {
   // The catalog is made anew only when the language changes.
   const catalog = useMemo(
-    () => appLocalizationsDelegate.load(resolveLocale(props.languageCode)),
+    () => lookupAppLocalizations(resolveLocale(props.languageCode)),
     [props.languageCode],
   );
   const theme = useAppTheme();

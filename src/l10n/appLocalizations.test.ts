@@ -1,9 +1,4 @@
-import {
-  LANGUAGE_NAMES,
-  appLocalizationsDelegate,
-  lookupAppLocalizations,
-  resolveLocale,
-} from './appLocalizations';
+import { LANGUAGE_NAMES, lookupAppLocalizations, resolveLocale } from './appLocalizations';
 import { AppLocalizationsDe } from './appLocalizationsDe';
 import { AppLocalizationsTr } from './appLocalizationsTr';
 
@@ -16,19 +11,13 @@ describe('message catalog', () => {
     ['tr', AppLocalizationsTr],
     ['tr-TR', AppLocalizationsTr],
   ])('%s loads its catalog', (locale, kind) => {
-    expect(appLocalizationsDelegate.isSupported(locale)).toBe(true);
-    expect(appLocalizationsDelegate.load(locale)).toBeInstanceOf(kind);
+    expect(lookupAppLocalizations(locale)).toBeInstanceOf(kind);
+    expect(resolveLocale(locale)).toBe(kind === AppLocalizationsDe ? 'de' : 'tr');
   });
 
   test.each(['en', 'en-US', 'fr-DE', '', 'not a locale'])('"%s" is not supported', (locale) => {
-    expect(appLocalizationsDelegate.isSupported(locale)).toBe(false);
     expect(() => lookupAppLocalizations(locale)).toThrow(`"${locale}"`);
-  });
-
-  test('an unsupported request resolves to German; the loader never reloads', () => {
-    expect(resolveLocale('en')).toBe('de');
-    expect(resolveLocale('tr-TR')).toBe('tr');
-    expect(appLocalizationsDelegate.shouldReload(appLocalizationsDelegate)).toBe(false);
+    expect(resolveLocale(locale)).toBe('de');
   });
 
   test('both catalogs give every text, with the Turkish letters as written', () => {

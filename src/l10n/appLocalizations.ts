@@ -37,38 +37,10 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
       return new AppLocalizationsTr();
     default:
       throw new Error(
-        `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
-          'The catalog only supports "de" and "tr".',
+        `No catalog for the locale "${locale}"; there are catalogs for "de" and "tr" only.`,
       );
   }
 }
-
-/** What the root asks of a catalog loader. */
-export interface LocalizationsDelegate<T> {
-  isSupported(locale: string): boolean;
-  load(locale: string): T;
-  shouldReload(old: LocalizationsDelegate<T>): boolean;
-}
-
-/** The catalog loader: which locales exist and how to make the catalog for one. */
-export class _AppLocalizationsDelegate implements LocalizationsDelegate<AppLocalizations> {
-  isSupported(locale: string): boolean {
-    return (supportedLocales as readonly string[]).includes(languageCodeOf(locale));
-  }
-
-  /** Loading involves no I/O, so the result is already settled when it is returned. */
-  load(locale: string): AppLocalizations {
-    return lookupAppLocalizations(locale);
-  }
-
-  // The catalogs never change during a run, whichever loader came before.
-  shouldReload(): boolean {
-    return false;
-  }
-}
-
-export const appLocalizationsDelegate: LocalizationsDelegate<AppLocalizations> =
-  new _AppLocalizationsDelegate();
 
 /** An unsupported request falls back to the first supported language, as the toolkit does. */
 export function resolveLocale(requested: string): LanguageCode {

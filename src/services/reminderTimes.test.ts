@@ -1,9 +1,13 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
 import {
   dateAndTimeFields,
   formatDateTime,
   formatTime,
   parseDateAndTime,
   quickChoiceTime,
+  startOfToday,
   startOfTomorrow,
 } from './reminderTimes';
 
@@ -31,9 +35,45 @@ describe('quick choices', () => {
     expect(quickChoiceTime('custom', now)).toBeUndefined();
   });
 
-  test('"tomorrow" starts at local midnight', () => {
+  test('"today" and "tomorrow" start at local midnight', () => {
+    expect(startOfToday(local(2026, 12, 31, 23, 59))).toBe(local(2026, 12, 31));
+    expect(startOfToday(local(2026, 12, 31))).toBe(local(2026, 12, 31));
     expect(startOfTomorrow(local(2026, 12, 31, 23, 59))).toBe(local(2027, 1, 1));
   });
+});
+
+// A process reads its time zone once, at its start: the days of a clock change are checked in a
+// process of their own in a zone that has them.
+function bounds(zone: string, instants: readonly string[]): { today: string; tomorrow: string }[] {
+  const module = JSON.stringify(path.join(__dirname, 'reminderTimes'));
+  const script = `import { startOfToday, startOfTomorrow } from ${module};
+    const iso = (ms) => new Date(ms).toISOString();
+    const instants = ${JSON.stringify(instants)};
+    console.log(JSON.stringify(instants.map((at) => ({
+      today: iso(startOfToday(Date.parse(at))),
+      tomorrow: iso(startOfTomorrow(Date.parse(at))),
+    }))));`;
+  const tsx = path.join(__dirname, '../../node_modules/.bin/tsx');
+  const output = execFileSync(tsx, ['-e', script], { env: { ...process.env, TZ: zone } });
+  return JSON.parse(output.toString());
+}
+
+test('a day of 23 and one of 25 hours start at their own midnight (Berlin, 2026)', () => {
+  expect(
+    bounds('Europe/Berlin', [
+      // 29 March: 02:00 becomes 03:00.
+      '2026-03-28T23:00:00.000Z',
+      '2026-03-29T12:00:00.000Z',
+      '2026-03-29T21:59:59.999Z',
+      // 25 October: 03:00 becomes 02:00 again.
+      '2026-10-24T22:00:00.000Z',
+      '2026-10-25T12:00:00.000Z',
+      '2026-10-25T22:59:59.999Z',
+    ]),
+  ).toEqual([
+    ...Array(3).fill({ today: '2026-03-28T23:00:00.000Z', tomorrow: '2026-03-29T22:00:00.000Z' }),
+    ...Array(3).fill({ today: '2026-10-24T22:00:00.000Z', tomorrow: '2026-10-25T23:00:00.000Z' }),
+  ]);
 });
 
 describe('the date and time fields', () => {

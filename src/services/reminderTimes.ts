@@ -33,6 +33,16 @@ export function quickChoiceTime(choice: QuickChoice, now: number): number | unde
   }
 }
 
+/**
+ * The first moment of the day `now` falls on: local midnight, or the first moment after it where
+ * the clocks skip midnight. A day of a clock change lasts 23 or 25 hours, so this is not the start
+ * of tomorrow less 24 hours.
+ */
+export function startOfToday(now: number): number {
+  const today = new Date(now);
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+}
+
 /** Midnight at the start of the day after the one `now` falls on. */
 export function startOfTomorrow(now: number): number {
   const today = new Date(now);

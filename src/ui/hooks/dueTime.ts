@@ -1,6 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { formatDateTime, formatTime, startOfTomorrow } from '../../services/reminderTimes';
+import {
+  formatDateTime,
+  formatTime,
+  startOfToday,
+  startOfTomorrow,
+} from '../../services/reminderTimes';
 import { useClock } from '../state/clock';
 import { useSession } from '../state/session';
 
@@ -21,8 +26,8 @@ export function useNow(): number {
 /** A reminder's time as a due list shows it: the time today, with the date on any other day. */
 export function useDueTime(now: number): (at: number) => string {
   const { languageCode } = useSession();
+  const today = startOfToday(now);
   const tomorrow = startOfTomorrow(now);
-  const today = tomorrow - 24 * 60 * 60 * 1000;
   return useCallback(
     (at: number) =>
       at >= today && at < tomorrow

@@ -96,4 +96,9 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly reminderDone = 'Wiedervorlage erledigt.';
   readonly reminderRestored = 'Wiedervorlage wiederhergestellt.';
   readonly closeNoticeAction = 'Hinweis schließen';
+  readonly sessionExpired = 'Ihre Anmeldung ist abgelaufen.';
+  readonly leadGone = 'Diesen Lead gibt es nicht (mehr).';
+  readonly serviceBusy = 'Der Dienst ist gerade ausgelastet – bitte gleich noch einmal.';
+  readonly serviceBusyWait = 'Wartezeit: {seconds} s.';
+  readonly searchTooLong = 'Der Suchtext ist zu lang.';
 }

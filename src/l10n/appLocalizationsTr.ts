@@ -95,4 +95,9 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly reminderDone = 'Hatırlatıcı tamamlandı.';
   readonly reminderRestored = 'Hatırlatıcı geri alındı.';
   readonly closeNoticeAction = 'Bildirimi kapat';
+  readonly sessionExpired = 'Oturumunuz sona erdi.';
+  readonly leadGone = 'Bu talep artık yok.';
+  readonly serviceBusy = 'Hizmet şu anda yoğun – lütfen birazdan tekrar deneyin.';
+  readonly serviceBusyWait = 'Bekleme süresi: {seconds} sn.';
+  readonly searchTooLong = 'Arama metni çok uzun.';
 }

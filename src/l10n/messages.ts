@@ -134,4 +134,14 @@ export interface AppLocalizations {
   readonly reminderRestored: string;
   /** Accessibility label of the cross that dismisses a notice. */
   readonly closeNoticeAction: string;
+  /** Under a failure text: the service refused the session (401). */
+  readonly sessionExpired: string;
+  /** Under a failure text: the opened lead does not exist (404). */
+  readonly leadGone: string;
+  /** Under a failure text: the service is overloaded (429, 503). */
+  readonly serviceBusy: string;
+  /** Follows serviceBusy when the service named its wait; {seconds} is replaced. */
+  readonly serviceBusyWait: string;
+  /** Under a failure text: the service refused the search text (400). */
+  readonly searchTooLong: string;
 }

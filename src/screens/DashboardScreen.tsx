@@ -8,7 +8,7 @@ import { isJsonObject, textForm, type JsonValue, type StatsRecord } from '../ser
 import { LEAD_STATUSES } from '../../protocol';
 import { useApiClient } from '../ui/state/apiClient';
 import { TintedBadge } from '../ui/components/common';
-import { failureText, isSessionRefused } from '../ui/components/failureText';
+import { failureExplanation, failureText, isSessionRefused } from '../ui/components/failureText';
 import { DueCard } from '../ui/components/DueCard';
 import { DueReminders } from '../ui/components/DueReminders';
 import type { Reminder } from '../services/reminders';
@@ -112,6 +112,28 @@ function StatsList(props: {
   );
 }
 
+/** A notice's text, and under it a line on what happened when there is one. */
+function noticeText(text: string, line: string | undefined): ReactNode {
+  // A plain text is drawn by the notice itself, in its own style.
+  if (line === undefined) return text;
+  return <NoticeLines text={text} line={line} />;
+}
+
+function NoticeLines({ text, line }: { text: string; line: string }): ReactNode {
+  const theme = useTheme();
+  const color = { color: theme.colors.inverseOnSurface };
+  return (
+    <>
+      <Text variant="bodyMedium" style={color}>
+        {text}
+      </Text>
+      <Text variant="bodyMedium" style={color}>
+        {line}
+      </Text>
+    </>
+  );
+}
+
 export function DashboardScreen({
   onOpenList,
 }: {
@@ -161,7 +183,7 @@ export function DashboardScreen({
             refused ? { label: t.signInAgainAction, onPress: () => void signOut() } : undefined
           }
         >
-          {failureText(notice.failure, t)}
+          {noticeText(failureText(notice.failure, t), failureExplanation(notice.failure, t))}
         </Snackbar>
       ) : null}
       {reminderDone.notice}

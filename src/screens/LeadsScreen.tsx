@@ -56,7 +56,9 @@ export function LeadsScreen({
   );
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const cycle = useLoadCycle(() => api().leads(query.current, statusFilterRef.current));
+  const cycle = useLoadCycle(() => api().leads(query.current, statusFilterRef.current), {
+    subject: 'list',
+  });
   const { data, load } = cycle;
 
   // Each record's id is worked out once per answer, not at every render of its row.

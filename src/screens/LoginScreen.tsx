@@ -18,7 +18,7 @@ import { ApiException } from '../services/apiClient';
 import type { LoginResult } from '../services/records';
 import { BusyButton } from '../ui/components/BusyButton';
 import { useApiClientFactory } from '../ui/state/apiClient';
-import { failureText } from '../ui/components/failureText';
+import { failureExplanation, failureText } from '../ui/components/failureText';
 import { icons } from '../ui/theme/icons';
 import { brandColor } from '../ui/theme/status';
 import { schemeOf } from '../ui/theme/theme';
@@ -71,6 +71,7 @@ export function LoginScreen(): ReactNode {
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
+  const [errorLine, setErrorLine] = useState<string | undefined>(undefined);
   const [waitingForService, setWaitingForService] = useState(false);
   const [passwordShown, setPasswordShown] = useState(false);
   const passwordInput = useRef<NativeTextInput>(null);
@@ -89,6 +90,7 @@ export function LoginScreen(): ReactNode {
     setPasswordShown(false);
     setLoading(true);
     setError(undefined);
+    setErrorLine(undefined);
     try {
       const slug = slugText.trim();
       const client = newClient();
@@ -117,6 +119,7 @@ export function LoginScreen(): ReactNode {
     } catch (failure) {
       if (mounted.current) {
         setError(failureText(failure, catalog.current));
+        setErrorLine(failureExplanation(failure, catalog.current, 'signIn'));
       }
     } finally {
       running.current = false;
@@ -192,6 +195,11 @@ export function LoginScreen(): ReactNode {
                 style={{ color: theme.colors.error }}
               >
                 {error}
+              </Text>
+            ) : null}
+            {error !== undefined && errorLine !== undefined ? (
+              <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
+                {errorLine}
               </Text>
             ) : null}
             {waitingForService ? (

@@ -10,16 +10,20 @@ import { CenteredProgress, ErrorWithRetry } from './common';
  * `children` with the data of the last good load (none before the first one).
  */
 export function LoadStateView<T>(props: {
-  cycle: Pick<LoadCycle<T>, 'data' | 'loading' | 'error' | 'sessionRefused' | 'load'>;
+  cycle: Pick<
+    LoadCycle<T>,
+    'data' | 'loading' | 'error' | 'explanation' | 'sessionRefused' | 'load'
+  >;
   children: (data: T | undefined) => ReactNode;
 }): ReactNode {
-  const { data, loading, error, sessionRefused, load } = props.cycle;
+  const { data, loading, error, explanation, sessionRefused, load } = props.cycle;
   const signOut = useSignOut();
   if (loading) return <CenteredProgress />;
   if (error !== undefined) {
     return (
       <ErrorWithRetry
         message={error}
+        explanation={explanation}
         onRetry={load}
         onSignInAgain={sessionRefused ? () => void signOut() : undefined}
       />

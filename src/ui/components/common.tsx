@@ -45,6 +45,8 @@ export function CenteredText({ children }: { children: ReactNode }): ReactNode {
  */
 export function ErrorWithRetry(props: {
   message: string;
+  /** A line in the current language under the message, on what happened. */
+  explanation?: string;
   onRetry: () => void;
   onSignInAgain?: () => void;
 }): ReactNode {
@@ -59,6 +61,11 @@ export function ErrorWithRetry(props: {
       >
         {props.message}
       </Text>
+      {props.explanation !== undefined ? (
+        <Text variant="bodyMedium" style={styles.centeredText}>
+          {props.explanation}
+        </Text>
+      ) : null}
       <View style={styles.errorActions}>
         <Button mode="outlined" onPress={props.onRetry} hitSlop={BUTTON_HIT_SLOP}>
           {t.retryAction}

@@ -1,7 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAppLocalizations } from '../../l10n/appLocalizations';
-import { failureText, isSessionRefused } from '../components/failureText';
+import {
+  failureExplanation,
+  failureText,
+  isSessionRefused,
+  type RequestSubject,
+} from '../components/failureText';
 import { useMounted } from './useMounted';
 
 export interface LoadCycle<T> {
@@ -10,6 +15,8 @@ export interface LoadCycle<T> {
   readonly loading: boolean;
   /** The text of the last failed load, until the next load starts. */
   readonly error: string | undefined;
+  /** One line in the current language on what happened, for the statuses the app knows. */
+  readonly explanation: string | undefined;
   /** The last failed load was refused for its session (401); cleared with `error`. */
   readonly sessionRefused: boolean;
   /** Runs one load; resolves when it has ended, whatever its outcome. */
@@ -21,6 +28,8 @@ export interface LoadCycleOptions {
   readonly silent?: boolean;
   /** Told of every failure while the screen is shown, silent or not. */
   readonly onFailure?: (failure: unknown) => void;
+  /** What the load asks for, so a failure's status is explained for it. */
+  readonly subject?: RequestSubject;
 }
 
 /**
@@ -41,6 +50,7 @@ export function useLoadCycle<T>(
   const [data, setData] = useState<T | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
+  const [explanation, setExplanation] = useState<string | undefined>(undefined);
   const [sessionRefused, setSessionRefused] = useState(false);
   const mounted = useMounted();
   const t = useAppLocalizations();
@@ -57,6 +67,7 @@ export function useLoadCycle<T>(
     const applies = () => mounted.current && started.current === number;
     setLoading(true);
     setError(undefined);
+    setExplanation(undefined);
     setSessionRefused(false);
     try {
       const result = await latest.current.request();
@@ -66,6 +77,7 @@ export function useLoadCycle<T>(
         const { t: texts, options: current } = latest.current;
         if (!current.silent) {
           setError(failureText(failure, texts));
+          setExplanation(failureExplanation(failure, texts, current.subject));
           setSessionRefused(isSessionRefused(failure));
         }
         current.onFailure?.(failure);
@@ -79,5 +91,5 @@ export function useLoadCycle<T>(
     void load();
   }, [load]);
 
-  return { data, loading, error, sessionRefused, load };
+  return { data, loading, error, explanation, sessionRefused, load };
 }

@@ -36,7 +36,7 @@ export function LeadDetailView(props: { leadId: LeadId; onBack?: () => void }): 
   const { leadId } = props;
   const { store, languageCode } = useSession();
   const api = useApiClient(store);
-  const cycle = useLoadCycle<LeadRecord>(() => api().lead(leadId));
+  const cycle = useLoadCycle<LeadRecord>(() => api().lead(leadId), { subject: 'lead' });
   const lead = cycle.data;
   const notices = useLeadNotice();
   const changes = useLeadChanges(leadId, api, cycle.load, notices);

@@ -1,27 +1,23 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, HelperText, TextInput } from 'react-native-paper';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
 import { useAppLocalizations, type AppLocalizations } from '../l10n/appLocalizations';
 import { pushAndWait, type RootNavigation } from '../navigation';
 import { createdOnDay, type ListView } from '../services/listView';
 import { leadIdText, listedLeads, type LeadId, type ListedLead } from '../services/records';
-import { LEAD_STATUSES, SEARCH_QUERY_MAX_LENGTH } from '../../protocol';
 import { useApiClient } from '../ui/state/apiClient';
-import { CenteredText, FilterChip } from '../ui/components/common';
-import { icons } from '../ui/theme/icons';
+import { CenteredText } from '../ui/components/common';
 import { LeadList, topRowAt } from '../ui/components/LeadList';
+import { SearchAndFilter } from '../ui/components/SearchAndFilter';
 import { useClock } from '../ui/state/clock';
 import { LoadStateView } from '../ui/components/LoadStateView';
 import { useSession } from '../ui/state/session';
-import { statusName } from '../ui/theme/status';
 import { useLoadCycle } from '../ui/hooks/useLoadCycle';
 import { useMounted } from '../ui/hooks/useMounted';
 
 const SEARCH_DELAY_MS = 350;
-// The counter shows over the last characters the service takes.
-const COUNTER_FROM = SEARCH_QUERY_MAX_LENGTH - 20;
 
 /**
  * The leads tab: search, status filter and the list; a tap opens the lead's detail. It starts
@@ -165,86 +161,7 @@ export function LeadsScreen({
   );
 }
 
-/**
- * The search field and the filter strip. Kept apart from the body so that a load starting or
- * ending, which changes only the body, does not rebuild the field and the seven chips.
- */
-const SearchAndFilter = memo(function SearchAndFilter(props: {
-  t: AppLocalizations;
-  statusFilter: string;
-  initialQuery: string;
-  onSearchChanged: (text: string) => void;
-  onSelect: (key: string) => void;
-  /** Set while only today's new leads are shown: ends that. */
-  onEndCreatedToday?: () => void;
-}): ReactNode {
-  const { t, statusFilter, onSelect, onSearchChanged } = props;
-  // The length is state only near the limit, so typing elsewhere re-renders nothing.
-  const [nearLimit, setNearLimit] = useState(() => lengthNearLimit(props.initialQuery));
-  const onChangeText = useCallback(
-    (text: string) => {
-      setNearLimit(lengthNearLimit(text));
-      onSearchChanged(text);
-    },
-    [onSearchChanged],
-  );
-  // Any tap selects, the selected chip included: that only loads again with the same filter.
-  const statusChip = (key: string, label: string) => (
-    <FilterChip
-      key={key || '*'}
-      label={label}
-      selected={statusFilter === key}
-      onPress={() => onSelect(key)}
-    />
-  );
-  return (
-    <>
-      <View style={styles.search}>
-        <TextInput
-          mode="outlined"
-          placeholder={t.searchHint}
-          accessibilityLabel={t.searchHint}
-          left={<TextInput.Icon icon={icons.search} aria-hidden />}
-          defaultValue={props.initialQuery}
-          onChangeText={onChangeText}
-          maxLength={SEARCH_QUERY_MAX_LENGTH}
-          autoCorrect={false}
-          dense
-        />
-        {nearLimit !== undefined ? (
-          <HelperText type="info" style={styles.counter} accessibilityLiveRegion="polite">
-            {`${nearLimit} / ${SEARCH_QUERY_MAX_LENGTH}`}
-          </HelperText>
-        ) : null}
-      </View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.strip}
-        contentContainerStyle={styles.stripContent}
-        keyboardShouldPersistTaps="handled"
-      >
-        {statusChip('', t.allFilter)}
-        {LEAD_STATUSES.map((key) => statusChip(key, statusName(t, key)))}
-        {props.onEndCreatedToday ? (
-          <FilterChip label={t.todayLabel} selected onPress={props.onEndCreatedToday} />
-        ) : null}
-      </ScrollView>
-    </>
-  );
-});
-
-function lengthNearLimit(text: string): number | undefined {
-  return text.length >= COUNTER_FROM ? text.length : undefined;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  counter: { textAlign: 'right' },
-  search: { paddingHorizontal: 16, paddingBottom: 8 },
-  // The chips' 48-point targets reach 8 points past their drawn edges, into the space that
-  // padding kept before, so the strip looks as it did.
-  strip: { flexGrow: 0, marginTop: -8 },
-  stripContent: { paddingHorizontal: 16, gap: 8 },
   body: { flex: 1 },
 });

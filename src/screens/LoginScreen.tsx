@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { PRODUCT_NAME, useAppLocalizations } from '../l10n/appLocalizations';
 import { routesForPath, stateOf } from '../linking';
 import type { RootNavigation, RootStackParamList } from '../navigation';
-import { ApiException } from '../services/apiClient';
+import { BUSY_WAIT_BUDGET_MS, busyWaitMs } from '../services/busyWait';
 import type { LoginResult } from '../services/records';
 import { BusyButton } from '../ui/components/BusyButton';
 import { useApiClientFactory } from '../ui/state/apiClient';
@@ -25,20 +25,6 @@ import { schemeOf } from '../ui/theme/theme';
 import { useSession } from '../ui/state/session';
 import { useRemindersService } from '../ui/state/reminders';
 import { useMounted } from '../ui/hooks/useMounted';
-
-// A busy service (503 with Retry-After) is asked again by itself, each wait capped, for this long at
-// most in all; the spread keeps a crowd that was turned away together from returning together.
-const BUSY_WAIT_BUDGET_MS = 60_000;
-const BUSY_WAIT_CAP_MS = 15_000;
-const BUSY_SPREAD_MS = 1_000;
-
-/** The wait before the next try when `failure` is a busy service that named one; none otherwise. */
-function busyWaitMs(failure: unknown): number | undefined {
-  if (!(failure instanceof ApiException) || failure.status !== 503) return undefined;
-  if (failure.retryAfterSeconds === undefined) return undefined;
-  const asked = Math.min(failure.retryAfterSeconds * 1000, BUSY_WAIT_CAP_MS);
-  return Math.max(asked, 250) + Math.random() * BUSY_SPREAD_MS;
-}
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

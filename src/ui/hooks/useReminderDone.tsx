@@ -1,12 +1,13 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Snackbar } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/appLocalizations';
 import type { Reminder } from '../../services/reminders';
 import { ACTION_NOTICE_MS } from '../components/notices';
 import { useRemindersService } from '../state/reminders';
+import { useNotice } from './useNotice';
 
-type Notice = { id: number; undo?: Reminder; text: 'done' | 'restored' | 'failed' };
+type DoneNotice = { undo?: Reminder; text: 'done' | 'restored' | 'failed' };
 
 /**
  * "Erledigt" on a reminder, with its undo: the reminder leaves the list at once and a notice
@@ -15,12 +16,7 @@ type Notice = { id: number; undo?: Reminder; text: 'done' | 'restored' | 'failed
 export function useReminderDone(): { markDone: (reminder: Reminder) => void; notice: ReactNode } {
   const t = useAppLocalizations();
   const reminders = useRemindersService();
-  const [notice, setNotice] = useState<Notice | undefined>(undefined);
-  const counter = useRef(0);
-  const show = useCallback((next: Omit<Notice, 'id'>) => {
-    counter.current += 1;
-    setNotice({ ...next, id: counter.current });
-  }, []);
+  const { notice, show, dismiss } = useNotice<DoneNotice>();
 
   const markDone = useCallback(
     (reminder: Reminder) => {
@@ -44,7 +40,7 @@ export function useReminderDone(): { markDone: (reminder: Reminder) => void; not
       key={notice.id}
       visible
       duration={undo ? ACTION_NOTICE_MS : Snackbar.DURATION_SHORT}
-      onDismiss={() => setNotice(undefined)}
+      onDismiss={dismiss}
       action={
         undo
           ? {

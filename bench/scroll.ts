@@ -1,7 +1,8 @@
 /**
  * The list under a low-end phone's CPU (Chromium slowed down four times through the DevTools
  * protocol): a fast scroll through 50,000 loaded leads against a bare FlatList of the same rows,
- * and a keystroke in the search field against one in a bare text field.
+ * and a keystroke in the search field against one in a bare text field laid over it in the same
+ * page (the same DOM, styles and React root around it, so only the field itself differs).
  */
 import type { Browser, Page } from '@playwright/test';
 
@@ -154,7 +155,7 @@ const KEY_SCRIPT = `(() => {
 })()`;
 
 /** Types KEYS one at a time and gives, per key, the time from keydown to the next frame. */
-async function keystrokes(page: Page, field: ReturnType<Page['getByLabel']>): Promise<number[]> {
+async function keystrokes(page: Page, field: ReturnType<Page['locator']>): Promise<number[]> {
   await field.click();
   await page.evaluate(KEY_SCRIPT);
   for (const key of KEYS) {
@@ -169,6 +170,34 @@ interface AppSample {
   scroll: ScrollSample;
   fling: ScrollSample;
   keys: number[];
+  bareKeys: number[];
+}
+
+const BARE_FIELD = 'bench-bare-field';
+
+/**
+ * A plain input laid exactly over the app's search field, inside the app's own page; typed into
+ * before the app's field, so that no search the app's field starts is under way meanwhile.
+ */
+async function bareFieldKeys(page: Page): Promise<number[]> {
+  await page.getByLabel(SEARCH_LABEL).evaluate((input, id) => {
+    const bare = document.createElement('input');
+    bare.id = id;
+    bare.setAttribute('aria-label', id);
+    const box = input.getBoundingClientRect();
+    Object.assign(bare.style, {
+      position: 'fixed',
+      left: `${box.left}px`,
+      top: `${box.top}px`,
+      width: `${box.width}px`,
+      height: `${box.height}px`,
+      font: getComputedStyle(input).font,
+    });
+    input.parentElement!.appendChild(bare);
+  }, BARE_FIELD);
+  const keys = await keystrokes(page, page.locator(`#${BARE_FIELD}`));
+  await page.locator(`#${BARE_FIELD}`).evaluate((bare) => bare.remove());
+  return keys;
 }
 
 async function appSample(browser: Browser, url: string, company: Company): Promise<AppSample> {
@@ -181,8 +210,10 @@ async function appSample(browser: Browser, url: string, company: Company): Promi
     await page.waitForTimeout(SETTLE_MS);
     const fling = await flingList(page);
     await page.waitForTimeout(SETTLE_MS);
+    const bareKeys = await bareFieldKeys(page);
+    await page.waitForTimeout(SETTLE_MS);
     const keys = await keystrokes(page, page.getByLabel(SEARCH_LABEL));
-    return { scroll, fling, keys };
+    return { scroll, fling, keys, bareKeys };
   } finally {
     await context.close();
   }
@@ -208,20 +239,9 @@ async function floorScroll(
   }
 }
 
-async function floorKeys(browser: Browser, url: string): Promise<number[]> {
-  const { context, page } = await phonePage(browser);
-  try {
-    await page.goto(`${url}/#input`);
-    await slowDown(page, SLOWDOWN);
-    return await keystrokes(page, page.getByLabel('Suchen'));
-  } finally {
-    await context.close();
-  }
-}
-
 export const scrollBench: Bench = {
   name: 'scroll',
-  about: `a fast scroll and keystrokes over ${LEADS} leads at ${SLOWDOWN}× CPU slowdown vs a bare FlatList and a bare text field`,
+  about: `a fast scroll and keystrokes over ${LEADS} leads at ${SLOWDOWN}× CPU slowdown vs a bare FlatList and a bare field in the page`,
   async run() {
     const [appWeb, floorWeb] = await Promise.all([build('app-web'), build('floor-list-web')]);
     const db = await BenchDatabase.create([LEADS]);
@@ -232,17 +252,15 @@ export const scrollBench: Bench = {
       const company = db.company(LEADS);
       const app: AppSample[] = [];
       const floor: { scroll: ScrollSample; fling: ScrollSample }[] = [];
-      const bare: number[][] = [];
       // Interleaved, so that each side meets the same load on the host.
       for (let i = 0; i < SAMPLES; i++) {
         floor.push(await floorScroll(browser, floorUrl, company));
         app.push(await appSample(browser, appUrl, company));
-        bare.push(await floorKeys(browser, floorUrl));
       }
       const bench = 'scroll';
       const scrollLabel = `${SCROLL_STEPS * SCROLL_STEP_PX} px fast scroll, ${LEADS} leads, ${SLOWDOWN}× slowdown`;
       const appKeys = app.map((s) => median(s.keys));
-      const bareKeys = bare.map((keys) => median(keys));
+      const bareKeys = app.map((s) => median(s.bareKeys));
       const figures: Figure[] = [
         {
           bench,
@@ -283,13 +301,13 @@ export const scrollBench: Bench = {
         },
         {
           bench,
-          measure: `keystroke to next frame, ${LEADS} leads listed, ${SLOWDOWN}× slowdown, vs a bare react-native-web text field`,
+          measure: `keystroke to next frame, ${LEADS} leads listed, ${SLOWDOWN}× slowdown, vs a bare field in the same page`,
           unit: 'ms',
           value: median(appKeys),
           floor: median(bareKeys),
           samples: appKeys,
           floorSamples: bareKeys,
-          maxRatio: 2,
+          maxRatio: 1.5,
         },
       ];
       return figures;

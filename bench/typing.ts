@@ -15,7 +15,7 @@ const KEY_GAP_MS = 50;
 const SETTLE_MS = 1_500;
 
 /**
- * Counts list-row renders in the production build through React's developer-tools hook, which
+ * Counts list-row renders, and React commits, in the production build through React's developer-tools hook, which
  * React DOM reports every commit to. A row is the memoised component given a `row` (or a
  * `lead`) and an `onOpen`; it rendered in a commit when the element it returned is a new one (a
  * row that bails out keeps its child's props object). Kept as source text, since the page runs
@@ -24,6 +24,7 @@ const SETTLE_MS = 1_500;
 const RENDER_COUNTER = `(() => {
   const output = new WeakMap();
   const renders = [];
+  const commits = [];
   const visit = (root) => {
     const stack = [root.current];
     while (stack.length > 0) {
@@ -52,14 +53,19 @@ const RENDER_COUNTER = `(() => {
     onCommitFiberUnmount: ignore,
     onPostCommitFiberRoot: ignore,
     setStrictMode: ignore,
-    onCommitFiberRoot: (_id, root) => visit(root),
+    onCommitFiberRoot: (_id, root) => {
+      commits.push(performance.now());
+      visit(root);
+    },
   };
   window.__rowRenders = renders;
+  window.__commits = commits;
 })();`;
 
 declare global {
   interface Window {
     __rowRenders: number[];
+    __commits: number[];
     __keys: number[];
   }
 }
@@ -100,8 +106,9 @@ export const typingBench: Bench = {
       await page.locator(ROW).first().waitFor();
       await page.waitForTimeout(SETTLE_MS);
 
-      const { keys, searches, tasks } = await page.evaluate(() => ({
+      const { keys, searches, tasks, commits } = await page.evaluate(() => ({
         keys: window.__keys,
+        commits: window.__commits.slice(),
         searches: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
           .filter((entry) => entry.name.includes(`${ENDPOINTS.leads}?q=`))
           .map((entry) => ({ start: entry.startTime, end: entry.responseEnd })),
@@ -128,6 +135,14 @@ export const typingBench: Bench = {
           measure: `rows re-rendered from the first keystroke until the answer`,
           unit: 'count',
           value: beforeAnswer,
+          max: 0,
+          gate: true,
+        },
+        {
+          bench,
+          measure: `React commits from the first keystroke until the request (${keys.length} keystrokes)`,
+          unit: 'count',
+          value: commits.filter((at) => at >= start && at < search0.start).length,
           max: 0,
           gate: true,
         },

@@ -1,11 +1,11 @@
 /**
  * The list floor: the service's lead list fetched, parsed with JSON.parse and shown as plain text
  * rows in a bare FlatList. The bench passes the token in the address's fragment; without one the
- * page stays empty, which gives the heap a baseline. With "#input" it shows one text field.
+ * page stays empty, which gives the heap a baseline.
  */
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ReactNode } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 type Lead = Record<string, unknown>;
 
@@ -30,19 +30,6 @@ function Row({ lead }: { lead: Lead }): ReactNode {
   );
 }
 
-/** The typing floor (the address's fragment says "input"): one controlled text field. */
-function Field(): ReactNode {
-  const [text, setText] = useState('');
-  return (
-    <TextInput
-      accessibilityLabel="Suchen"
-      value={text}
-      onChangeText={setText}
-      style={styles.field}
-    />
-  );
-}
-
 function Floor(): ReactNode {
   const [leads, setLeads] = useState<Lead[] | undefined>(undefined);
   useEffect(() => {
@@ -62,7 +49,6 @@ function Floor(): ReactNode {
 
 const styles = StyleSheet.create({
   row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
-  field: { height: 56, margin: 16, paddingHorizontal: 16, borderWidth: 1, fontSize: 16 },
 });
 
-registerRootComponent(window.location.hash === '#input' ? Field : Floor);
+registerRootComponent(Floor);

@@ -1,12 +1,12 @@
 import { memo, useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 
 import { LEAD_STATUSES, SEARCH_QUERY_MAX_LENGTH } from '../../../protocol';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
-import { icons } from '../theme/icons';
 import { statusName } from '../theme/status';
 import { FilterChip } from './common';
+import { SearchField } from './SearchField';
 
 // The counter shows over the last characters the service takes.
 const COUNTER_FROM = SEARCH_QUERY_MAX_LENGTH - 20;
@@ -46,16 +46,11 @@ export const SearchAndFilter = memo(function SearchAndFilter(props: {
   return (
     <>
       <View style={styles.search}>
-        <TextInput
-          mode="outlined"
-          placeholder={t.searchHint}
-          accessibilityLabel={t.searchHint}
-          left={<TextInput.Icon icon={icons.search} aria-hidden />}
+        <SearchField
+          label={t.searchHint}
           defaultValue={props.initialQuery}
-          onChangeText={onChangeText}
           maxLength={SEARCH_QUERY_MAX_LENGTH}
-          autoCorrect={false}
-          dense
+          onChangeText={onChangeText}
         />
         {nearLimit !== undefined ? (
           <HelperText type="info" style={styles.counter} accessibilityLiveRegion="polite">

@@ -77,7 +77,7 @@ test('choosing Türkçe switches every text at once, stays on the settings and s
   expect(await screen.findByText('Toplam talep')).toBeOnTheScreen();
 });
 
-test('after a sign-in the language can be changed; sign-out keeps it and leaves only an empty login', async () => {
+test('after a sign-in the language can be changed; sign-out keeps it and the code, and leaves only the login', async () => {
   const prefs = new MemoryKeyValueStore();
   const { user } = await start(prefs);
   await user.type(screen.getByLabelText('Firmenkürzel'), ' acme ');
@@ -91,7 +91,7 @@ test('after a sign-in the language can be changed; sign-out keeps it and leaves 
   await settleAnimations();
   await user.press(screen.getByRole('button', { name: 'Çıkış yap' }));
 
-  expect(await screen.findByLabelText('Firma kısaltması')).toHaveDisplayValue('');
+  expect(await screen.findByLabelText('Firma kısaltması')).toHaveDisplayValue('acme');
   expect(screen.getByLabelText('Şifre')).toHaveDisplayValue('');
   expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
   // Nothing of the home shell is left behind the login screen.
@@ -99,7 +99,6 @@ test('after a sign-in the language can be changed; sign-out keeps it and leaves 
   expect(Object.fromEntries(prefs.entries)).toEqual({ languageCode: 'tr', slug: 'acme' });
 
   // A new sign-in opens a new home shell on its first tab.
-  await user.type(screen.getByLabelText('Firma kısaltması'), 'acme');
   await user.press(screen.getByRole('button', { name: 'Giriş yap' }));
   expect(await screen.findByText('Toplam talep')).toBeOnTheScreen();
   expect(tab('Genel Bakış')).toBeSelected();

@@ -23,6 +23,7 @@ import {
   resolveLocale,
 } from './l10n/appLocalizations';
 import { linkPrefixes, linkScreens, pathOfLink, routesForPath, stateOf } from './linking';
+import { deviceLocales } from './platform/deviceLanguage';
 import type { KeyValueStore } from './platform/keyValueStore';
 import { useNotificationPlatform } from './ui/state/notifications';
 import { platformStore } from './platform/platformStore';
@@ -274,7 +275,10 @@ export function Main({
     (async () => {
       // The one read of the build settings; a setting that fails its check stops start-up.
       const settings = readSettings();
-      return { settings, store: await SessionStore.init(prefs ?? platformStore) };
+      const store = await SessionStore.init(prefs ?? platformStore, {
+        deviceLocales: deviceLocales(),
+      });
+      return { settings, store };
     })().then(
       ({ settings, store }) => active && setStartup({ state: 'ready', store, settings }),
       (error: unknown) => {

@@ -245,3 +245,75 @@ describe('a busy service', () => {
     expect(server.requests.filter((request) => request.path === LOGIN)).toHaveLength(1);
   });
 });
+
+describe('language before the sign-in', () => {
+  test.each([
+    [['tr-TR', 'de-DE'], 'Firma kısaltması'],
+    [['en-US', 'tr'], 'Firma kısaltması'],
+    [['de-AT'], 'Firmenkürzel'],
+    [['en-GB', 'fr'], 'Firmenkürzel'],
+  ])('a first start on a device preferring %j shows %s', async (locales, label) => {
+    const store = await SessionStore.init(new MemoryKeyValueStore(), { deviceLocales: locales });
+    await renderApp({ store, api: { apiBase: server.apiBase, fetch: realFetch } });
+    expect(screen.getByLabelText(label)).toBeOnTheScreen();
+  });
+
+  test('a chosen language outweighs the device’s', async () => {
+    const prefs = new MemoryKeyValueStore({ languageCode: 'de' });
+    const store = await SessionStore.init(prefs, { deviceLocales: ['tr-TR'] });
+    await renderApp({ store, api: { apiBase: server.apiBase, fetch: realFetch } });
+    expect(screen.getByLabelText('Firmenkürzel')).toBeOnTheScreen();
+  });
+
+  test('the sign-in offers the choice, and keeps it', async () => {
+    const { user, prefs } = await openLogin();
+    expect(screen.getByRole('radio', { name: 'Sprache: Deutsch' })).toBeChecked();
+    await user.press(screen.getByRole('radio', { name: 'Sprache: Türkçe' }));
+    expect(await screen.findByLabelText('Firma kısaltması')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Dil: Türkçe' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Dil: Deutsch' })).not.toBeChecked();
+    expect(prefs.entries.get('languageCode')).toBe('tr');
+  });
+});
+
+test('the form starts with the company code of the last sign-in', async () => {
+  await openLogin({ slug: 'acme' });
+  expect(screen.getByLabelText('Firmenkürzel')).toHaveDisplayValue('acme');
+  expect(screen.getByLabelText('Passwort')).toHaveDisplayValue('');
+});
+
+test.each([
+  ['de', 'Neu anmelden', 'Passwort', 'Anmelden'],
+  ['tr', 'Yeniden giriş yap', 'Şifre', 'Giriş yap'],
+])(
+  '%s: a new sign-in after a refused session returns to the lead that was open',
+  async (languageCode, again, passwordLabel, action) => {
+    let signedIn = false;
+    server.route('GET', '/api/app_lead.php', () =>
+      signedIn
+        ? { json: { id: 42, first_name: 'Çağla', last_name: 'Kaya', notes: [] } }
+        : { status: 401, json: { error: 'abgemeldet' } },
+    );
+    server.route('POST', LOGIN, () => {
+      signedIn = true;
+      return { json: { token: 'tok-new', company_name: 'Acme GmbH' } };
+    });
+    const store = await SessionStore.init(
+      new MemoryKeyValueStore({ token: 'old', slug: 'acme', languageCode }),
+    );
+    const { user } = await renderApp({
+      store,
+      api: { apiBase: server.apiBase, fetch: realFetch },
+      initialRoute: { name: 'LeadDetail', params: { leadId: '42' } },
+    });
+    await user.press(await screen.findByRole('button', { name: again }));
+    await user.type(await screen.findByLabelText(passwordLabel), 'geheim');
+    await user.press(signInButton(action));
+
+    expect(await screen.findByRole('header', { name: 'Çağla Kaya' })).toBeOnTheScreen();
+    expect(server.requests.find((request) => request.path === LOGIN)!.json()).toEqual({
+      slug: 'acme',
+      password: 'geheim',
+    });
+  },
+);

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -11,7 +12,14 @@ import {
 import { Icon, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PRODUCT_NAME, useAppLocalizations } from '../l10n/appLocalizations';
+import {
+  LANGUAGE_NAMES,
+  PRODUCT_NAME,
+  resolveLocale,
+  supportedLocales,
+  useAppLocalizations,
+  type LanguageCode,
+} from '../l10n/appLocalizations';
 import { routesForPath, stateOf } from '../linking';
 import type { RootNavigation, RootStackParamList } from '../navigation';
 import { BUSY_WAIT_BUDGET_MS, busyWaitMs } from '../services/busyWait';
@@ -43,7 +51,7 @@ function sessionOf(result: LoginResult): { token: string; companyName: string } 
 }
 
 export function LoginScreen(): ReactNode {
-  const { store } = useSession();
+  const { store, languageCode, setLanguage } = useSession();
   const t = useAppLocalizations();
   const theme = useTheme();
   const navigation = useNavigation<RootNavigation>();
@@ -53,7 +61,8 @@ export function LoginScreen(): ReactNode {
   const mounted = useMounted();
   const reminders = useRemindersService();
 
-  const [slugText, setSlugText] = useState('');
+  // The code of the last sign-in is kept on the device; a new sign-in usually wants it again.
+  const [slugText, setSlugText] = useState(() => store.slug ?? '');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -194,6 +203,7 @@ export function LoginScreen(): ReactNode {
               </Text>
             ) : null}
             <BusyButton label={t.loginAction} busy={loading} onPress={submit} />
+            <LanguageChoice current={resolveLocale(languageCode)} onChoose={setLanguage} />
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -201,7 +211,67 @@ export function LoginScreen(): ReactNode {
   );
 }
 
+/** The language of the app, chosen before signing in too; the settings offer the same choice. */
+function LanguageChoice(props: {
+  current: LanguageCode;
+  onChoose: (code: LanguageCode) => void;
+}): ReactNode {
+  const t = useAppLocalizations();
+  const theme = useTheme();
+  return (
+    <View style={styles.language} role="radiogroup" aria-label={t.languageLabel}>
+      <Icon source={icons.language} size={20} color={theme.colors.onSurfaceVariant} />
+      {supportedLocales.map((code) => {
+        const selected = code === props.current;
+        return (
+          <Pressable
+            key={code}
+            role="radio"
+            aria-checked={selected}
+            accessibilityLabel={`${t.languageLabel}: ${LANGUAGE_NAMES[code]}`}
+            onPress={() => props.onChoose(code)}
+            style={({ pressed }) => [
+              styles.languageOption,
+              {
+                borderColor: theme.colors.outline,
+                backgroundColor: selected ? theme.colors.secondaryContainer : 'transparent',
+              },
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text
+              variant="labelLarge"
+              style={{
+                color: selected ? theme.colors.onSecondaryContainer : theme.colors.onSurface,
+              }}
+            >
+              {LANGUAGE_NAMES[code]}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  language: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    marginTop: 8,
+  },
+  languageOption: {
+    minHeight: 48,
+    minWidth: 96,
+    paddingHorizontal: 16,
+    borderRadius: 24,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
   fill: { flex: 1 },
   scrollContent: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   form: { width: '100%', maxWidth: 420, alignSelf: 'center', gap: 16 },

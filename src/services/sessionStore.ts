@@ -8,6 +8,19 @@ export function normalizeCompanyCode(code: string): string {
   return code.trim().toLowerCase();
 }
 
+/**
+ * The language of a first start, before one is chosen: Turkish when the device prefers it to
+ * German, else German (the source language, which the staff of a German company read).
+ */
+export function firstLanguageOf(locales: readonly string[]): string {
+  for (const locale of locales) {
+    const code = locale.split(/[-_]/)[0]?.toLowerCase();
+    if (code === 'tr') return 'tr';
+    if (code === 'de') return 'de';
+  }
+  return 'de';
+}
+
 const KEYS = ['token', 'companyName', 'slug', 'languageCode'] as const;
 type Key = (typeof KEYS)[number];
 
@@ -32,6 +45,7 @@ export class SessionStore {
   private constructor(
     readonly prefs: KeyValueStore,
     loaded: Map<string, string>,
+    private readonly firstLanguage: string,
   ) {
     this.values = loaded;
     this.snapshot = this.takeSnapshot();
@@ -43,7 +57,10 @@ export class SessionStore {
    * an entry that no longer decrypts). Such a token counts as none, so the user signs in again
    * instead of meeting a failed start at every launch; the next sign-in overwrites it.
    */
-  static async init(prefs: KeyValueStore): Promise<SessionStore> {
+  static async init(
+    prefs: KeyValueStore,
+    options: { deviceLocales?: readonly string[] } = {},
+  ): Promise<SessionStore> {
     const loaded = await prefs.loadAll(KEYS.filter((key) => key !== 'token'));
     try {
       const token = (await prefs.loadAll(['token'])).get('token');
@@ -55,7 +72,7 @@ export class SessionStore {
         error instanceof Error ? error.message : String(error),
       );
     }
-    return new SessionStore(prefs, loaded);
+    return new SessionStore(prefs, loaded, firstLanguageOf(options.deviceLocales ?? []));
   }
 
   get token(): string | undefined {
@@ -72,7 +89,7 @@ export class SessionStore {
   }
 
   get languageCode(): string {
-    return this.values.get('languageCode') ?? 'de';
+    return this.values.get('languageCode') ?? this.firstLanguage;
   }
 
   /** Calls `listener` after every change of an entry; returns the call that stops it. */

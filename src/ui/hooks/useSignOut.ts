@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
+import { pathForRoutes, type LinkedRoute } from '../../linking';
 import type { RootNavigation } from '../../navigation';
 import { useRemindersService } from '../state/reminders';
 import { useSession } from '../state/session';
@@ -12,7 +13,8 @@ import { useMounted } from './useMounted';
  * nothing is said.
  *
  * The sign-out that the user chooses also removes the company's reminders from the device. A new
- * sign-in after the service refused the session keeps them: the same person signs in again.
+ * sign-in after the service refused the session keeps them: the same person signs in again, and
+ * comes back to the screen that was shown.
  */
 export function useSignOut(options: { forgetReminders?: boolean } = {}): () => Promise<void> {
   const forgetReminders = options.forgetReminders ?? false;
@@ -28,6 +30,13 @@ export function useSignOut(options: { forgetReminders?: boolean } = {}): () => P
     }
     // Signed out already: a reminder list that cannot be removed keeps no one in.
     if (forgetReminders) await reminders.clear().catch(() => undefined);
-    if (mounted.current) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+    if (!mounted.current) return;
+    const next = forgetReminders
+      ? '/'
+      : pathForRoutes(navigation.getState().routes as LinkedRoute[]);
+    navigation.reset({
+      index: 0,
+      routes: [{ name: 'Login', params: next === '/' ? undefined : { next } }],
+    });
   }, [store, mounted, navigation, reminders, forgetReminders]);
 }

@@ -46,6 +46,21 @@ export default tseslint.config(
     },
   },
   {
+    // The layers under the screens: no React (contexts live in src/ui/state/), nothing of the UI.
+    files: ['src/platform/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^react$', message: 'platform/ and services/ have no React.' },
+            { regex: '^\\.\\./(ui|screens)/', message: 'platform/ and services/ know no UI.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     languageOptions: { globals: { ...globals.node }, sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

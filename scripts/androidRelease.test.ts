@@ -109,6 +109,16 @@ describe('the generated Android project', () => {
       /WRITE_EXTERNAL_STORAGE is not in the allowed list/,
     ],
     [
+      'the exact-alarm permission dropped',
+      (expo) => delete expo.android.permissions,
+      /permission android.permission.SCHEDULE_EXACT_ALARM is missing/,
+    ],
+    [
+      'the alarm-clock permission asked for',
+      (expo) => (expo.android.permissions = ['android.permission.USE_EXACT_ALARM']),
+      /USE_EXACT_ALARM is not in the allowed list/,
+    ],
+    [
       'a permission asked for',
       (expo) => (expo.android.permissions = ['android.permission.READ_CONTACTS']),
       /READ_CONTACTS is not in the allowed list/,

@@ -34,6 +34,16 @@ export const ALLOWED_PERMISSIONS: readonly string[] = [
   'android.permission.RECEIVE_BOOT_COMPLETED',
   // Whether the device is online, so that changes kept on the device are sent when it is.
   'android.permission.ACCESS_NETWORK_STATE',
+  // Reminders at their minute: without it the notification module sets an inexact alarm, which
+  // Android may deliver up to an hour late. Granted by the user from Android 14 on. (Never
+  // USE_EXACT_ALARM, which the store reserves for alarm clocks and calendars.)
+  'android.permission.SCHEDULE_EXACT_ALARM',
+];
+
+/** The permissions without which the release does not work as it should. */
+const REQUIRED_PERMISSIONS: readonly string[] = [
+  'android.permission.INTERNET',
+  'android.permission.SCHEDULE_EXACT_ALARM',
 ];
 
 /**
@@ -271,8 +281,8 @@ function manifestFailures({ manifest, libraries }: ManifestSet): string[] {
       failures.push(`permission ${permission} is not in the allowed list`);
     }
   }
-  if (!granted.includes('android.permission.INTERNET')) {
-    failures.push('permission android.permission.INTERNET is missing');
+  for (const permission of REQUIRED_PERMISSIONS) {
+    if (!granted.includes(permission)) failures.push(`permission ${permission} is missing`);
   }
 
   // The app's manifest removes a library's component at the merge by naming it with

@@ -34,6 +34,7 @@ import { LoginScreen } from './screens/LoginScreen';
 import { RemindersScreen } from './screens/RemindersScreen';
 import { SessionStore } from './services/sessionStore';
 import { BuildSettingsContext } from './ui/state/buildSettings';
+import { ExactTimingExplanation } from './ui/components/ExactTiming';
 import { RemindersProvider } from './ui/state/reminders';
 import { RootErrorBoundary } from './ui/components/RootErrorBoundary';
 import { SessionProvider, useSessionSnapshot } from './ui/state/session';
@@ -211,6 +212,7 @@ export function VarnelloApp({
                   first={initialRoute ?? { name: token !== undefined ? 'Home' : 'Login' }}
                 />
               </NavigationContainer>
+              <ExactTimingExplanation />
             </RemindersProvider>
           </RootErrorBoundary>
         </AppProviders>

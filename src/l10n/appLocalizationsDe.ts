@@ -44,6 +44,13 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly leadNotFound = 'Dieser Lead wurde nicht gefunden.';
   // Follow-up reminders, call outcomes, undo, map and sharing.
   readonly remindAction = 'Wiedervorlage';
+  readonly exactTimingTitle = 'Pünktliche Erinnerungen';
+  readonly exactTimingExplanation =
+    'Ohne die Berechtigung „Wecker und Erinnerungen“ kann Android Wiedervorlagen bis zu einer Stunde zu spät melden.';
+  readonly exactTimingGranted = 'Erlaubt';
+  readonly exactTimingDenied = 'Nicht erlaubt – Erinnerungen können sich verspäten';
+  readonly openSettingsAction = 'Einstellungen öffnen';
+  readonly laterAction = 'Später';
   readonly reminderInOneHour = 'In einer Stunde';
   readonly reminderTomorrow = 'Morgen, 9:00';
   readonly reminderNextMonday = 'Nächsten Montag, 9:00';

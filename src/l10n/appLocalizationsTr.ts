@@ -44,6 +44,13 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly leadNotFound = 'Bu talep bulunamadı.';
   // Follow-up reminders, call outcomes, undo, map and sharing.
   readonly remindAction = 'Hatırlatıcı';
+  readonly exactTimingTitle = 'Zamanında hatırlatmalar';
+  readonly exactTimingExplanation =
+    '“Alarmlar ve hatırlatıcılar” izni olmadan Android hatırlatıcıları bir saate kadar geç gösterebilir.';
+  readonly exactTimingGranted = 'İzin verildi';
+  readonly exactTimingDenied = 'İzin verilmedi – hatırlatmalar gecikebilir';
+  readonly openSettingsAction = 'Ayarları aç';
+  readonly laterAction = 'Daha sonra';
   readonly reminderInOneHour = '1 saat sonra';
   readonly reminderTomorrow = 'Yarın, 09:00';
   readonly reminderNextMonday = 'Gelecek pazartesi, 09:00';

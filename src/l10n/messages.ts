@@ -56,6 +56,18 @@ export interface AppLocalizations {
   // Follow-up reminders, call outcomes, undo, map and sharing.
   /** Title-bar action and sheet title: a follow-up reminder; also starts its note. */
   readonly remindAction: string;
+  /** The settings row for exact alarms; also the title of the explanation. */
+  readonly exactTimingTitle: string;
+  /** Why reminders may come late without exact alarms: one sentence, shown once. */
+  readonly exactTimingExplanation: string;
+  /** The settings row's state: exact alarms allowed. */
+  readonly exactTimingGranted: string;
+  /** The settings row's state: not allowed, and what that means. */
+  readonly exactTimingDenied: string;
+  /** Opens the system page that allows exact alarms. */
+  readonly openSettingsAction: string;
+  /** Closes the explanation for now. */
+  readonly laterAction: string;
   readonly reminderInOneHour: string;
   readonly reminderTomorrow: string;
   readonly reminderNextMonday: string;

@@ -70,4 +70,9 @@ export const browserNotifications: NotificationPlatform = {
     // A tapped browser notification focuses the open page; it never starts the app.
     return undefined;
   },
+  // A page's timers fire at their time while it is open; no grant decides that.
+  async exactTiming() {
+    return 'unsupported';
+  },
+  async openExactTimingSettings() {},
 };

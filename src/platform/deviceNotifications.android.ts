@@ -1,6 +1,19 @@
+import { requireOptionalNativeModule } from 'expo';
+import { startActivityAsync } from 'expo-intent-launcher';
 import * as Notifications from 'expo-notifications';
 
 import type { NotificationPlatform } from './notifications';
+
+/** The app's own native module (modules/exact-alarms): the alarm manager's answer. */
+interface ExactAlarmsModule {
+  canScheduleExactAlarms(): boolean;
+  /** Android 12 and later, where the user decides. */
+  hasSettingsPage(): boolean;
+  readonly packageName: string;
+}
+// Settings.ACTION_REQUEST_SCHEDULE_EXACT_ALARM: the page with the app's "Alarms & reminders" switch.
+const REQUEST_SCHEDULE_EXACT_ALARM = 'android.settings.REQUEST_SCHEDULE_EXACT_ALARM';
+const exactAlarms = () => requireOptionalNativeModule<ExactAlarmsModule>('VarnelloExactAlarms');
 
 // Android shows notifications only through a channel; one for the follow-up reminders.
 const CHANNEL = 'reminders';
@@ -74,5 +87,20 @@ export const deviceNotifications: NotificationPlatform = {
     // after a font-size or locale change) would open that lead again.
     if (link !== undefined) Notifications.clearLastNotificationResponse();
     return link;
+  },
+  // The notification module sets an exact alarm when the alarm manager allows it, else an
+  // inexact one; that answer is read here.
+  async exactTiming() {
+    const alarms = exactAlarms();
+    if (!alarms?.hasSettingsPage()) return 'unsupported';
+    return alarms.canScheduleExactAlarms() ? 'granted' : 'denied';
+  },
+  async openExactTimingSettings() {
+    const alarms = exactAlarms();
+    if (!alarms?.hasSettingsPage()) return;
+    // The package URI opens the app's own switch instead of the list of all apps.
+    await startActivityAsync(REQUEST_SCHEDULE_EXACT_ALARM, {
+      data: `package:${alarms.packageName}`,
+    });
   },
 };

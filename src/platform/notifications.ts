@@ -10,6 +10,13 @@ export interface LocalNotification {
 }
 
 /**
+ * Whether notifications come at their minute. From Android 12 the user decides whether the app
+ * may set exact alarms (from Android 14 it may not until allowed); without them the system may
+ * show a reminder up to an hour late. Elsewhere no grant decides it: 'unsupported'.
+ */
+export type ExactTiming = 'granted' | 'denied' | 'unsupported';
+
+/**
  * The device's local notifications. Only the files in src/platform touch the platform's own
  * notification API; everything else goes through this interface, so tests hand in a fake.
  */
@@ -24,4 +31,7 @@ export interface NotificationPlatform {
   onOpen(listener: (link: string) => void): () => void;
   /** The link of the notification whose tap started the app, if one did. */
   initialLink(): Promise<string | undefined>;
+  exactTiming(): Promise<ExactTiming>;
+  /** Opens the system page that grants exact timing; resolves when the user is back. */
+  openExactTimingSettings(): Promise<void>;
 }

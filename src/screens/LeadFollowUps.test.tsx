@@ -6,6 +6,7 @@ import type { LaunchMode, UrlLauncher } from '../platform/launcher';
 import type { ShareOutcome, TextSharing } from '../platform/share';
 import { remindersKey } from '../services/reminders';
 import { SessionStore } from '../services/sessionStore';
+import { EXACT_TIMING_EXPLAINED_KEY } from '../services/exactTiming';
 import { FakeNotifications } from '../test/fakeNotifications';
 import { pressTab } from '../test/homeShell';
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
@@ -140,6 +141,42 @@ describe('follow-up reminders', () => {
     await user.press(screen.getByRole('button', { name: 'Speichern' }));
     expect(await screen.findByText('Wiedervorlage gespeichert.')).toBeOnTheScreen();
     expect(posts()).toEqual([]);
+  });
+
+  test('without exact alarms the first reminder explains once; the grant schedules them again', async () => {
+    const notifications = new FakeNotifications(true);
+    notifications.exact = 'denied';
+    const { user, prefs } = await open({ notifications });
+    const setReminder = async () => {
+      await user.press(titleAction('Wiedervorlage'));
+      fireEvent(
+        screen.getByLabelText('Auch als Notiz für das Team speichern'),
+        'valueChange',
+        false,
+      );
+      await user.press(screen.getByRole('button', { name: 'Speichern' }));
+      expect(await screen.findByText('Wiedervorlage gespeichert.')).toBeOnTheScreen();
+    };
+
+    await setReminder();
+    expect(
+      await screen.findByText(
+        'Ohne die Berechtigung „Wecker und Erinnerungen“ kann Android Wiedervorlagen bis zu einer Stunde zu spät melden.',
+      ),
+    ).toBeOnTheScreen();
+    const [id] = [...notifications.scheduled.keys()];
+    expect(notifications.schedulings).toEqual([id]);
+    await user.press(screen.getByRole('button', { name: 'Einstellungen öffnen' }));
+    expect(notifications.settingsOpened).toBe(1);
+    // Back with the grant: scheduled again, now as an exact alarm.
+    await waitFor(() => expect(notifications.schedulings).toEqual([id, id]));
+    expect(screen.queryByText('Pünktliche Erinnerungen')).not.toBeOnTheScreen();
+
+    // Said once per device, also when the grant is withdrawn again later.
+    notifications.exact = 'denied';
+    await setReminder();
+    expect(screen.queryByText('Pünktliche Erinnerungen')).not.toBeOnTheScreen();
+    expect(prefs.entries.get(EXACT_TIMING_EXPLAINED_KEY)).toBe('1');
   });
 
   test('due on the dashboard: overdue in the error colour, done, snoozed, opening its lead', async () => {

@@ -1,9 +1,11 @@
 import { act, screen, within } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { MemoryKeyValueStore } from '../platform/memoryStore';
 import { SessionStore } from '../services/sessionStore';
 import { pressTab, settleAnimations } from '../test/homeShell';
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
+import { FakeNotifications } from '../test/fakeNotifications';
 import { renderApp } from '../test/renderApp';
 
 let server: ScriptedServer;
@@ -14,10 +16,17 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-async function openSettings(entries: Record<string, string> = {}) {
+async function openSettings(
+  entries: Record<string, string> = {},
+  notifications = new FakeNotifications(true),
+) {
   const prefs = new MemoryKeyValueStore({ token: 'tok', companyName: 'Acme', ...entries });
   const store = await SessionStore.init(prefs);
-  const rendered = await renderApp({ store, api: { apiBase: server.apiBase, fetch: realFetch } });
+  const rendered = await renderApp({
+    store,
+    api: { apiBase: server.apiBase, fetch: realFetch },
+    notifications,
+  });
   const turkish = entries.languageCode === 'tr';
   expect(await screen.findByText(turkish ? 'Toplam talep' : 'Leads gesamt')).toBeOnTheScreen();
   await pressTab(turkish ? 'Ayarlar' : 'Einstellungen');
@@ -85,3 +94,49 @@ test('a sign-out whose clearing fails leaves the user signed in on the settings'
   expect(screen.queryByLabelText('Firmenkürzel')).not.toBeOnTheScreen();
   expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
 });
+
+describe('the exact-alarm row', () => {
+  test('shows the grant, opens the system page, and shows what the user chose there', async () => {
+    const notifications = new FakeNotifications(true);
+    notifications.exact = 'denied';
+    const { user } = await openSettings({}, notifications);
+    const row = await screen.findByRole('button', {
+      name: 'Pünktliche Erinnerungen: Nicht erlaubt – Erinnerungen können sich verspäten',
+    });
+    await user.press(row);
+    expect(notifications.settingsOpened).toBe(1);
+    expect(
+      await screen.findByRole('button', { name: 'Pünktliche Erinnerungen: Erlaubt' }),
+    ).toBeOnTheScreen();
+  });
+
+  test('a grant given in the system settings shows when the app is back in front', async () => {
+    const notifications = new FakeNotifications(true);
+    notifications.exact = 'denied';
+    await openSettings({ languageCode: 'tr' }, notifications);
+    expect(
+      await screen.findByRole('button', {
+        name: 'Zamanında hatırlatmalar: İzin verilmedi – hatırlatmalar gecikebilir',
+      }),
+    ).toBeOnTheScreen();
+    notifications.exact = 'granted';
+    appComesToFront();
+    expect(
+      await screen.findByRole('button', { name: 'Zamanında hatırlatmalar: İzin verildi' }),
+    ).toBeOnTheScreen();
+  });
+
+  test('where no grant decides it (the web, older Android) there is no row', async () => {
+    await openSettings();
+    expect(screen.getByRole('button', { name: 'Abmelden' })).toBeOnTheScreen();
+    expect(screen.queryByText('Pünktliche Erinnerungen')).not.toBeOnTheScreen();
+  });
+});
+
+function appComesToFront(): void {
+  act(() => {
+    for (const [type, handler] of jest.mocked(AppState.addEventListener).mock.calls) {
+      if (type === 'change') (handler as (state: string) => void)('active');
+    }
+  });
+}

@@ -9,6 +9,7 @@ import {
   useAppLocalizations,
   type LanguageCode,
 } from '../l10n/appLocalizations';
+import { ExactTimingRow } from '../ui/components/ExactTiming';
 import { BUTTON_HIT_SLOP } from '../ui/components/common';
 import { icons } from '../ui/theme/icons';
 import { useSession } from '../ui/state/session';
@@ -85,6 +86,7 @@ export function SettingsScreen({
           )}
         </View>
         <Divider />
+        <ExactTimingRow />
         <List.Item
           title={t.logoutAction}
           titleStyle={{ color: red }}

@@ -30,6 +30,8 @@ export interface RemindersOptions {
   /** The link a notification opens. */
   linkFor: (leadId: string) => string;
   now?: () => number;
+  /** Told when a new reminder's notification was scheduled. */
+  onScheduled?: () => void;
 }
 
 /** Where a company's reminders are kept; each company has its own list, however its code is typed. */
@@ -105,9 +107,7 @@ export class Reminders {
       const stored = await this.options.prefs.loadAll([remindersKey(company)]);
       if (this.loadedFor !== company) return;
       this.replace(parseList(stored.get(remindersKey(company))).sort(byTime));
-      if (await this.options.notifications.isAllowed().catch(() => false)) {
-        for (const reminder of this.list) await this.notify(reminder);
-      }
+      await this.scheduleAgain();
     })().catch((error: unknown) => {
       // A failed load is tried again at the next use.
       if (this.loading === loading) {
@@ -118,6 +118,16 @@ export class Reminders {
     });
     this.loading = loading;
     return loading;
+  }
+
+  /**
+   * Schedules the notification of each reminder ahead again, when notifications are allowed: a
+   * browser's timers end with the page, an exact alarm is set only by a new scheduling, and the
+   * same id replaces the earlier one.
+   */
+  async scheduleAgain(): Promise<void> {
+    if (!(await this.options.notifications.isAllowed().catch(() => false))) return;
+    for (const reminder of this.list) await this.notify(reminder);
   }
 
   /**
@@ -134,6 +144,7 @@ export class Reminders {
     await this.save([...this.list, reminder].sort(byTime));
     if (await this.options.notifications.requestPermission().catch(() => false)) {
       await this.notify(reminder);
+      this.options.onScheduled?.();
     }
     return reminder;
   }

@@ -1,4 +1,8 @@
-import type { LocalNotification, NotificationPlatform } from '../platform/notifications';
+import type {
+  ExactTiming,
+  LocalNotification,
+  NotificationPlatform,
+} from '../platform/notifications';
 
 /**
  * Notifications in memory: what is scheduled, how often the user was asked, and a tap that a test
@@ -12,6 +16,13 @@ export class FakeNotifications implements NotificationPlatform {
   private readonly listeners = new Set<(link: string) => void>();
   startedBy: string | undefined;
   failSchedule = false;
+  /** Every scheduling, in order, also of an id scheduled before. */
+  readonly schedulings: string[] = [];
+  exact: ExactTiming = 'unsupported';
+  /** How often the system page for exact timing was opened. */
+  settingsOpened = 0;
+  /** What the user does on that page. */
+  grantOnSettings = true;
 
   constructor(allowed?: boolean) {
     this.decided = allowed;
@@ -32,6 +43,16 @@ export class FakeNotifications implements NotificationPlatform {
   async schedule(notification: LocalNotification): Promise<void> {
     if (this.failSchedule) throw new Error('scheduling refused');
     this.scheduled.set(notification.id, notification);
+    this.schedulings.push(notification.id);
+  }
+
+  async exactTiming(): Promise<ExactTiming> {
+    return this.exact;
+  }
+
+  async openExactTimingSettings(): Promise<void> {
+    this.settingsOpened += 1;
+    if (this.grantOnSettings && this.exact === 'denied') this.exact = 'granted';
   }
 
   async cancel(id: string): Promise<void> {

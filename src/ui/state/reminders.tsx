@@ -6,43 +6,73 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { AppState } from 'react-native';
 
 import { lookupAppLocalizations, resolveLocale } from '../../l10n/appLocalizations';
 import { leadLink } from '../../linking';
 import { formatTime } from '../../services/reminderTimes';
+import { ExactTimingGrant, type ExactTimingState } from '../../services/exactTiming';
 import { Reminders, type Reminder } from '../../services/reminders';
 import type { SessionStore } from '../../services/sessionStore';
 import { useClock } from './clock';
 import { useNotificationPlatform } from './notifications';
 
 const RemindersContext = createContext<Reminders | null>(null);
+const ExactTimingContext = createContext<ExactTimingGrant | null>(null);
 
 /** The run's one reminder list, over the session's preference store and company code. */
 export function RemindersProvider(props: { store: SessionStore; children: ReactNode }): ReactNode {
   const { store } = props;
   const notifications = useNotificationPlatform();
   const now = useClock();
-  const reminders = useMemo(
-    () =>
-      new Reminders({
-        prefs: store.prefs,
-        notifications,
-        company: () => store.slug,
-        // The language at the moment a notification is scheduled.
-        texts: (reminder) => {
-          const language = resolveLocale(store.languageCode);
-          const t = lookupAppLocalizations(language);
-          return {
-            title: `${t.remindAction}: ${reminder.leadName}`,
-            body: reminder.text || formatTime(reminder.at, language),
-          };
-        },
-        linkFor: leadLink,
-        now,
-      }),
-    [store, notifications, now],
+  const { reminders, exactTiming } = useMemo(() => {
+    // Once the grant is given the reminders are scheduled again, as exact alarms.
+    const grant = new ExactTimingGrant({
+      notifications,
+      prefs: store.prefs,
+      scheduleAgain: () => list.scheduleAgain(),
+    });
+    const list = new Reminders({
+      prefs: store.prefs,
+      notifications,
+      company: () => store.slug,
+      // The language at the moment a notification is scheduled.
+      texts: (reminder) => {
+        const language = resolveLocale(store.languageCode);
+        const t = lookupAppLocalizations(language);
+        return {
+          title: `${t.remindAction}: ${reminder.leadName}`,
+          body: reminder.text || formatTime(reminder.at, language),
+        };
+      },
+      linkFor: leadLink,
+      now,
+      onScheduled: () => void grant.reminderSet(),
+    });
+    return { reminders: list, exactTiming: grant };
+  }, [store, notifications, now]);
+  // The grant can change in the system's settings while the app is away.
+  useEffect(() => {
+    void exactTiming.refresh();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void exactTiming.refresh();
+    });
+    return () => subscription?.remove();
+  }, [exactTiming]);
+  return (
+    <RemindersContext.Provider value={reminders}>
+      <ExactTimingContext.Provider value={exactTiming}>
+        {props.children}
+      </ExactTimingContext.Provider>
+    </RemindersContext.Provider>
   );
-  return <RemindersContext.Provider value={reminders}>{props.children}</RemindersContext.Provider>;
+}
+
+/** Whether reminders come at their minute, and the way to the system page that allows it. */
+export function useExactTiming(): { grant: ExactTimingGrant; state: ExactTimingState } {
+  const grant = useContext(ExactTimingContext);
+  if (!grant) throw new Error('useExactTiming() needs a RemindersProvider above it');
+  return { grant, state: useSyncExternalStore(grant.subscribe, grant.getSnapshot) };
 }
 
 export function useRemindersService(): Reminders {

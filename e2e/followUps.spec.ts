@@ -150,7 +150,7 @@ test('back from a call the app asks how it went and posts the outcome as a note 
 test.describe('a desk-sized window', () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
 
-  test('a navigation rail at the start, content at a readable width in the middle', async ({
+  test('a navigation rail at the start, the overview at a readable width in the middle, the leads list beside the lead', async ({
     page,
     service,
   }) => {
@@ -162,15 +162,22 @@ test.describe('a desk-sized window', () => {
     expect(rail.x).toBe(0);
     expect(rail.height).toBeGreaterThan(700);
 
-    await tab(page, de.leadsTitle).click();
-    const row = (await leadRows(page).first().boundingBox())!;
-    expect(row.width).toBeLessThanOrEqual(840);
+    const overview = (await page.getByTestId('dashboard-list').boundingBox())!;
+    expect(overview.width).toBeLessThanOrEqual(840);
     // Centred in the room beside the rail.
     const room = { from: rail.width, to: 1280 };
-    expect(Math.abs(row.x + row.width / 2 - (room.from + room.to) / 2)).toBeLessThan(2);
+    expect(Math.abs(overview.x + overview.width / 2 - (room.from + room.to) / 2)).toBeLessThan(2);
+
+    await tab(page, de.leadsTitle).click();
+    const row = (await leadRows(page).first().boundingBox())!;
+    // The list on the start side, at the list-detail layout's list width.
+    expect(Math.abs(row.x - rail.width)).toBeLessThan(2);
+    expect(row.width).toBeGreaterThanOrEqual(360);
+    expect(row.width).toBeLessThanOrEqual(400);
 
     await openLead(page, lead);
     const notes = (await page.getByText(de.notesTitle).boundingBox())!;
-    expect(notes.x).toBeGreaterThan((1280 - 840) / 2 - 1);
+    expect(notes.x).toBeGreaterThan(row.x + row.width);
+    await expect(leadRows(page).first()).toBeVisible();
   });
 });

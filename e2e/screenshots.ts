@@ -1,5 +1,7 @@
 /**
- * `npm run screenshots`: every screen in German and Turkish, phone-sized and desk-sized ("desk-"),
+ * `npm run screenshots`: every screen in German and Turkish, on a phone held upright, on a phone
+ * turned ("landscape-", 915×412) and in a desk-sized window ("desk-", 1280×800), each lead screen
+ * also in the dark scheme ("dark-"),
  * as PNGs in docs/screenshots/, from the same build, service and data as the end-to-end tests; the
  * German ones named in FOR_README are copied to docs/ for the README.
  */
@@ -23,12 +25,14 @@ const FOR_README = [
   'lead-detail',
   'reminder-sheet',
   'dashboard-due',
-  'desk-lead-list',
+  'desk-lead-detail',
+  'dark-lead-detail',
 ];
 
-/** The two window sizes: a phone, and a desk-sized browser window with the navigation rail. */
+/** The window sizes: a phone upright and turned, and a desk-sized window with the rail. */
 const FORMS = {
   phone: { ...phone, prefix: '' },
+  landscape: { ...phone, viewport: { width: 915, height: 412 }, prefix: 'landscape-' },
   desk: {
     viewport: { width: 1280, height: 800 },
     deviceScaleFactor: 1,
@@ -127,6 +131,18 @@ async function screens(
     await tab(page, t.settingsTitle).click();
     await page.getByText(t.logoutAction).waitFor();
     await shoot(page, name('settings'));
+
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await tab(page, t.leadsTitle).click();
+    // The tab keeps the search it was left with.
+    await page.getByLabel(t.searchHint).fill('');
+    await leadRows(page).nth(8).waitFor();
+    await shoot(page, name('dark-lead-list'));
+    await page.getByLabel(t.searchHint).fill(lead.email!);
+    await expect(leadRows(page)).toHaveCount(1);
+    await leadRows(page).click();
+    await page.getByText(lead.notes!.at(-1)!.text).last().waitFor();
+    await shoot(page, name('dark-lead-detail'));
   } finally {
     await context.close();
   }

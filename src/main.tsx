@@ -28,6 +28,7 @@ import type { KeyValueStore } from './platform/keyValueStore';
 import { useNotificationPlatform } from './ui/state/notifications';
 import { platformStore } from './platform/platformStore';
 import type { RootStackParamList } from './navigation';
+import { ListDetailLayout } from './listDetailLayout';
 import { HomeShell } from './screens/HomeShell';
 import { LeadDetailScreen } from './screens/LeadDetailScreen';
 import { LoginScreen } from './screens/LoginScreen';
@@ -91,7 +92,11 @@ export type InitialRoute = {
 /** The navigation stack, opened on `first`. The screens reach the session through its provider. */
 export function AppNavigator({ first }: { first: InitialRoute }): ReactNode {
   return (
-    <Stack.Navigator initialRouteName={first.name} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={first.name}
+      screenOptions={{ headerShown: false }}
+      layout={(props) => <ListDetailLayout {...props} />}
+    >
       <Stack.Screen
         name="Login"
         component={LoginScreen}

@@ -108,4 +108,5 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly serviceBusy = 'Der Dienst ist gerade ausgelastet – bitte gleich noch einmal.';
   readonly serviceBusyWait = 'Wartezeit: {seconds} s.';
   readonly searchTooLong = 'Der Suchtext ist zu lang.';
+  readonly selectLeadHint = 'Lead auswählen';
 }

@@ -107,4 +107,5 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly serviceBusy = 'Hizmet şu anda yoğun – lütfen birazdan tekrar deneyin.';
   readonly serviceBusyWait = 'Bekleme süresi: {seconds} sn.';
   readonly searchTooLong = 'Arama metni çok uzun.';
+  readonly selectLeadHint = 'Bir talep seçin';
 }

@@ -156,4 +156,6 @@ export interface AppLocalizations {
   readonly serviceBusyWait: string;
   /** Under a failure text: the service refused the search text (400). */
   readonly searchTooLong: string;
+  /** In the desk layout's detail pane while no lead is open. */
+  readonly selectLeadHint: string;
 }

@@ -8,6 +8,7 @@ import { ALL_LEADS, type ListView } from '../services/listView';
 import { type HomeTab, TABS, tabIndex } from '../tabs';
 import { NavigationRail } from '../ui/components/NavigationRail';
 import { useBackToFirstTab } from '../ui/hooks/useBackToFirstTab';
+import { useLeadPane } from '../ui/state/leadPane';
 import { useSession } from '../ui/state/session';
 import { READABLE_WIDTH, useWideLayout } from '../ui/hooks/useWideLayout';
 import { DashboardScreen } from './DashboardScreen';
@@ -43,6 +44,7 @@ export function HomeShell({ navigation, route }: RootScreenProps<'Home'>): React
   const linkedTab = route.params?.tab;
   const [index, setIndex] = useState(() => tabIndex(linkedTab));
   const wide = useWideLayout();
+  const pane = useLeadPane();
 
   // A link opened while the shell is shown chooses its tab too.
   useEffect(() => setIndex(tabIndex(linkedTab)), [linkedTab]);
@@ -67,11 +69,18 @@ export function HomeShell({ navigation, route }: RootScreenProps<'Home'>): React
     (key: string) => {
       const next = TABS.findIndex((tab) => tab.key === key);
       if (next < 0) return;
+      // The pane belongs to the leads tab: another tab closes the leads opened there.
+      if (TABS[next]!.key !== 'leads') pane?.close();
       setIndex(next);
       navigation.setParams({ tab: TABS[next]!.key });
     },
-    [navigation],
+    [navigation, pane],
   );
+  // A lead opened from elsewhere (a reminder, a link) shows in the leads tab's pane.
+  const paneLead = pane?.lead;
+  useEffect(() => {
+    if (paneLead !== undefined && TABS[index]!.key !== 'leads') selectKey('leads');
+  }, [paneLead, index, selectKey]);
   useBackToFirstTab(index, () => selectKey(TABS[0].key));
 
   // Held here, not by the list: coming back to the tab (from the settings, a language switch
@@ -96,7 +105,8 @@ export function HomeShell({ navigation, route }: RootScreenProps<'Home'>): React
       <View style={[styles.fill, styles.row]}>
         <NavigationRail destinations={routes} index={index} onSelect={selectKey} />
         <View style={styles.fill}>
-          <View style={styles.readable}>{screen}</View>
+          {/* The leads tab fills the room with its list and pane; the others keep a column. */}
+          {TABS[index]!.key === 'leads' ? screen : <View style={styles.readable}>{screen}</View>}
         </View>
       </View>
     );

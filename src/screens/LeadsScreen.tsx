@@ -1,17 +1,25 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations, type AppLocalizations } from '../l10n/appLocalizations';
 import { pushAndWait, type RootNavigation } from '../navigation';
 import { createdOnDay, type ListView } from '../services/listView';
-import { leadIdText, listedLeads, type LeadId, type ListedLead } from '../services/records';
+import {
+  leadIdText,
+  listedLeads,
+  openableId,
+  type LeadId,
+  type LeadRecord,
+  type ListedLead,
+} from '../services/records';
 import { useApiClient } from '../ui/state/apiClient';
 import { CenteredText } from '../ui/components/common';
 import { LeadList, topRowAt } from '../ui/components/LeadList';
 import { SearchAndFilter } from '../ui/components/SearchAndFilter';
 import { useClock } from '../ui/state/clock';
+import { ShownLeadContext, useLeadPane, type LeadPane } from '../ui/state/leadPane';
 import { LoadStateView } from '../ui/components/LoadStateView';
 import { useSession } from '../ui/state/session';
 import { useLoadCycle } from '../ui/hooks/useLoadCycle';
@@ -57,11 +65,28 @@ export function LeadsScreen({
   });
   const { data, load } = cycle;
 
+  // The records the pane beside the list loaded since the list's answer, by id: their rows show
+  // what the pane shows (a changed status) without loading the list again.
+  const [shownInPane, setShownInPane] = useState<ReadonlyMap<LeadId, LeadRecord>>(new Map());
+  useEffect(() => setShownInPane(new Map()), [data]);
+  const onShownInPane = useCallback((lead: LeadRecord) => {
+    const id = openableId(lead);
+    if (id !== undefined) setShownInPane((shown) => new Map(shown).set(id, lead));
+  }, []);
+
   // Each record's id is worked out once per answer, not at every render of its row.
   const leads = useMemo<readonly ListedLead[]>(() => {
     const rows = listedLeads(data ?? []);
     return createdToday ? createdOnDay(rows, clock()) : rows;
   }, [data, createdToday, clock]);
+  const shownLeads = useMemo<readonly ListedLead[]>(() => {
+    if (shownInPane.size === 0) return leads;
+    return leads.map((row) => {
+      const lead = row.id !== undefined ? shownInPane.get(row.id) : undefined;
+      return lead ? { ...row, lead } : row;
+    });
+  }, [leads, shownInPane]);
+  const pane = useLeadPane();
 
   useEffect(() => () => clearTimeout(debounce.current), []);
 
@@ -72,8 +97,8 @@ export function LeadsScreen({
     scrollOffset.current = offset;
   }, []);
   const [returnTo, setReturnTo] = useState<{ id: LeadId; rowsAbove: number } | undefined>();
-  const shownLeads = useRef(leads);
-  shownLeads.current = leads;
+  const rowsNow = useRef(leads);
+  rowsNow.current = leads;
   const loadAnew = useCallback(() => {
     setReturnTo(undefined);
     return load();
@@ -112,9 +137,14 @@ export function LeadsScreen({
   const detailOpen = useRef(false);
   const openLead = useCallback(
     async (id: LeadId) => {
+      // Beside the list, the pane shows it and the list stays as it is.
+      if (pane) {
+        pane.open(leadIdText(id));
+        return;
+      }
       if (detailOpen.current) return;
       detailOpen.current = true;
-      const index = shownLeads.current.findIndex((row) => row.id === id);
+      const index = rowsNow.current.findIndex((row) => row.id === id);
       const rowsAbove = Math.max(0, index - topRowAt(scrollOffset.current));
       await pushAndWait(navigation, 'LeadDetail', { leadId: leadIdText(id) });
       detailOpen.current = false;
@@ -122,7 +152,7 @@ export function LeadsScreen({
       setReturnTo({ id, rowsAbove });
       void load();
     },
-    [navigation, mounted, load],
+    [navigation, mounted, load, pane],
   );
 
   const list = (texts: AppLocalizations) => {
@@ -130,7 +160,8 @@ export function LeadsScreen({
     const returned = returnTo ? leads.findIndex((row) => row.id === returnTo.id) : -1;
     return (
       <LeadList
-        leads={leads}
+        leads={shownLeads}
+        selectedId={pane?.lead?.leadId}
         onOpen={openLead}
         onRefresh={loadAnew}
         onScrollOffset={onScrollOffset}
@@ -141,7 +172,7 @@ export function LeadsScreen({
     );
   };
 
-  return (
+  const listColumn = (
     <View style={styles.screen}>
       <Appbar.Header>
         <Appbar.Content title={t.leadsTitle} />
@@ -159,9 +190,39 @@ export function LeadsScreen({
       </View>
     </View>
   );
+  if (!pane) return listColumn;
+  return (
+    <View style={[styles.screen, styles.split]}>
+      <View style={styles.listColumn}>{listColumn}</View>
+      <ShownLeadContext.Provider value={onShownInPane}>
+        <DetailPane pane={pane} />
+      </ShownLeadContext.Provider>
+    </View>
+  );
+}
+
+/** The desk layout's pane: the lead opened last, or a hint to choose one. */
+function DetailPane({ pane }: { pane: LeadPane }): ReactNode {
+  const t = useAppLocalizations();
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.pane, { borderColor: colors.outlineVariant }]} testID="detail-pane">
+      {pane.lead ? (
+        <View key={pane.lead.key} style={styles.screen}>
+          {pane.scene}
+        </View>
+      ) : (
+        <CenteredText>{t.selectLeadHint}</CenteredText>
+      )}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
+  split: { flexDirection: 'row' },
+  // Material's list-detail list: about 360 to 400 points on the start side.
+  listColumn: { width: 380 },
+  pane: { flex: 1, borderStartWidth: 1 },
 });

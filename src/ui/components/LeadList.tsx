@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
   I18nManager,
@@ -12,6 +12,7 @@ import {
   type NativeSyntheticEvent,
   type StyleProp,
   type TextStyle,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 import { type MD3Theme, useTheme } from 'react-native-paper';
@@ -60,6 +61,8 @@ interface RowLook {
   subtitle: StyleProp<TextStyle>;
   chipLabel: StyleProp<TextStyle>;
   ripple: { color: string };
+  selected: StyleProp<ViewStyle>;
+  focused: StyleProp<ViewStyle>;
   status(key: string): StatusLook;
 }
 
@@ -77,6 +80,12 @@ function makeRowLook(theme: MD3Theme, t: AppLocalizations): RowLook {
     subtitle: text(theme.fonts.bodyMedium, theme.colors.onSurfaceVariant),
     chipLabel: [text(theme.fonts.default, theme.colors.onSurfaceVariant), styles.chipLabel],
     ripple: { color: theme.colors.surfaceVariant },
+    // A raised ground and a bar at the start edge, so the mark does not rest on colour alone.
+    selected: [
+      styles.selected,
+      { backgroundColor: theme.colors.elevation.level3, borderColor: theme.colors.primary },
+    ],
+    focused: [styles.focused, { outlineColor: theme.colors.primary }],
     status(key) {
       let look = statuses.get(key);
       if (!look) {
@@ -106,23 +115,44 @@ function useRowLook(): RowLook {
   return look;
 }
 
+// A click focuses a row too; the ring is for focus the keyboard moved, as the browser's own is.
+// Elsewhere only a keyboard or a d-pad moves focus to a row.
+function keyboardFocus(event: { target: unknown }): boolean {
+  if (Platform.OS !== 'web') return true;
+  const node = event.target as { matches?: (selector: string) => boolean };
+  return node.matches?.(':focus-visible') ?? true;
+}
+
+// The web's button role takes no aria-selected; the row shown beside the list is the current
+// one there. Android announces the selected state.
+const selectedState = (selected: boolean): ViewProps =>
+  Platform.OS === 'web'
+    ? ({ 'aria-current': selected } as ViewProps)
+    : { accessibilityState: { selected } };
+
 export const LeadRow = memo(function LeadRow(props: {
   row: ListedLead;
   onOpen: (id: LeadId) => void;
+  /** The row of the lead shown beside the list. */
+  selected?: boolean;
 }): ReactNode {
-  const { onOpen } = props;
+  const { onOpen, selected = false } = props;
   const { lead, id } = props.row;
   const look = useRowLook();
   const status = look.status(textOrEmpty(lead.status));
   const openable = id !== undefined;
+  const [focused, setFocused] = useState(false);
   return (
     <Pressable
       onPress={id !== undefined ? () => onOpen(id) : undefined}
       disabled={!openable}
       accessibilityRole={openable ? 'button' : undefined}
       android_ripple={openable ? look.ripple : undefined}
-      style={styles.row}
+      style={[styles.row, selected && look.selected, focused && look.focused]}
+      onFocus={(event) => setFocused(keyboardFocus(event))}
+      onBlur={() => setFocused(false)}
       testID="lead-row"
+      {...selectedState(selected)}
     >
       <View style={status.badge}>
         <AppIconSet
@@ -178,6 +208,8 @@ export const LeadList = memo(function LeadList(props: {
   leads: readonly ListedLead[];
   onOpen: (id: LeadId) => void;
   onRefresh: () => void;
+  /** The id (as text) of the lead shown beside the list, whose row is marked. */
+  selectedId?: string;
   /** The row to show at the top when the list first appears (the rows have a fixed height). */
   initialScrollIndex?: number;
   /** Told how far the list is scrolled, without a render. */
@@ -194,14 +226,22 @@ export const LeadList = memo(function LeadList(props: {
       onScrollOffset?.(event.nativeEvent.contentOffset.y),
     [onScrollOffset],
   );
+  const { selectedId } = props;
   const renderItem: ListRenderItem<ListedLead> = useCallback(
-    ({ item }) => <LeadRow row={item} onOpen={onOpen} />,
-    [onOpen],
+    ({ item }) => (
+      <LeadRow
+        row={item}
+        onOpen={onOpen}
+        selected={selectedId !== undefined && item.id?.toString() === selectedId}
+      />
+    ),
+    [onOpen, selectedId],
   );
   return (
     <FlatList
       data={leads}
       renderItem={renderItem}
+      extraData={selectedId}
       keyExtractor={keyExtractor}
       getItemLayout={getItemLayout}
       ItemSeparatorComponent={RowDivider}
@@ -243,4 +283,7 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4, maxWidth: 140 },
   chipLabel: { fontSize: 11, lineHeight: 16 },
   divider: { height: DIVIDER_HEIGHT },
+  focused: { outlineWidth: 2, outlineStyle: 'solid', outlineOffset: -2 },
+  // The bar takes its width from the row's padding, so the content stays where it was.
+  selected: { borderStartWidth: 4, paddingStart: 12 },
 });

@@ -41,6 +41,10 @@ function pairs(scheme: SchemeName): [string, string, Layers, number][] {
     ["a notice's action", c.inversePrimary, [c.inverseSurface], TEXT],
     ['a sheet', c.onSurface, [c.elevation.level3], TEXT],
     ['the edge of a field or chip', c.outline, [c.surface], GRAPHIC],
+    ["the selected row's title", c.onSurface, [c.elevation.level3], TEXT],
+    ["the selected row's subtitle", c.onSurfaceVariant, [c.elevation.level3], TEXT],
+    ['the focus ring of a row', c.primary, [c.background], GRAPHIC],
+    ["the selected row's start bar", c.primary, [c.elevation.level3], GRAPHIC],
     ['the brand emblem', brandColor(scheme), [c.background], GRAPHIC],
     ["an overview card's icon", brandColor(scheme), [card], GRAPHIC],
   ];
@@ -55,6 +59,13 @@ function pairs(scheme: SchemeName): [string, string, Layers, number][] {
         `"${key}": a row's status chip`,
         c.onSurfaceVariant,
         [c.background, withOpacity(color, 0.12)],
+        TEXT,
+      ],
+      [`"${key}": the selected row's badge icon`, ink, [c.elevation.level3, badge], GRAPHIC],
+      [
+        `"${key}": the selected row's status chip`,
+        c.onSurfaceVariant,
+        [c.elevation.level3, withOpacity(color, 0.12)],
         TEXT,
       ],
     );

@@ -9,6 +9,7 @@ import { useLeadChanges, type LeadChanges } from '../../hooks/useLeadChanges';
 import { useLeadContacts, type LeadContacts } from '../../hooks/useLeadContacts';
 import { useLeadNotice } from '../../hooks/useLeadNotice';
 import { useLoadCycle } from '../../hooks/useLoadCycle';
+import { useReportShownLead } from '../../state/leadPane';
 import { useMounted } from '../../hooks/useMounted';
 import { useSignOut } from '../../hooks/useSignOut';
 import { READABLE_WIDTH } from '../../hooks/useWideLayout';
@@ -38,6 +39,8 @@ export function LeadDetailView(props: { leadId: LeadId; onBack?: () => void }): 
   const api = useApiClient(store);
   const cycle = useLoadCycle<LeadRecord>(() => api().lead(leadId), { subject: 'lead' });
   const lead = cycle.data;
+  // Beside the list, its row shows what this view loaded (a changed status at once).
+  useReportShownLead(lead);
   const notices = useLeadNotice();
   const changes = useLeadChanges(leadId, api, cycle.load, notices);
   const mounted = useMounted();

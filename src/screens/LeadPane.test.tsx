@@ -1,0 +1,105 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
+import { memorySessionStore, renderApp } from '../test/renderApp';
+
+const LEADS = '/api/app_leads.php';
+const LEAD = '/api/app_lead.php';
+
+let server: ScriptedServer;
+let records: Record<string, { id: number; first_name: string; status: string; notes: [] }>;
+const narrow = Dimensions.get('window');
+
+/** Sets the window's size as the platform reports a resize or a rotation. */
+function resize(width: number, height: number) {
+  act(() => {
+    Dimensions.set({ window: { ...narrow, width, height }, screen: { ...narrow, width, height } });
+  });
+}
+
+beforeEach(async () => {
+  records = {
+    '1': { id: 1, first_name: 'Anna', status: 'offer', notes: [] },
+    '2': { id: 2, first_name: 'Ben', status: 'sold', notes: [] },
+  };
+  server = await startScriptedServer();
+  server.route('GET', LEADS, () => ({ json: Object.values(records) }));
+  server.route('GET', LEAD, (request) => ({
+    json: records[new URLSearchParams(request.query).get('id') ?? '']!,
+  }));
+  server.route('POST', LEAD, (request) => {
+    const { id, status } = request.json() as { id: number; status?: string };
+    if (status !== undefined) records[String(id)]!.status = status;
+    return { json: {} };
+  });
+  resize(1280, 800);
+});
+afterEach(async () => {
+  resize(narrow.width, narrow.height);
+  await server.close();
+});
+
+async function openLeadsTab() {
+  const store = await memorySessionStore({ token: 'tok' });
+  await renderApp({
+    store,
+    api: { apiBase: server.apiBase, fetch: realFetch },
+    initialRoute: { name: 'Home', params: { tab: 'leads' } },
+  });
+  await screen.findByText('Anna');
+}
+
+const row = (name: string) =>
+  screen.getAllByTestId('lead-row').find((found) => within(found).queryByText(name) !== null)!;
+const pane = () => within(screen.getByTestId('detail-pane'));
+const listRequests = () => server.requests.filter((request) => request.path === LEADS).length;
+
+test('at desk width a tapped row opens beside the list, marked as selected, and another replaces it', async () => {
+  await openLeadsTab();
+  expect(pane().getByText('Lead auswählen')).toBeOnTheScreen();
+
+  fireEvent.press(row('Anna'));
+  expect(await pane().findByRole('header', { name: 'Anna' })).toBeOnTheScreen();
+  expect(row('Anna')).toBeSelected();
+  expect(row('Ben')).not.toBeSelected();
+
+  fireEvent.press(row('Ben'));
+  expect(await pane().findByRole('header', { name: 'Ben' })).toBeOnTheScreen();
+  expect(pane().queryByRole('header', { name: 'Anna' })).not.toBeOnTheScreen();
+  expect(row('Ben')).toBeSelected();
+  expect(row('Anna')).not.toBeSelected();
+  // The list was neither covered nor loaded again.
+  expect(listRequests()).toBe(1);
+
+  // The pane's back control returns to the lead before, then to the hint.
+  fireEvent.press(pane().getByRole('button', { name: 'Zurück' }));
+  expect(await pane().findByRole('header', { name: 'Anna' })).toBeOnTheScreen();
+  fireEvent.press(pane().getByRole('button', { name: 'Zurück' }));
+  expect(await pane().findByText('Lead auswählen')).toBeOnTheScreen();
+});
+
+test("a status set in the pane shows in the list's row without loading the list again", async () => {
+  await openLeadsTab();
+  fireEvent.press(row('Anna'));
+  await pane().findByText('Notizen');
+
+  fireEvent.press(pane().getByRole('checkbox', { name: 'Termin' }));
+  expect(await screen.findByText('Status aktualisiert.')).toBeOnTheScreen();
+  expect(within(row('Anna')).getByText('Termin')).toBeOnTheScreen();
+  expect(listRequests()).toBe(1);
+});
+
+test('turned below desk width the open lead stays open, as a screen of its own', async () => {
+  await openLeadsTab();
+  fireEvent.press(row('Ben'));
+  await pane().findByText('Notizen');
+
+  resize(700, 1000);
+  expect(screen.queryByTestId('detail-pane')).not.toBeOnTheScreen();
+  expect(await screen.findByRole('header', { name: 'Ben' })).toBeOnTheScreen();
+
+  resize(1280, 800);
+  expect(await pane().findByRole('header', { name: 'Ben' })).toBeOnTheScreen();
+  expect(row('Ben')).toBeSelected();
+});

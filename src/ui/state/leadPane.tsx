@@ -1,0 +1,37 @@
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
+
+import type { LeadRecord } from '../../services/records';
+
+/**
+ * The desk layout's detail pane beside the lead list: the lead opened last over the shell, its
+ * screen to show, and the ways to change it. Only there while the window is desk-sized; below
+ * that a lead opens as a screen of its own.
+ */
+export interface LeadPane {
+  /** The lead shown (its id's text and its route's key); none while the pane shows its hint. */
+  readonly lead: { readonly leadId: string; readonly key: string } | undefined;
+  /** The opened lead's screen, with its own navigation, for the pane to hold. */
+  readonly scene: ReactNode;
+  /** Opens a lead in the pane, as a new step of the history (browser back returns to the last). */
+  open(leadId: string): void;
+  /** Closes every lead opened over the shell. */
+  close(): void;
+}
+
+export const LeadPaneContext = createContext<LeadPane | undefined>(undefined);
+
+/** The pane, in a desk-sized window; none otherwise. */
+export function useLeadPane(): LeadPane | undefined {
+  return useContext(LeadPaneContext);
+}
+
+/** Told of each record the detail beside the list loads, so the list's row can show the same. */
+export const ShownLeadContext = createContext<((lead: LeadRecord) => void) | undefined>(undefined);
+
+/** Reports the detail's record to a list beside it, each time it is loaded anew. */
+export function useReportShownLead(lead: LeadRecord | undefined): void {
+  const report = useContext(ShownLeadContext);
+  useEffect(() => {
+    if (lead !== undefined) report?.(lead);
+  }, [lead, report]);
+}

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/appLocalizations';
+import { useKeyboardHeight } from '../hooks/useKeyboardHeight';
 
 /**
  * A modal sheet at the bottom of the screen with a title, its content and a row of buttons. A tap
@@ -17,13 +18,18 @@ export function BottomSheet(props: {
 }): ReactNode {
   const theme = useTheme();
   const t = useAppLocalizations();
+  // The modal lies in a portal, outside any keyboard-avoiding view, and keeps only the safe-area
+  // margins: drawn edge to edge, the keyboard would cover the fields and the buttons. The sheet
+  // rises above it and shrinks to the room left; its buttons stay below the scrolling content, and
+  // Android's scroll view keeps the focused field in sight when it shrinks.
+  const keyboardHeight = useKeyboardHeight();
   return (
     <Portal>
       <Modal
         visible
         onDismiss={props.onDismiss}
         overlayAccessibilityLabel={t.closeMenuAction}
-        style={styles.frame}
+        style={[styles.frame, { paddingBottom: keyboardHeight }]}
         contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
       >
         <View
@@ -62,6 +68,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 560,
     maxHeight: '90%',
+    flexShrink: 1,
     alignSelf: 'center',
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,

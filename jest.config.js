@@ -1,7 +1,7 @@
 // The app under React Native's test environment, once as iOS (jest-expo's default) and once as
 // Android; the protocol module and the reference service under plain Node; the build scripts (which run prebuild) under
 // plain Node.
-const esModules = ['@material/material-color-utilities'].join('|');
+const esModules = ['@material/material-color-utilities', 'typebox'].join('|');
 
 // A generous per-test limit: the first test of a file also pays for loading the toolkit, which
 // takes long on a busy machine. It is a hang guard, not a speed target.
@@ -10,6 +10,8 @@ const testTimeout = 90_000;
 // What both platforms' runs of the app's tests share.
 const appProject = {
   roots: ['<rootDir>/src'],
+  // The contract test runs the service, whose schemas come from an ES-module-only package.
+  transform: { '\\.mjs$': 'babel-jest' },
   setupFiles: ['<rootDir>/src/test/setupJest.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
   transformIgnorePatterns: [
@@ -42,13 +44,16 @@ module.exports = {
       displayName: 'protocol',
       testEnvironment: 'node',
       roots: ['<rootDir>/protocol'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transform: { '\\.m?[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['node_modules/(?!typebox/)'],
     },
     {
       displayName: 'service',
       testEnvironment: 'node',
       roots: ['<rootDir>/service'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // The schema builder ships ES modules only.
+      transform: { '\\.m?[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['node_modules/(?!typebox/)'],
     },
     {
       displayName: 'scripts',

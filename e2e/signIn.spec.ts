@@ -1,5 +1,5 @@
 import { ENDPOINTS, type WireStats } from '../protocol';
-import { TEXT } from '../service/src/http/routes';
+import { TEXT } from '../service/src/http/errors';
 import { DEMO_NAME } from '../service/src/cli/seed';
 import { de, LEAD_STATUSES, statusName, visibleLines } from './app';
 import { expect, test } from './fixtures';

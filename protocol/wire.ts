@@ -1,74 +1,35 @@
 /**
- * The JSON the service and the app exchange, as the service writes it. The app reads answers
- * defensively (a field may be missing or of another type); these are the shapes it expects.
+ * The JSON the service and the app exchange, as the service writes it: the types of the schemas.
+ * The app reads answers defensively (a field may be missing or of another type); these are the
+ * shapes it expects.
  */
-import type { LeadStatus } from './status';
+import type { Static } from 'typebox';
+
+import type {
+  ERROR_ANSWER,
+  LEAD,
+  LEAD_FIELDS,
+  LEAD_UPDATE,
+  LEADS_QUERY,
+  LOGIN_ANSWER,
+  LOGIN_REQUEST,
+  NOTE,
+  STATS,
+  UPDATE_ANSWER,
+} from './schemas';
 
 /** The text fields of a lead; null where a value is missing. */
-export interface WireLeadFields {
-  first_name: string | null;
-  last_name: string | null;
-  company_name: string | null;
-  phone: string | null;
-  email: string | null;
-  city: string | null;
-  street: string | null;
-  zipcode: string | null;
-  product: string | null;
-  next_action: string | null;
-}
-
-export interface WireNote {
-  text: string;
-  /** Local time in the company's zone, "DD.MM.YYYY HH:MM". */
-  at: string;
-}
-
+export type WireLeadFields = Static<typeof LEAD_FIELDS>;
+export type WireNote = Static<typeof NOTE>;
 /** A lead as the list answers it; the single-lead answer adds its notes, oldest first. */
-export interface WireLead extends WireLeadFields {
-  id: number;
-  status: LeadStatus;
-  /** Local time in the company's zone, "DD.MM.YYYY HH:MM". */
-  created_at: string;
-  notes?: WireNote[];
-}
-
-export interface WireStats {
-  total: number;
-  /** Leads created since the start of the company's local day. */
-  today: number;
-  /** Every status key, with zero for a status no lead has. */
-  by_status: Record<LeadStatus, number>;
-}
-
-export interface LoginRequest {
-  slug: string;
-  password: string;
-}
-
-export interface LoginAnswer {
-  token: string;
-  company_name: string;
-}
-
+export type WireLead = Static<typeof LEAD>;
+export type WireStats = Static<typeof STATS>;
+export type LoginRequest = Static<typeof LOGIN_REQUEST>;
+export type LoginAnswer = Static<typeof LOGIN_ANSWER>;
 /** What a POST to the lead address carries; each part is optional. */
-export interface LeadUpdate {
-  id: number;
-  status?: LeadStatus;
-  note_text?: string;
-}
-
-export interface UpdateAnswer {
-  ok: true;
-}
-
+export type LeadUpdate = Static<typeof LEAD_UPDATE>;
+export type UpdateAnswer = Static<typeof UPDATE_ANSWER>;
 /** Every refusal's body: a text the app shows as it is. */
-export interface ErrorAnswer {
-  error: string;
-}
-
+export type ErrorAnswer = Static<typeof ERROR_ANSWER>;
 /** The list address's query parameters; an empty status is no filter. */
-export interface LeadsQuery {
-  status?: LeadStatus | '';
-  q?: string;
-}
+export type LeadsQuery = Static<typeof LEADS_QUERY>;

@@ -1,5 +1,5 @@
 import compress from '@fastify/compress';
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { constants } from 'node:zlib';
 
 /**
@@ -21,17 +21,20 @@ export const COMPRESS_THRESHOLD = 1024;
  * before the routes so that its hook sees every reply. Request bodies are never inflated: the
  * body limit applies to what arrives.
  */
-export async function addCompression(app: FastifyInstance): Promise<void> {
-  await app.register(compress, {
-    encodings: ['gzip', 'br'],
-    threshold: COMPRESS_THRESHOLD,
-    globalDecompression: false,
-    brotliOptions: {
-      params: {
-        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-        [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+export const compression = fp(
+  async (app) => {
+    await app.register(compress, {
+      encodings: ['gzip', 'br'],
+      threshold: COMPRESS_THRESHOLD,
+      globalDecompression: false,
+      brotliOptions: {
+        params: {
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+          [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+        },
       },
-    },
-    zlibOptions: { level: GZIP_LEVEL },
-  });
-}
+      zlibOptions: { level: GZIP_LEVEL },
+    });
+  },
+  { name: 'compression' },
+);

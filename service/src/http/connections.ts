@@ -1,7 +1,7 @@
 import { STATUS_CODES, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { errorText } from './routes';
+import { errorText } from './errors';
 import { securityHeaders } from './web';
 
 export interface ConnectionLimits {

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
-import { ApiError, TEXT } from './routes';
+import { ApiError, TEXT } from './errors';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -44,35 +45,40 @@ function wellFormed(value: unknown): boolean {
  * than what the client sent (replacement characters, or text SQLite cannot write back as UTF-8).
  * Parsing stays Fastify's own, which refuses __proto__ and constructor keys.
  */
-export function registerJsonBody(app: FastifyInstance): void {
-  const parse = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser(
-    'application/json',
-    { parseAs: 'buffer' },
-    (
-      request: FastifyRequest,
-      body: Buffer,
-      done: (error: Error | null, value?: unknown) => void,
-    ) => {
-      const charset = charsetOf(request.headers['content-type'] ?? '');
-      if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') {
-        done(new ApiError(415, TEXT.notUtf8Charset));
-        return;
-      }
-      let text: string;
-      try {
-        text = strictUtf8.decode(body);
-      } catch {
-        done(new ApiError(400, TEXT.badText));
-        return;
-      }
-      parse(request, text, (error, value) => {
-        if (error) done(error);
-        else if (SURROGATE_ESCAPE.test(text) && !wellFormed(value)) {
+export const jsonBody = fp(
+  async (app) => {
+    // JSON only: the text parser goes too, so a text/plain body gets 415 like every other type.
+    app.removeContentTypeParser('text/plain');
+    const parse = app.getDefaultJsonParser('error', 'error');
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser(
+      'application/json',
+      { parseAs: 'buffer' },
+      (
+        request: FastifyRequest,
+        body: Buffer,
+        done: (error: Error | null, value?: unknown) => void,
+      ) => {
+        const charset = charsetOf(request.headers['content-type'] ?? '');
+        if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') {
+          done(new ApiError(415, TEXT.notUtf8Charset));
+          return;
+        }
+        let text: string;
+        try {
+          text = strictUtf8.decode(body);
+        } catch {
           done(new ApiError(400, TEXT.badText));
-        } else done(null, value);
-      });
-    },
-  );
-}
+          return;
+        }
+        parse(request, text, (error, value) => {
+          if (error) done(error);
+          else if (SURROGATE_ESCAPE.test(text) && !wellFormed(value)) {
+            done(new ApiError(400, TEXT.badText));
+          } else done(null, value);
+        });
+      },
+    );
+  },
+  { name: 'json-body' },
+);

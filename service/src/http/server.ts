@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 
 import type { CountryCode } from 'libphonenumber-js';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+
+import { API_PREFIX } from '../../../protocol';
 
 import {
   answerClientError,
@@ -11,18 +13,21 @@ import {
   limitConnectionsPerAddress,
 } from './connections';
 import { hashPassword, OWASP_SCRYPT, type ScryptParams } from '../auth/passwords';
-import { addCompression } from './compression';
+import { compression } from './compression';
 import { type Db, openDatabase } from '../storage/sqlite';
 import { HashQueue, type HashQueueOptions } from '../auth/hashQueue';
-import { registerJsonBody } from './jsonBody';
+import { jsonBody } from './jsonBody';
 import { type LimiterOptions, LoginLimiter } from '../auth/loginLimiter';
 import { openPostgres } from '../storage/postgres';
 import { ReadPool } from '../storage/reads';
-import { ApiError, errorText, refusalText, registerApi } from './routes';
+import type { ApiContext } from './context';
+import { errorAnswers, errorText } from './errors';
+import { leadRoutes } from './leadRoutes';
+import { loginRoute } from './loginRoute';
 import { DEFAULT_TIME_ZONE, DEFAULT_TOKEN_DAYS, defaultReadThreads } from '../cli/settings';
 import { sqliteStorage } from '../storage/sqliteStorage';
 import { isPostgresUrl, type Storage } from '../storage/storage';
-import { addSecurityHeaders, securityHeaders, serveWebApp } from './web';
+import { secureHeaders, securityHeaders, webApp } from './web';
 
 export interface LogOptions {
   level?: string;
@@ -178,35 +183,20 @@ async function buildApp(
   // Behind a proxy every connection comes from the proxy, so the cap would count all clients as
   // one; the proxy's own limits stand in for it there.
   if (!options.trustProxy?.length) limitConnectionsPerAddress(app.server, limits.perAddress);
-  // JSON only, as checked UTF-8; the text parser goes, so a text/plain body gets 415 like every
-  // other type.
-  app.removeContentTypeParser('text/plain');
-  registerJsonBody(app);
-
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (!(error instanceof ApiError) && error.validation) {
-      reply.code(400).send({ error: refusalText(request, error.validation) });
-      return;
-    }
-    const status =
-      error instanceof ApiError ||
-      (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)
-        ? error.statusCode!
-        : 500;
-    if (status === 500) request.log.error({ err: error }, 'request failed');
-    reply
-      .code(status)
-      .send({ error: error instanceof ApiError ? error.message : errorText(status) });
-  });
-  addSecurityHeaders(app);
-  await addCompression(app);
+  // Each answers, parses or sends for the whole service; the routes come after them, so that
+  // their hooks see every reply.
+  await app.register(errorAnswers);
+  await app.register(jsonBody);
+  await app.register(secureHeaders);
+  await app.register(compression);
 
   // Made at start, so that no unknown code, not even the first, takes longer than a known one.
   const dummy = hashPassword(randomBytes(18).toString('hex'), options.scrypt ?? OWASP_SCRYPT);
   dummy.catch(() => undefined); // a failure surfaces where it is awaited
-  await serveWebApp(app, options.webRoot, (reply) =>
-    reply.code(404).send({ error: errorText(404) }),
-  );
+  await app.register(webApp, {
+    webRoot: options.webRoot,
+    notFound: (reply) => reply.code(404).send({ error: errorText(404) }),
+  });
   const tokenDays = options.tokenDays ?? DEFAULT_TOKEN_DAYS;
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
   const reads = storage.reads({
@@ -216,7 +206,7 @@ async function buildApp(
   });
   // Runs once the server has stopped and the running requests are answered.
   app.addHook('onClose', () => reads.close());
-  registerApi(app, {
+  const ctx: ApiContext = {
     storage,
     reads,
     limiter: new LoginLimiter(storage.loginLimits, {
@@ -226,7 +216,9 @@ async function buildApp(
     hashes: new HashQueue(options.passwordChecks),
     now: options.now ?? Date.now,
     dummyHash: () => dummy,
-  });
+  };
+  await app.register(loginRoute, { prefix: API_PREFIX, ctx });
+  await app.register(leadRoutes, { prefix: API_PREFIX, ctx });
   return { app, ...(reads instanceof ReadPool ? { readPool: reads } : {}) };
 }
 

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
 
 // The exported bundle loads its script from a file, but react-native-web injects <style>
 // elements at run time, hence 'unsafe-inline' for styles only. The API lives on this origin.
@@ -43,12 +44,16 @@ export function securityHeaders(url: string): Record<string, string> {
     : { ...common, 'Content-Security-Policy': WEB_POLICY, 'X-Frame-Options': 'DENY' };
 }
 
-export function addSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    reply.headers(securityHeaders(request.url));
-    return payload;
-  });
-}
+/** The headers above on every answer, the web app's files and every refusal included. */
+export const secureHeaders = fp(
+  async (app) => {
+    app.addHook('onSend', async (request, reply, payload) => {
+      reply.headers(securityHeaders(request.url));
+      return payload;
+    });
+  },
+  { name: 'secure-headers' },
+);
 
 /**
  * A page address that the app routes itself (no file extension, outside /api) gets index.html,
@@ -106,37 +111,41 @@ export function isHashedFile(root: string, file: string): boolean {
  * Serves the exported web app at "/" (when there is one) and answers everything else that no
  * route takes with `notFound`. Dotfiles stay hidden, and nothing outside the folder is reachable.
  */
-export async function serveWebApp(
-  app: FastifyInstance,
-  webRoot: string | undefined,
-  notFound: (reply: FastifyReply) => FastifyReply,
-): Promise<void> {
-  if (!webRoot) {
-    app.setNotFoundHandler((_request, reply) => notFound(reply));
-    return;
-  }
-  const root = path.resolve(webRoot);
-  await app.register(fastifyStatic, {
-    root,
-    dotfiles: 'ignore',
-    cacheControl: false,
-    contentType: false,
-    setHeaders: (response, file) => {
-      const hashed = isHashedFile(root, file);
-      const type = CONTENT_TYPES[path.extname(file).toLowerCase()];
-      response.setHeader('Content-Type', type ?? 'application/octet-stream');
-      response.setHeader(
-        'Cache-Control',
-        hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
-    },
-  });
-  app.setNotFoundHandler((request, reply) =>
-    (request.method === 'GET' || request.method === 'HEAD') && isPageAddress(request.url)
-      ? reply.sendFile('index.html')
-      : notFound(reply),
-  );
+export interface WebAppOptions {
+  webRoot: string | undefined;
+  notFound: (reply: FastifyReply) => FastifyReply;
 }
+
+export const webApp = fp<WebAppOptions>(
+  async (app, { webRoot, notFound }) => {
+    if (!webRoot) {
+      app.setNotFoundHandler((_request, reply) => notFound(reply));
+      return;
+    }
+    const root = path.resolve(webRoot);
+    await app.register(fastifyStatic, {
+      root,
+      dotfiles: 'ignore',
+      cacheControl: false,
+      contentType: false,
+      setHeaders: (response, file) => {
+        const hashed = isHashedFile(root, file);
+        const type = CONTENT_TYPES[path.extname(file).toLowerCase()];
+        response.setHeader('Content-Type', type ?? 'application/octet-stream');
+        response.setHeader(
+          'Cache-Control',
+          hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
+    app.setNotFoundHandler((request, reply) =>
+      (request.method === 'GET' || request.method === 'HEAD') && isPageAddress(request.url)
+        ? reply.sendFile('index.html')
+        : notFound(reply),
+    );
+  },
+  { name: 'web-app' },
+);
 
 // What the export is built from; a change to any of these makes the bundle out of date.
 const WEB_SOURCES = [

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, type TextInput, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations, type AppLocalizations } from '../l10n/appLocalizations';
@@ -24,6 +24,7 @@ import { LoadStateView } from '../ui/components/LoadStateView';
 import { useSession } from '../ui/state/session';
 import { useLoadCycle } from '../ui/hooks/useLoadCycle';
 import { useMounted } from '../ui/hooks/useMounted';
+import { leadRowId, useDeskKeys } from '../ui/hooks/useDeskKeys';
 
 const SEARCH_DELAY_MS = 350;
 
@@ -87,6 +88,12 @@ export function LeadsScreen({
     });
   }, [leads, shownInPane]);
   const pane = useLeadPane();
+  const searchField = useRef<TextInput>(null);
+  useDeskKeys({
+    search: searchField,
+    closePane: pane?.lead ? pane.close : undefined,
+    selectedRowId: pane?.lead ? leadRowId(pane.lead.leadId) : undefined,
+  });
 
   useEffect(() => () => clearTimeout(debounce.current), []);
 
@@ -184,6 +191,7 @@ export function LeadsScreen({
         onSearchChanged={onSearchChanged}
         onSelect={selectFilter}
         onEndCreatedToday={createdToday ? endCreatedToday : undefined}
+        searchRef={searchField}
       />
       <View style={styles.body}>
         <LoadStateView cycle={cycle}>{() => list(t)}</LoadStateView>

@@ -27,6 +27,7 @@ import {
   type ListedLead,
 } from '../../services/records';
 import AppIconSet from '../theme/appIconSet';
+import { leadRowId } from '../hooks/useDeskKeys';
 import { icons } from '../theme/icons';
 import { statusColor, statusInk, statusName } from '../theme/status';
 import { schemeOf, withOpacity } from '../theme/theme';
@@ -152,6 +153,7 @@ export const LeadRow = memo(function LeadRow(props: {
       onFocus={(event) => setFocused(keyboardFocus(event))}
       onBlur={() => setFocused(false)}
       testID="lead-row"
+      id={id !== undefined ? leadRowId(id.toString()) : undefined}
       {...selectedState(selected)}
     >
       <View style={status.badge}>

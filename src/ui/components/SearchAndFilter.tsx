@@ -1,5 +1,5 @@
-import { memo, useCallback, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useState, type ReactNode, type Ref } from 'react';
+import { ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
 import { LEAD_STATUSES, SEARCH_QUERY_MAX_LENGTH } from '../../../protocol';
@@ -23,6 +23,8 @@ export const SearchAndFilter = memo(function SearchAndFilter(props: {
   onSelect: (key: string) => void;
   /** Set while only today's new leads are shown: ends that. */
   onEndCreatedToday?: () => void;
+  /** The search field, for the key that focuses it. */
+  searchRef?: Ref<TextInput>;
 }): ReactNode {
   const { t, statusFilter, onSelect, onSearchChanged } = props;
   // The length is state only near the limit, so typing elsewhere re-renders nothing.
@@ -51,6 +53,8 @@ export const SearchAndFilter = memo(function SearchAndFilter(props: {
           defaultValue={props.initialQuery}
           maxLength={SEARCH_QUERY_MAX_LENGTH}
           onChangeText={onChangeText}
+          inputRef={props.searchRef}
+          shortcut="/"
         />
         {nearLimit !== undefined ? (
           <HelperText type="info" style={styles.counter} accessibilityLiveRegion="polite">

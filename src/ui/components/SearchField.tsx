@@ -1,5 +1,5 @@
-import { memo, type ReactNode, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { memo, type ReactNode, type Ref, useState } from 'react';
+import { Platform, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
 import { icons } from '../theme/icons';
@@ -11,6 +11,10 @@ interface SearchFieldProps {
   /** The text it starts with; after that it keeps its own. */
   readonly defaultValue?: string;
   readonly maxLength?: number;
+  /** The field itself, for a shortcut to focus it. */
+  readonly inputRef?: Ref<TextInput>;
+  /** The key that focuses the field, announced with it (the web's aria-keyshortcuts). */
+  readonly shortcut?: string;
 }
 
 /**
@@ -39,6 +43,8 @@ export const SearchField = memo(function SearchField(props: SearchFieldProps): R
         <Icon source={icons.search} size={ICON_SIZE} color={colors.onSurfaceVariant} />
       </View>
       <TextInput
+        ref={props.inputRef}
+        {...shortcutProps(props.shortcut)}
         style={[styles.input, fonts.bodyLarge, { color: colors.onSurface }]}
         placeholder={props.label}
         placeholderTextColor={colors.onSurfaceVariant}
@@ -56,6 +62,12 @@ export const SearchField = memo(function SearchField(props: SearchFieldProps): R
     </View>
   );
 });
+
+// React Native's types know no aria-keyshortcuts; the web passes it on to the input.
+const shortcutProps = (key: string | undefined): TextInputProps =>
+  Platform.OS === 'web' && key !== undefined
+    ? ({ 'aria-keyshortcuts': key } as TextInputProps)
+    : {};
 
 const ICON_SIZE = 24;
 // The toolkit's dense outlined field: 48 high, the icon 16 in, the text 16 after the icon.

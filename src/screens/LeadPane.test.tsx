@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
@@ -86,7 +86,8 @@ test("a status set in the pane shows in the list's row without loading the list 
 
   fireEvent.press(pane().getByRole('checkbox', { name: 'Termin' }));
   expect(await screen.findByText('Status aktualisiert.')).toBeOnTheScreen();
-  expect(within(row('Anna')).getByText('Termin')).toBeOnTheScreen();
+  // Once the pane has loaded the lead again.
+  await waitFor(() => expect(within(row('Anna')).getByText('Termin')).toBeOnTheScreen());
   expect(listRequests()).toBe(1);
 });
 

@@ -144,6 +144,20 @@ describe('import-leads', () => {
     expect(leadCount()).toBe(0);
   });
 
+  test('shows what a file says escaped, not obeyed, and a bounded number of lines', async () => {
+    const rows = Array.from({ length: 500 }, (_, i) => `Kaya${i},\u001b]0;pwned\u0007won\u202e`);
+    const file = csv('hostile.csv', ['last_name,status', ...rows].join('\n'));
+    const result = await run(['import-leads', '--slug', 'acme', file]);
+    expect(result.code).toBe(1);
+    // eslint-disable-next-line no-control-regex
+    expect(result.err).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f\u202e]/);
+    expect(result.err).toContain('unknown status "\\u{1b}]0;pwned\\u{07}won\\u{202e}"');
+    const lines = result.err.trimEnd().split('\n');
+    expect(lines.length).toBeLessThanOrEqual(52);
+    expect(lines.slice(-2)).toEqual(['… and 450 more.', 'Nothing imported: 500 problem(s).']);
+    expect(leadCount()).toBe(0);
+  });
+
   test.each([
     ['an unknown company', (f: string) => ['--slug', 'nobody', f], 'no company'],
     ['a missing file', () => ['--slug', 'acme', path.join(dir, 'gone.csv')], 'cannot read'],

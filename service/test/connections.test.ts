@@ -1,4 +1,8 @@
-import net from 'node:net';
+import { EventEmitter } from 'node:events';
+import type { Server } from 'node:http';
+import net, { type Socket } from 'node:net';
+
+import { ConnectionCaps } from '../src/http/connections';
 
 import { addCompany, call, signIn, startTestService, type TestService } from './helpers';
 
@@ -70,14 +74,27 @@ describe('slow and hoarding clients', () => {
 
   test('an address holds a bounded number of connections; other addresses are not affected', async () => {
     const port = portOf(service.url);
-    const hoard = Array.from({ length: 7 }, () => rawConnection(port, '127.0.0.2'));
-    await Promise.all(hoard.map((c) => c.connected));
-    for (const c of hoard) c.socket.write('GET /api/app_stats.php HTTP/1.1\r\n');
-    // The connections beyond the cap are closed at once, without an answer.
-    await Promise.all(hoard.slice(4).map((c) => c.closed));
-    const stillOpen = hoard.filter((c) => !c.socket.destroyed);
+    const held = Array.from({ length: 4 }, () => rawConnection(port, '127.0.0.2'));
+    await Promise.all(held.map((c) => c.connected));
+    for (const c of held) c.socket.write('GET /api/app_stats.php HTTP/1.1\r\n');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The connections beyond the cap are told why before they are closed.
+    const over = Array.from({ length: 3 }, () => rawConnection(port, '127.0.0.2'));
+    await Promise.all(over.map((c) => c.connected));
+    for (const c of over) {
+      c.socket.write(
+        `GET /api/app_stats.php HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n\r\n`,
+      );
+    }
+    await Promise.all(over.map((c) => c.closed));
+    for (const c of over) {
+      const answer = parseAnswer(c.received());
+      expect(answer.status).toBe(503);
+      expect(answer.headers['retry-after']).toBe('2');
+      expect(JSON.parse(answer.body)).toEqual({ error: expect.stringContaining('Verbindungen') });
+    }
+    const stillOpen = held.filter((c) => !c.socket.destroyed);
     expect(stillOpen).toHaveLength(4);
-    expect(hoard.slice(4).map((c) => c.received())).toEqual(['', '', '']);
 
     expect((await call(service.url, 'GET', '/api/app_stats.php', { token })).status).toBe(200);
     // Once its connections are gone, the address is welcome again.
@@ -134,5 +151,68 @@ describe('what Node refuses before the routes', () => {
       'content-security-policy': expect.stringContaining("default-src 'none'"),
     });
     expect(JSON.parse(answer.body)).toEqual({ error: expect.any(String) });
+  });
+});
+
+/** A connection as the caps see it: an address, and a close when destroyed. */
+class FakeSocket extends EventEmitter {
+  destroyed = false;
+  constructor(readonly remoteAddress: string) {
+    super();
+  }
+  destroy() {
+    if (!this.destroyed) {
+      this.destroyed = true;
+      this.emit('close');
+    }
+  }
+}
+
+function capsOver(perAddress: number, total: number) {
+  const server = new EventEmitter();
+  const caps = new ConnectionCaps(server as Server, perAddress, total);
+  const sockets: FakeSocket[] = [];
+  const connect = (address: string) => {
+    const socket = new FakeSocket(address);
+    sockets.push(socket);
+    server.emit('connection', socket);
+    return { socket, refused: caps.refuses(socket as unknown as Socket) };
+  };
+  return { connect, closeAll: () => sockets.forEach((s) => s.destroy()) };
+}
+
+describe('connection caps', () => {
+  test('the addresses of one IPv6 /64 share one allowance', () => {
+    const { connect, closeAll } = capsOver(2, 100);
+    try {
+      expect(connect('2001:db8:1:2::1').refused).toBe(false);
+      expect(connect('2001:db8:1:2:ffff::9').refused).toBe(false);
+      expect(connect('2001:db8:1:2::abcd').refused).toBe(true);
+      expect(connect('2001:db8:1:3::1').refused).toBe(false);
+      expect(connect('::ffff:192.0.2.1').refused).toBe(false);
+    } finally {
+      closeAll();
+    }
+  });
+
+  test('at the total cap a new address takes the place of the oldest connection of the one holding most', () => {
+    const { connect, closeAll } = capsOver(0, 4);
+    try {
+      const hoard = [1, 2, 3].map(() => connect('192.0.2.1'));
+      connect('192.0.2.2');
+      const fresh = connect('198.51.100.1');
+      expect(fresh.refused).toBe(false);
+      expect(hoard.map((h) => h.socket.destroyed)).toEqual([true, false, false]);
+      expect(connect('198.51.100.2').refused).toBe(false);
+      expect(hoard.map((h) => h.socket.destroyed)).toEqual([true, true, false]);
+      // Now every address holds one: a fifth is refused, and nobody gives way for it.
+      expect(connect('198.51.100.3').refused).toBe(true);
+      expect(hoard[2]!.socket.destroyed).toBe(false);
+      // A connection that closes makes room again.
+      fresh.socket.destroy();
+      expect(connect('198.51.100.3').refused).toBe(false);
+    } finally {
+      closeAll();
+    }
   });
 });

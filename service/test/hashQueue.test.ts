@@ -1,4 +1,4 @@
-import { HashQueue, QueueFull } from '../src/auth/hashQueue';
+import { HashQueue, passwordChecksFor, QueueFull } from '../src/auth/hashQueue';
 
 /** A check that ends when the test says so, recording when it started. */
 function controlled(log: string[], name: string) {
@@ -83,4 +83,17 @@ test('a check that fails gives its turn on like one that succeeds', async () => 
   await settle();
   next.finish();
   await expect(after).resolves.toBe('next');
+});
+
+describe('checks at once, from the machine', () => {
+  const GiB = 2 ** 30;
+  test.each([
+    // cores, memory, libuv threads → checks
+    [15, 24 * GiB, 19, 14, 'a core left for the event loop'],
+    [8, 24 * GiB, 4, 2, "libuv's default pool of four, two kept for file reads"],
+    [32, 2 * GiB, 36, 4, 'a quarter of the memory at 128 MiB a check'],
+    [2, 512 * 2 ** 20, 6, 1, 'never none'],
+  ])('%i cores, %d bytes, %i threads: %i (%s)', (cores, memory, poolThreads, checks) => {
+    expect(passwordChecksFor({ cores, memory, poolThreads })).toBe(checks);
+  });
 });

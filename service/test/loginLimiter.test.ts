@@ -57,14 +57,25 @@ describe('per address', () => {
     expect(await fail(limiter, 'a', 'y', 3)).toBe(false);
   });
 
-  test('an attempt never judged is not counted, but its address is no longer preferred', async () => {
-    const limiter = limiterOver(db, { maxFailures: 1 });
+  test('an attempt never judged is not counted and leaves its address as it found it', async () => {
+    const limiter = limiterOver(db, { maxFailures: 2 });
+    // A clean address stays clean, so that its retry is preferred like its first attempt.
     const first = await limiter.begin('192.0.2.1', 'acme', 0);
     if (!first.allowed) throw new Error('refused');
-    expect(first.preferred).toBe(true);
     await limiter.abandoned(first.ticket);
-    const again = await limiter.begin('192.0.2.1', 'acme', 1);
-    expect(again).toMatchObject({ allowed: true, preferred: false });
+    expect(await limiter.begin('192.0.2.1', 'acme', 1)).toMatchObject({
+      allowed: true,
+      preferred: true,
+    });
+    // One that had failed before stays marked as failed.
+    await fail(limiter, '192.0.2.2', 'other', 0);
+    const busy = await limiter.begin('192.0.2.2', 'acme', 1);
+    if (!busy.allowed) throw new Error('refused');
+    await limiter.abandoned(busy.ticket);
+    expect(await limiter.begin('192.0.2.2', 'acme', 2)).toMatchObject({
+      allowed: true,
+      preferred: false,
+    });
   });
 
   test.each([

@@ -1,3 +1,5 @@
+import os from 'node:os';
+
 /** A password check refused because too many are already waiting. */
 export class QueueFull extends Error {
   constructor() {
@@ -10,10 +12,44 @@ interface Waiting {
   refuse(): void;
 }
 
+// What one check at the OWASP cost holds while it runs (128·N·r bytes).
+const CHECK_MEMORY = 128 * 2 ** 17 * 8;
+// Threads of libuv's pool kept for file reads and the rest of its work.
+const POOL_RESERVE = 2;
+
+export interface Machine {
+  cores: number;
+  /** Bytes the process may use: the machine's memory, or its container's limit when lower. */
+  memory: number;
+  /** libuv's thread pool, where the checks run (UV_THREADPOOL_SIZE, 4 when unset). */
+  poolThreads: number;
+}
+
+/**
+ * Checks at once for a machine: one per core save one for the event loop, within a quarter of
+ * the memory, and within libuv's pool, since more than it has threads would only queue there,
+ * out of this queue's order, in front of file reads.
+ */
+export function passwordChecksFor(machine: Machine): number {
+  const byMemory = Math.floor(machine.memory / 4 / CHECK_MEMORY);
+  const byPool = machine.poolThreads - POOL_RESERVE;
+  return Math.max(1, Math.min(machine.cores - 1, byMemory, byPool, 64));
+}
+
+export function thisMachine(env: NodeJS.ProcessEnv = process.env): Machine {
+  const limit = process.constrainedMemory?.() ?? 0;
+  const pool = Number(env.UV_THREADPOOL_SIZE);
+  return {
+    cores: os.availableParallelism(),
+    memory: limit > 0 ? Math.min(limit, os.totalmem()) : os.totalmem(),
+    poolThreads: Number.isInteger(pool) && pool > 0 ? Math.min(pool, 1024) : 4,
+  };
+}
+
 export interface HashQueueOptions {
   /** Checks run at once; each holds its hash's memory (128 MiB at the OWASP cost). */
   concurrency?: number;
-  /** Checks that may wait for a turn; the excess is refused at once. */
+  /** Checks that may wait for a turn (twice the concurrency, 16 at least); the rest are refused. */
   maxWaiting?: number;
 }
 
@@ -32,9 +68,9 @@ export class HashQueue {
   private readonly others: Waiting[] = [];
 
   constructor(options: HashQueueOptions = {}) {
-    // Two of libuv's four threads, so that file reads and the rest of the pool's work go on.
-    this.concurrency = options.concurrency ?? 2;
-    this.maxWaiting = options.maxWaiting ?? 16;
+    this.concurrency = options.concurrency ?? passwordChecksFor(thisMachine());
+    // Each waits a few checks' time at most: about as long as a sign-in on a phone line takes.
+    this.maxWaiting = options.maxWaiting ?? Math.max(16, 2 * this.concurrency);
   }
 
   run<T>(preferred: boolean, check: () => Promise<T>): Promise<T> {

@@ -30,4 +30,10 @@ export interface LoginLimitStore {
   /** Deletes every attempt and mark that has expired by `now`, and only those. */
   purge(now: number): Promise<void>;
   apply(change: LimitChange): Promise<void>;
+  /**
+   * Runs `work` as one transaction that no other holder of any of the keys runs beside, also in
+   * another service instance; `work` reads and writes through the store it is given. Callers
+   * name their keys in one fixed order, so that two sections never wait for each other.
+   */
+  exclusive<T>(keys: readonly string[], work: (store: LoginLimitStore) => Promise<T>): Promise<T>;
 }

@@ -105,36 +105,49 @@ export class LoginLimiter {
   }
 
   begin(ip: string, code: string, now: number): Promise<LimitDecision> {
-    return this.exclusive(() => this.decide(clientAddress(ip), code, now));
+    const address = clientAddress(ip);
+    return this.exclusive(address, code, (store) => this.decide(store, address, code, now));
   }
 
   /** The password was right: the attempt is taken back and the device trusted for the code. */
   succeeded(ticket: LoginTicket): Promise<void> {
-    return this.exclusive(() =>
-      this.takeBack(ticket, [
+    return this.exclusive(ticket.address, ticket.code, (store) =>
+      this.takeBack(store, ticket, [
         { key: trustOf(ticket.address, ticket.code), until: ticket.at + this.trustMs },
       ]),
     );
   }
 
   /**
-   * The attempt was never judged (the service was too busy): it is not counted. The address
-   * keeps its failure mark all the same; it sends attempts faster than they can be judged, and
-   * must not go on being preferred for it.
+   * The attempt was never judged (the service was too busy): it is not counted, and the failure
+   * mark it set is taken back too, so that the retry a busy answer asks for is judged as the
+   * first attempt would have been.
    */
   abandoned(ticket: LoginTicket): Promise<void> {
-    return this.exclusive(() => this.takeBack(ticket, [], false));
+    return this.exclusive(ticket.address, ticket.code, (store) => this.takeBack(store, ticket, []));
   }
 
-  // One decision at a time, so that the counts read are the counts written, whatever the store.
-  private exclusive<T>(step: () => Promise<T>): Promise<T> {
-    const result = this.turn.then(step, step);
+  /**
+   * One decision at a time here, so that the counts read are the counts written, and in the
+   * store a section locked by the address and the code, for instances that share the store.
+   */
+  private exclusive<T>(
+    address: string,
+    code: string,
+    step: (store: LoginLimitStore) => Promise<T>,
+  ): Promise<T> {
+    const run = () => this.store.exclusive([byAddress(address), byCode(code)], step);
+    const result = this.turn.then(run, run);
     this.turn = result.catch(() => undefined);
     return result;
   }
 
-  private async decide(address: string, code: string, now: number): Promise<LimitDecision> {
-    const { store } = this;
+  private async decide(
+    store: LoginLimitStore,
+    address: string,
+    code: string,
+    now: number,
+  ): Promise<LimitDecision> {
     if (now - this.purgedAt >= 1000) {
       await store.purge(now);
       this.purgedAt = now;
@@ -182,9 +195,9 @@ export class LoginLimiter {
   }
 
   private async takeBack(
+    store: LoginLimitStore,
     ticket: LoginTicket,
     marks: { key: string; until: number }[],
-    restoreFailure = true,
   ): Promise<void> {
     const failed = failureOf(ticket.address);
     const change: LimitChange = {
@@ -195,11 +208,11 @@ export class LoginLimiter {
       mark: [...marks],
     };
     // Put the failure mark back as it was, unless a later attempt has moved it since.
-    if (restoreFailure && (await this.store.mark(failed, ticket.at)) === ticket.failedSet) {
+    if ((await store.mark(failed, ticket.at)) === ticket.failedSet) {
       if (ticket.failedBefore === undefined) change.unmark = [failed];
       else change.mark = [...marks, { key: failed, until: ticket.failedBefore }];
     }
-    await this.store.apply(change);
+    await store.apply(change);
   }
 }
 

@@ -6,7 +6,14 @@ import { parseArgs } from 'node:util';
 
 import { hashPassword, passwordProblem, type ScryptParams } from '../auth/passwords';
 import { slugProblem } from '../storage/companies';
-import { importLeadsCsv } from './csvImport';
+import {
+  fileSource,
+  type ImportReport,
+  ImportStopped,
+  importLeadsCsv,
+  NotUtf8,
+  printable,
+} from './csvImport';
 import { DEMO_SLUG, seedDemo } from './seed';
 import { openStore, type RunningService, startService } from '../http/server';
 import {
@@ -39,7 +46,8 @@ const USAGE = `Usage: npm run service -- <command>
 
 Settings: HOST, PORT, VARNELLO_DB, VARNELLO_TZ, VARNELLO_TOKEN_DAYS, VARNELLO_DEMO_PASSWORD,
 VARNELLO_LOG_LEVEL, VARNELLO_TRUST_PROXY, VARNELLO_READ_THREADS,
-VARNELLO_CONNECTIONS_PER_ADDRESS, VARNELLO_PHONE_REGION.`;
+VARNELLO_CONNECTIONS_PER_ADDRESS, VARNELLO_CONNECTIONS_TOTAL, VARNELLO_PASSWORD_CHECKS,
+VARNELLO_LIST_DEADLINE_SECONDS, VARNELLO_PHONE_REGION.`;
 
 class UsageError extends Error {}
 
@@ -146,25 +154,34 @@ async function administer(
     const company = await requireCompany(storage, values.slug);
     const [file, ...rest] = positionals;
     if (!file || rest.length > 0) throw new UsageError('give exactly one CSV file');
-    let bytes: Buffer;
     try {
-      bytes = fs.readFileSync(file);
+      fs.accessSync(file, fs.constants.R_OK);
     } catch (error) {
-      throw new UsageError(`cannot read ${file}: ${(error as Error).message}`);
-    }
-    let text: string;
-    try {
-      text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    } catch {
-      throw new UsageError(`${file} is not UTF-8 text; save it as "CSV UTF-8"`);
+      throw new UsageError(`cannot read ${printable(file)}: ${(error as Error).message}`);
     }
     const zone = new TimeZone(settings.timeZone);
-    const result = await importLeadsCsv(storage.leads, company.id, text, zone);
-    for (const problem of result.problems) {
-      io.stderr.write(`${file}:${problem.line}: ${problem.message}\n`);
+    let result: ImportReport;
+    try {
+      result = await importLeadsCsv(storage.leads, company.id, fileSource(file), zone);
+    } catch (error) {
+      if (error instanceof NotUtf8) {
+        throw new UsageError(`${printable(file)} is not UTF-8 text; save it as "CSV UTF-8"`);
+      }
+      if (!(error instanceof ImportStopped)) throw error;
+      io.stderr.write(
+        `Import stopped: ${printable(error.message)}. ${error.imported} lead(s) were imported ` +
+          'before it, in whole batches; the rest of the file was not.\n',
+      );
+      return 1;
     }
-    if (result.problems.length > 0) {
-      io.stderr.write(`Nothing imported: ${result.problems.length} problem(s).\n`);
+    for (const problem of result.problems) {
+      io.stderr.write(`${printable(`${file}:${problem.line}: ${problem.message}`)}\n`);
+    }
+    if (result.problemCount > result.problems.length) {
+      io.stderr.write(`… and ${result.problemCount - result.problems.length} more.\n`);
+    }
+    if (result.problemCount > 0) {
+      io.stderr.write(`Nothing imported: ${result.problemCount} problem(s).\n`);
       return 1;
     }
     say(`Imported ${result.imported} lead(s) into "${company.slug}".`);
@@ -235,7 +252,14 @@ export async function launch(
     tokenDays: settings.tokenDays,
     trustProxy: settings.trustProxy,
     readThreads: settings.readThreads,
-    connections: { perAddress: settings.connectionsPerAddress },
+    connections: {
+      perAddress: settings.connectionsPerAddress,
+      ...(settings.connectionsTotal ? { total: settings.connectionsTotal } : {}),
+    },
+    ...(settings.passwordChecks
+      ? { passwordChecks: { concurrency: settings.passwordChecks } }
+      : {}),
+    listDeadlineMs: settings.listDeadlineSeconds * 1000,
     phoneRegion: settings.phoneRegion,
     logger: { level: settings.logLevel },
   });

@@ -1,4 +1,7 @@
-import { CsvError as CsvParseError, parse } from 'csv-parse/sync';
+import fs from 'node:fs';
+import { pipeline, Readable } from 'node:stream';
+
+import { CsvError as CsvParseError, parse } from 'csv-parse';
 
 import { isLeadStatus, LEAD_STATUSES } from '../../../protocol';
 import {
@@ -30,9 +33,49 @@ export class CsvError extends Error {
   }
 }
 
+/** The file is not UTF-8 text. */
+export class NotUtf8 extends Error {}
+
+/**
+ * Where the text comes from, opened anew for each reading: a file is read twice, once to check
+ * it and once to import it, and is never held whole.
+ */
+export type CsvSource = () => AsyncIterable<Uint8Array | string>;
+
+export const fileSource =
+  (file: string): CsvSource =>
+  () =>
+    fs.createReadStream(file, { highWaterMark: 64 * 1024 });
+
+export const textSource = (text: string): CsvSource =>
+  async function* () {
+    yield text;
+  };
+
+/** The text of the source, checked to be UTF-8 as it comes; without a byte-order mark. */
+async function* decoded(source: CsvSource): AsyncGenerator<string, void, undefined> {
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  let first = true;
+  const text = (part: string) => {
+    const out = first && part.startsWith('\uFEFF') ? part.slice(1) : part;
+    if (part !== '') first = false;
+    return out;
+  };
+  try {
+    for await (const chunk of source()) {
+      yield text(typeof chunk === 'string' ? chunk : decoder.decode(chunk, { stream: true }));
+    }
+    yield text(decoder.decode());
+  } catch (error) {
+    if ((error as { code?: string }).code === 'ERR_ENCODING_INVALID_ENCODED_DATA') {
+      throw new NotUtf8('not UTF-8');
+    }
+    throw error;
+  }
+}
+
 /** The separator of the header line: spreadsheets set to German write ";" instead of ",". */
-function detectDelimiter(text: string): string {
-  const header = text.slice(0, text.search(/\r?\n|\r|$/));
+function detectDelimiter(header: string): string {
   const count = (c: string) => header.split(c).length - 1;
   return [';', '\t'].find((c) => count(c) > count(',')) ?? ',';
 }
@@ -41,53 +84,105 @@ const LINE_BREAK = /\r\n|\n|\r/g;
 const lineBreaks = (text: string) => text.match(LINE_BREAK)?.length ?? 0;
 
 /** The number of the first line after `line` that holds anything: where the next record starts. */
-function nextRecordLine(text: string, line: number): number {
-  const lines = text.split(LINE_BREAK);
-  let next = line + 1;
-  while (next <= lines.length && lines[next - 1] === '') next++;
-  return next;
+async function nextRecordLine(source: CsvSource, line: number): Promise<number> {
+  let current = 1;
+  let empty = true;
+  let previous = '';
+  for await (const text of decoded(source)) {
+    for (const c of text) {
+      // "\r\n" is one break; a lone "\r" or "\n" is one too.
+      if (c === '\n' && previous === '\r') {
+        previous = c;
+        continue;
+      }
+      previous = c;
+      if (c === '\n' || c === '\r') {
+        if (current > line && !empty) return current;
+        current++;
+        empty = true;
+      } else {
+        empty = false;
+      }
+    }
+  }
+  return current;
 }
 
 const PROBLEMS: Record<string, string> = {
   CSV_QUOTE_NOT_CLOSED: 'a quoted field is not closed',
   CSV_INVALID_CLOSING_QUOTE: 'text follows a closing quote',
   CSV_INVALID_OPENING_QUOTE: 'a field with a quote in it must be in quotes itself',
+  CSV_MAX_RECORD_SIZE: 'a record is longer than 1 MiB',
 };
 
+// Twelve fields of 500 characters fit many times over; a longer record is not a lead file's.
+const MAX_RECORD = 2 ** 20;
+
+/** The text with the header line read first, so that its separator is known. */
+async function withHeader(
+  source: CsvSource,
+): Promise<{ header: string; text: AsyncIterable<string> }> {
+  const parts = decoded(source);
+  let start = '';
+  for (;;) {
+    const next = await parts.next();
+    if (next.done) break;
+    start += next.value;
+    if (/[\r\n]/.test(start) || start.length > MAX_RECORD) break;
+  }
+  const header = start.slice(0, start.search(/\r\n|\n|\r|$/));
+  async function* text() {
+    yield start;
+    yield* parts;
+  }
+  return { header, text: text() };
+}
+
 /**
- * RFC 4180 records: quoted fields may hold the delimiter, doubled quotes and line breaks. Each
- * record carries the line it starts on, as a spreadsheet numbers it.
+ * RFC 4180 records, read while the file streams in: quoted fields may hold the delimiter,
+ * doubled quotes and line breaks. Each record carries the line it starts on, as a spreadsheet
+ * numbers it.
  */
-export function parseCsv(text: string): CsvRecord[] {
-  const input = text.startsWith('\uFEFF') ? text.slice(1) : text;
+export async function* readCsv(source: CsvSource): AsyncGenerator<CsvRecord, void, undefined> {
+  const { header, text } = await withHeader(source);
   let lastLine = 0;
+  const parser = parse({
+    delimiter: detectDelimiter(header),
+    // Files pass through several programs on their way here: any line ending counts.
+    record_delimiter: ['\r\n', '\n', '\r'],
+    // Field counts are checked against the header later, with a clearer report.
+    relax_column_count: true,
+    skip_empty_lines: true,
+    max_record_size: MAX_RECORD,
+    info: true,
+    on_record: (record, context) => {
+      lastLine = context.lines;
+      return record;
+    },
+  });
+  pipeline(Readable.from(text), parser, () => undefined);
   try {
-    const rows = parse(input, {
-      delimiter: detectDelimiter(input),
-      // Files pass through several programs on their way here: any line ending counts.
-      record_delimiter: ['\r\n', '\n', '\r'],
-      // Field counts are checked against the header later, with a clearer report.
-      relax_column_count: true,
-      skip_empty_lines: true,
-      info: true,
-      on_record: (record, context) => {
-        lastLine = context.lines;
-        return record;
-      },
-    }) as unknown as { record: string[]; info: { lines: number } }[];
-    return rows.map(({ record, info }) => ({
+    for await (const row of parser as AsyncIterable<{
+      record: string[];
+      info: { lines: number };
+    }>) {
+      const { record, info } = row;
       // The reader counts to the record's last line; its fields hold the breaks before that.
-      line: info.lines - record.reduce((n, field) => n + lineBreaks(field), 0),
-      fields: record,
-    }));
+      yield {
+        line: info.lines - record.reduce((n, field) => n + lineBreaks(field), 0),
+        fields: record,
+      };
+    }
   } catch (error) {
     if (!(error instanceof CsvParseError)) throw error;
     // An unclosed quote is only noticed at the end of the file: name the line it opened on.
     const line =
       error.code === 'CSV_QUOTE_NOT_CLOSED'
-        ? nextRecordLine(input, lastLine)
+        ? await nextRecordLine(source, lastLine)
         : ((error as { lines?: number }).lines ?? lastLine + 1);
     throw new CsvError(line, PROBLEMS[error.code] ?? error.message);
+  } finally {
+    parser.destroy();
   }
 }
 
@@ -164,56 +259,146 @@ function checkRecord(
   return { ...lead, status, created_at: new Date(created).toISOString() };
 }
 
-/** Checks a whole file; the leads are usable only when there are no problems. */
-export function readLeadsCsv(
-  text: string,
+/** A row of the file: a lead, or what keeps it from being one. */
+export type LeadRow = { line: number; lead: NewLead } | { line: number; problems: string[] };
+
+/** The file's rows one after another as they are read; a bad header or file ends them early. */
+export async function* leadRows(
+  source: CsvSource,
   zone: TimeZone,
   now: number,
-): { leads: NewLead[]; problems: ImportProblem[] } {
-  let records: CsvRecord[];
+): AsyncGenerator<LeadRow, void, undefined> {
   try {
-    records = parseCsv(text);
+    let header: string[] | undefined;
+    for await (const record of readCsv(source)) {
+      if (header) {
+        const result = checkRecord(header, record, zone, now);
+        yield Array.isArray(result)
+          ? { line: record.line, problems: result }
+          : { line: record.line, lead: result };
+        continue;
+      }
+      header = record.fields.map((f) => f.trim().toLowerCase());
+      const problems = headerProblems(header);
+      if (problems.length > 0) {
+        yield { line: record.line, problems };
+        return;
+      }
+    }
+    if (!header) yield { line: 1, problems: ['the file is empty'] };
   } catch (error) {
-    if (error instanceof CsvError)
-      return { leads: [], problems: [{ line: error.line, message: error.message }] };
-    throw error;
+    if (!(error instanceof CsvError)) throw error;
+    yield { line: error.line, problems: [error.message] };
   }
-  const [head, ...rows] = records;
-  if (!head) return { leads: [], problems: [{ line: 1, message: 'the file is empty' }] };
-  const header = head.fields.map((f) => f.trim().toLowerCase());
-  const problems: ImportProblem[] = [];
-  header.forEach((column, index) => {
-    if (!IMPORTED_COLUMNS.includes(column)) {
-      problems.push({
-        line: head.line,
-        message: `unknown column "${column}" (known: ${IMPORTED_COLUMNS.join(', ')})`,
-      });
-    } else if (header.indexOf(column) !== index) {
-      problems.push({ line: head.line, message: `column "${column}" appears twice` });
-    }
-  });
-  if (problems.length > 0) return { leads: [], problems };
-  const leads: NewLead[] = [];
-  for (const record of rows) {
-    const result = checkRecord(header, record, zone, now);
-    if (Array.isArray(result)) {
-      for (const message of result) problems.push({ line: record.line, message });
-    } else {
-      leads.push(result);
-    }
-  }
-  return { leads: problems.length > 0 ? [] : leads, problems };
 }
 
-/** Imports every row of the file, or none of them when any row is bad. */
+function headerProblems(header: readonly string[]): string[] {
+  const problems: string[] = [];
+  header.forEach((column, index) => {
+    if (!IMPORTED_COLUMNS.includes(column)) {
+      problems.push(`unknown column "${column}" (known: ${IMPORTED_COLUMNS.join(', ')})`);
+    } else if (header.indexOf(column) !== index) {
+      problems.push(`column "${column}" appears twice`);
+    }
+  });
+  return problems;
+}
+
+// The problems kept to be shown; the rest are only counted, so that a file of nothing but
+// problems (or a header of 200,000 unknown columns) costs no more memory than a good one.
+export const PROBLEMS_KEPT = 50;
+
+export interface ImportReport {
+  imported: number;
+  /** The first problems found, in the order of the file. */
+  problems: ImportProblem[];
+  /** All problems found, also those not kept. */
+  problemCount: number;
+}
+
+/** Checks every row of the file without keeping the rows. */
+export async function checkLeadsCsv(
+  source: CsvSource,
+  zone: TimeZone,
+  now: number,
+): Promise<{ rows: number; problems: ImportProblem[]; problemCount: number }> {
+  const problems: ImportProblem[] = [];
+  let problemCount = 0;
+  let rows = 0;
+  for await (const row of leadRows(source, zone, now)) {
+    if ('lead' in row) {
+      rows++;
+      continue;
+    }
+    for (const message of row.problems) {
+      problemCount++;
+      if (problems.length < PROBLEMS_KEPT) problems.push({ line: row.line, message });
+    }
+  }
+  return { rows, problems, problemCount };
+}
+
+/** The import ended part-way; the leads of the batches before it stay imported. */
+export class ImportStopped extends Error {
+  constructor(
+    readonly imported: number,
+    reason: string,
+  ) {
+    super(reason);
+  }
+}
+
+const stopped = (imported: number) => (error: unknown) => {
+  throw new ImportStopped(imported, error instanceof Error ? error.message : String(error));
+};
+
+// Each batch is one transaction: short enough that the service's writes get their turn in
+// between (they wait for the lock up to their busy time-out), long enough to be quick.
+export const IMPORT_BATCH = 1000;
+
+/**
+ * Imports every row of the file, or none of them when any row is bad: the whole file is checked
+ * first, then read again and inserted a batch at a time.
+ */
 export async function importLeadsCsv(
   writes: LeadWrites,
   companyId: number,
-  text: string,
+  source: CsvSource,
   zone: TimeZone,
   now = Date.now(),
-): Promise<{ imported: number; problems: ImportProblem[] }> {
-  const { leads, problems } = readLeadsCsv(text, zone, now);
-  if (problems.length > 0) return { imported: 0, problems };
-  return { imported: (await writes.insert(companyId, leads)).length, problems };
+  batchSize = IMPORT_BATCH,
+): Promise<ImportReport> {
+  const checked = await checkLeadsCsv(source, zone, now);
+  if (checked.problemCount > 0) return { imported: 0, ...checked };
+  let imported = 0;
+  let batch: NewLead[] = [];
+  const flush = async () => {
+    imported += (await writes.insert(companyId, batch)).length;
+    batch = [];
+  };
+  for await (const row of leadRows(source, zone, now)) {
+    if (!('lead' in row)) throw new ImportStopped(imported, 'the file changed while it was read');
+    batch.push(row.lead);
+    if (batch.length >= batchSize) await flush().catch(stopped(imported));
+  }
+  if (batch.length > 0) await flush().catch(stopped(imported));
+  return { imported, problems: [], problemCount: 0 };
+}
+
+// What a terminal would act on rather than show: control characters (escape sequences begin
+// with one) and the marks that reorder text on screen.
+const UNPRINTABLE = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+const MAX_MESSAGE = 300;
+
+/**
+ * A message for the operator's terminal: what the file said is shown, escaped, not obeyed
+ * ("\u{1b}[2J" rather than a cleared screen), and a long one is cut.
+ */
+export function printable(text: string): string {
+  const escaped = text.replace(
+    UNPRINTABLE,
+    (c) => `\\u{${c.codePointAt(0)!.toString(16).padStart(2, '0')}}`,
+  );
+  const chars = [...escaped];
+  return chars.length <= MAX_MESSAGE ? escaped : `${chars.slice(0, MAX_MESSAGE - 1).join('')}…`;
 }

@@ -21,6 +21,12 @@ export interface Settings {
   readThreads: number;
   /** Open connections one client address may hold (0: no cap). */
   connectionsPerAddress: number;
+  /** Open connections in all; left out, from the process's open-file limit. */
+  connectionsTotal: number | undefined;
+  /** Password checks at once; left out, from the machine's cores and memory. */
+  passwordChecks: number | undefined;
+  /** How long one lead list may take to be sent before it is ended. */
+  listDeadlineSeconds: number;
   /** Where phone numbers written without a country code belong (ISO 3166 code). */
   phoneRegion: CountryCode;
 }
@@ -28,6 +34,11 @@ export interface Settings {
 export const DEFAULT_DB_PATH = path.join('.data', 'varnello.sqlite');
 export const DEFAULT_TIME_ZONE = 'Europe/Berlin';
 export const DEFAULT_TOKEN_DAYS = 30;
+/**
+ * A list of 100,000 leads takes a few seconds even over a slow phone line; one still being sent
+ * after a minute is held by a client that hardly reads, and its read keeps SQLite's log growing.
+ */
+export const DEFAULT_LIST_DEADLINE_SECONDS = 60;
 
 /**
  * A core is left for the event loop, which parses requests and writes the answers out; beyond
@@ -58,6 +69,11 @@ function integer(name: string, raw: string, min: number, max: number): number {
     throw new SettingsError(`${name} must be a whole number from ${min} to ${max}: "${raw}"`);
   }
   return Number(raw);
+}
+
+function optionalInteger(env: Environment, name: string, min: number, max: number) {
+  const raw = env[name];
+  return raw ? integer(name, raw, min, max) : undefined;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -96,6 +112,14 @@ export function readSettings(env: Environment = process.env): Settings {
       env.VARNELLO_CONNECTIONS_PER_ADDRESS || '32',
       0,
       100_000,
+    ),
+    connectionsTotal: optionalInteger(env, 'VARNELLO_CONNECTIONS_TOTAL', 1, 1_000_000),
+    passwordChecks: optionalInteger(env, 'VARNELLO_PASSWORD_CHECKS', 1, 64),
+    listDeadlineSeconds: integer(
+      'VARNELLO_LIST_DEADLINE_SECONDS',
+      env.VARNELLO_LIST_DEADLINE_SECONDS || String(DEFAULT_LIST_DEADLINE_SECONDS),
+      1,
+      86_400,
     ),
     phoneRegion: region(env.VARNELLO_PHONE_REGION || DEFAULT_PHONE_REGION),
   };

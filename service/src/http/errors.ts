@@ -3,6 +3,8 @@ import type { FastifyError, FastifyRequest, FastifySchemaValidationError } from 
 import fp from 'fastify-plugin';
 
 import { NOTE_MAX_LENGTH } from '../../../protocol';
+import { unavailability } from '../storage/unavailable';
+import { FailureLog } from './failureLog';
 
 // The app shows these texts unchanged, so they are German like the rest of its interface.
 export const TEXT = {
@@ -24,6 +26,8 @@ export const TEXT = {
   notUtf8Charset: 'Die Anfrage muss UTF-8-kodiert sein (charset=utf-8).',
   badText: 'Die Anfrage enthält ungültige Zeichen (kein gültiges UTF-8).',
   internal: 'Interner Fehler. Bitte später erneut versuchen.',
+  unavailable: 'Der Dienst ist gerade nicht erreichbar. Bitte gleich noch einmal versuchen.',
+  tooManyConnections: 'Zu viele offene Verbindungen. Bitte gleich noch einmal versuchen.',
 } as const;
 
 /** The error text for a status code that no handler gave a text of its own. */
@@ -69,6 +73,7 @@ export const fieldOf = (problem: FastifySchemaValidationError) =>
 /** Every error as `{ "error": text }`: the route's refusal, a client error's, or the internal one. */
 export const errorAnswers = fp(
   async (app) => {
+    const failures = new FailureLog();
     app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
       if (!(error instanceof ApiError) && error.validation) {
         reply.code(400).send({ error: refusalText(request, error.validation) });
@@ -79,7 +84,20 @@ export const errorAnswers = fp(
         (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)
           ? error.statusCode!
           : 500;
-      if (status === 500) request.log.error({ err: error }, 'request failed');
+      const unavailable = status === 500 ? unavailability(error) : undefined;
+      if (unavailable) {
+        // The cause is known and passing: its message is enough, the stack tells nothing more.
+        failures.report(request.log, unavailable, { reason: error.message });
+        reply
+          .code(503)
+          .header('Retry-After', String(unavailable === 'database busy' ? 2 : 5))
+          .send({ error: TEXT.unavailable });
+        return;
+      }
+      if (status === 500) {
+        const kind = `request failed: ${error.name}: ${error.message.slice(0, 200)}`;
+        failures.report(request.log, kind, { err: error });
+      }
       reply
         .code(status)
         .send({ error: error instanceof ApiError ? error.message : errorText(status) });

@@ -10,7 +10,8 @@ import {
   answerClientError,
   type ConnectionLimits,
   DEFAULT_LIMITS,
-  limitConnectionsPerAddress,
+  ConnectionCaps,
+  REFUSED_RETRY_SECONDS,
 } from './connections';
 import { hashPassword, OWASP_SCRYPT, type ScryptParams } from '../auth/passwords';
 import { compression } from './compression';
@@ -21,7 +22,7 @@ import { type LimiterOptions, LoginLimiter } from '../auth/loginLimiter';
 import { openPostgres } from '../storage/postgres';
 import { ReadPool } from '../storage/reads';
 import type { ApiContext } from './context';
-import { errorAnswers, errorText } from './errors';
+import { errorAnswers, errorText, TEXT } from './errors';
 import { leadRoutes } from './leadRoutes';
 import { loginRoute } from './loginRoute';
 import { DEFAULT_TIME_ZONE, DEFAULT_TOKEN_DAYS, defaultReadThreads } from '../cli/settings';
@@ -57,7 +58,9 @@ export interface ServiceOptions {
    * on it. Left out: from the number of cores. Always 0 for an in-memory database.
    */
   readThreads?: number;
-  /** Time limits and the per-address cap on connections; tests shorten them. */
+  /** How long a lead list may take to be sent before it is ended (60 s when left out). */
+  listDeadlineMs?: number;
+  /** Time limits and the caps on connections; tests shorten them. */
   connections?: Partial<ConnectionLimits>;
   /** The sign-in limits (the trust period follows tokenDays unless given). */
   loginLimits?: LimiterOptions;
@@ -180,9 +183,21 @@ async function buildApp(
         .send({ error: errorText(400) });
     },
   });
-  // Behind a proxy every connection comes from the proxy, so the cap would count all clients as
-  // one; the proxy's own limits stand in for it there.
-  if (!options.trustProxy?.length) limitConnectionsPerAddress(app.server, limits.perAddress);
+  // Behind a proxy every connection comes from the proxy, so the cap per address would count all
+  // clients as one; the proxy's own limits stand in for it there.
+  const caps = new ConnectionCaps(
+    app.server,
+    options.trustProxy?.length ? 0 : limits.perAddress,
+    limits.total,
+  );
+  // Before anything else, and before the body is read: a connection over a cap is told so.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!caps.refuses(request.raw.socket)) return;
+    return reply
+      .code(503)
+      .headers({ 'Retry-After': String(REFUSED_RETRY_SECONDS), Connection: 'close' })
+      .send({ error: TEXT.tooManyConnections });
+  });
   // Each answers, parses or sends for the whole service; the routes come after them, so that
   // their hooks see every reply.
   await app.register(errorAnswers);
@@ -203,6 +218,7 @@ async function buildApp(
     timeZone,
     threads: options.readThreads ?? defaultReadThreads(),
     onCrash: (error) => app.log.error({ err: error }, 'read thread failed'),
+    ...(options.listDeadlineMs ? { listDeadlineMs: options.listDeadlineMs } : {}),
   });
   // Runs once the server has stopped and the running requests are answered.
   app.addHook('onClose', () => reads.close());

@@ -35,8 +35,16 @@ function* purged(now: number): Op<void> {
   yield* change('DELETE FROM login_marks WHERE until <= ?', [now]);
 }
 
-export function loginLimitStore(engine: Engine): LoginLimitStore {
+/**
+ * The store over an engine, or over a section's engine. Purging stays on the outer one: what has
+ * expired goes whoever deletes it, and deletes of many rows inside two sections could deadlock.
+ */
+export function loginLimitStore(engine: Engine, outer = engine): LoginLimitStore {
   return {
+    exclusive: (keys, work) =>
+      engine === outer
+        ? engine.section(keys, (inner) => work(loginLimitStore(inner, outer)))
+        : work(loginLimitStore(engine, outer)),
     async attempts(key, since) {
       const counted = await engine.run(
         row<{ count: number; oldest: number | null }>(
@@ -66,7 +74,7 @@ export function loginLimitStore(engine: Engine): LoginLimitStore {
       );
       return { entries: kept!.entries, nextExpiry: kept!.next_expiry ?? undefined };
     },
-    purge: (now) => engine.run(purged(now)),
+    purge: (now) => outer.run(purged(now)),
     apply: (limits) => engine.transaction(applied(engine.dialect.rowKey, limits)),
   };
 }

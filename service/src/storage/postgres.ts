@@ -14,6 +14,7 @@ import type { ListTask, Reads, ReadTask } from './reads';
 import { migrate, storedRegion } from './schema';
 import { change, type Dialect, type Engine, type Op, row, script, type Step } from './sql';
 import { type Storage, type StorageOptions, storesOver } from './storage';
+import { connectionBroken } from './unavailable';
 import { TimeZone } from './zone';
 
 type Queryable = pg.Pool | pg.PoolClient;
@@ -78,6 +79,28 @@ async function drive<T>(db: Queryable, op: Op<T>): Promise<T> {
   return next.value;
 }
 
+// The class of the sign-in limiter's advisory locks; the second number is a hash of the key.
+const SECTION_LOCKS = 0x6c696d;
+
+/** Operations on one client inside a transaction already begun. */
+class ClientEngine implements Engine {
+  readonly dialect = POSTGRES;
+
+  constructor(private readonly db: pg.PoolClient) {}
+
+  run<T>(op: Op<T>): Promise<T> {
+    return drive(this.db, op);
+  }
+
+  transaction<T>(op: Op<T>): Promise<T> {
+    return drive(this.db, op);
+  }
+
+  section<T>(_keys: readonly string[], work: (engine: Engine) => Promise<T>): Promise<T> {
+    return work(this);
+  }
+}
+
 export class PostgresEngine implements Engine {
   readonly dialect = POSTGRES;
 
@@ -87,18 +110,36 @@ export class PostgresEngine implements Engine {
     return drive(this.pool, op);
   }
 
-  async transaction<T>(op: Op<T>): Promise<T> {
+  transaction<T>(op: Op<T>): Promise<T> {
+    return this.within((db) => drive(db, op));
+  }
+
+  // Transaction-level locks: let go at commit, at rollback and with a lost connection.
+  section<T>(keys: readonly string[], work: (engine: Engine) => Promise<T>): Promise<T> {
+    return this.within(async (db) => {
+      for (const key of keys) {
+        await db.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [SECTION_LOCKS, key]);
+      }
+      return work(new ClientEngine(db));
+    });
+  }
+
+  private async within<T>(work: (db: pg.PoolClient) => Promise<T>): Promise<T> {
     const db = await this.pool.connect();
+    let broken: Error | undefined;
     try {
       await db.query('BEGIN');
-      const result = await drive(db, op);
+      const result = await work(db);
       await db.query('COMMIT');
       return result;
     } catch (error) {
-      await db.query('ROLLBACK').catch(() => undefined);
+      // A connection that timed out or was lost is not asked to roll back (it would only wait
+      // out its time limit again) but closed, which ends its transaction on the server as well.
+      if (connectionBroken(error)) broken = error as Error;
+      else await db.query('ROLLBACK').catch((failure: Error) => (broken = failure));
       throw error;
     } finally {
-      db.release();
+      db.release(broken);
     }
   }
 }
@@ -162,9 +203,22 @@ export interface PostgresStorage extends Storage {
   reads(setup: { timeZone: string }): PostgresReads;
 }
 
+/**
+ * A server that is down, hung or overloaded must cost a request a few seconds, not all its time:
+ * a connection must be had within 5 s (also while waiting for a free one of the pool), and a
+ * statement end within 10 s. The server cancels a statement over its limit; a server that answers
+ * nothing at all is given 2 s more, and then the connection is dropped.
+ */
+export const POOL_TIME_LIMITS = {
+  connectionTimeoutMillis: 5_000,
+  statement_timeout: 10_000,
+  query_timeout: 12_000,
+  keepAlive: true,
+} as const;
+
 /** Connects, brings the schema up to date (one instance at a time) and hands out the stores. */
 export async function openPostgres(url: string, options: StorageOptions): Promise<PostgresStorage> {
-  const pool = new pg.Pool({ connectionString: url, types, max: 10 });
+  const pool = new pg.Pool({ connectionString: url, types, max: 10, ...POOL_TIME_LIMITS });
   // An idle connection that the server drops must not take the service down with it.
   pool.on('error', () => undefined);
   const engine = new PostgresEngine(pool);

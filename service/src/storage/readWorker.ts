@@ -14,7 +14,7 @@ import {
 } from './reads';
 import { TimeZone } from './zone';
 
-const { dbPath, timeZone } = workerData as ReadWorkerData;
+const { dbPath, timeZone, listDeadlineMs = 60_000 } = workerData as ReadWorkerData;
 // The main thread created and migrated the file; this connection never writes to it.
 const db = new Database(dbPath, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
@@ -24,8 +24,19 @@ const store = new LeadStore(db, new TimeZone(timeZone));
 interface Sending {
   parts: Generator<string, void, undefined>;
   credit: number;
+  /** Ends the list when it is still being sent at its deadline. */
+  deadline: NodeJS.Timeout;
 }
 const sending = new Map<number, Sending>();
+
+/** Ends the list's query, and with it its read transaction. */
+function finish(id: number): void {
+  const list = sending.get(id);
+  if (!list) return;
+  sending.delete(id);
+  clearTimeout(list.deadline);
+  list.parts.return();
+}
 
 const reply = (message: ReadReply) => parentPort!.postMessage(message);
 
@@ -54,14 +65,14 @@ function pump(id: number): void {
     for (; list.credit > 0; list.credit--) {
       const next = list.parts.next();
       if (next.done) {
-        sending.delete(id);
+        finish(id);
         reply({ id, end: true });
         return;
       }
       reply({ id, chunk: next.value });
     }
   } catch (error) {
-    sending.delete(id);
+    finish(id);
     reply({ id, error: failure(error) });
   }
 }
@@ -87,7 +98,15 @@ parentPort!.on('message', (request: ReadRequest) => {
         reply({ id, json: first.done ? '[]' : first.value });
         return;
       }
-      sending.set(id, { parts: resumed([first.value, second.value], parts), credit: LIST_WINDOW });
+      const deadline = setTimeout(() => {
+        finish(id);
+        reply({ id, error: `the list was still being sent after ${listDeadlineMs} ms` });
+      }, listDeadlineMs);
+      sending.set(id, {
+        parts: resumed([first.value, second.value], parts),
+        credit: LIST_WINDOW,
+        deadline,
+      });
     } catch (error) {
       parts.return();
       reply({ id, error: failure(error) });
@@ -100,7 +119,6 @@ parentPort!.on('message', (request: ReadRequest) => {
     pump(id);
   } else {
     // Returning the generator ends the statement's iteration, and with it the read transaction.
-    sending.get(id)?.parts.return();
-    sending.delete(id);
+    finish(id);
   }
 });

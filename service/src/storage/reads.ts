@@ -113,6 +113,12 @@ export const LIST_WINDOW = 4;
 export interface ReadWorkerData {
   dbPath: string;
   timeZone: string;
+  /**
+   * How long a list may take to be sent. A list being sent holds its read transaction, and
+   * while it does, SQLite cannot move the log's pages back into the file: a client that hardly
+   * reads would let the log grow without end and slow every write.
+   */
+  listDeadlineMs?: number;
 }
 
 interface Pending {
@@ -283,8 +289,8 @@ export class ReadPool implements Reads {
   }
 
   private spawn(slot: number): void {
-    const { dbPath, timeZone } = this.options;
-    const worker = startWorker({ dbPath, timeZone });
+    const { dbPath, timeZone, listDeadlineMs } = this.options;
+    const worker = startWorker({ dbPath, timeZone, ...(listDeadlineMs ? { listDeadlineMs } : {}) });
     const thread: Thread = { worker, pending: new Map(), streams: new Map() };
     this.threads[slot] = thread;
     // Never what keeps the process running; the server is.

@@ -71,4 +71,10 @@ export interface Engine {
   readonly dialect: Dialect;
   run<T>(op: Op<T>): Promise<T>;
   transaction<T>(op: Op<T>): Promise<T>;
+  /**
+   * Runs `work` as one transaction that no other section holding any of the keys runs beside,
+   * in this process or another on the same database; `work` runs its operations on the engine
+   * it is given. Callers name their keys in one fixed order, so sections never wait in a circle.
+   */
+  section<T>(keys: readonly string[], work: (engine: Engine) => Promise<T>): Promise<T>;
 }

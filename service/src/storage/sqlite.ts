@@ -94,8 +94,16 @@ export class SqliteEngine implements Engine {
     return new Promise((resolve) => resolve(this.runNow(op)));
   }
 
+  // Every transaction here writes. IMMEDIATE takes the write lock first, waiting out the busy
+  // time-out for it: one that read first could not wait once another connection had written
+  // (an import, say), and would fail at once with "database is locked".
   transaction<T>(op: Op<T>): Promise<T> {
-    return new Promise((resolve) => resolve(this.transactionNow(op)));
+    return new Promise((resolve) => resolve(this.transactionNow(op, true)));
+  }
+
+  // One process owns the file's sign-ins and takes the limiter's decisions one at a time.
+  section<T>(_keys: readonly string[], work: (engine: Engine) => Promise<T>): Promise<T> {
+    return work(this);
   }
 }
 
@@ -117,6 +125,8 @@ export interface OpenOptions {
   phoneRegion?: CountryCode;
 }
 
+export const JOURNAL_SIZE_LIMIT = 32 * 2 ** 20;
+
 /** Opens (creating when needed) the database file and brings its schema up to date. */
 export function openDatabase(file: string, options: OpenOptions = {}): Db {
   const isNew = file !== ':memory:' && !fs.existsSync(file);
@@ -132,6 +142,9 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // A log that a long read made grow is cut back to this size once it has been checkpointed;
+  // without it the file keeps whatever size it once reached.
+  db.pragma(`journal_size_limit = ${JOURNAL_SIZE_LIMIT}`);
   const region = options.phoneRegion ?? DEFAULT_PHONE_REGION;
   sqliteEngine(db).transactionNow(migrate(SQLITE, region), true);
   return db;

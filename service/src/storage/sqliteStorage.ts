@@ -15,6 +15,7 @@ function sqliteReads(db: Db, setup: ReadSetup): Reads {
     size: threads,
     fallback: store,
     ...(setup.onCrash ? { onCrash: setup.onCrash } : {}),
+    ...(setup.listDeadlineMs ? { listDeadlineMs: setup.listDeadlineMs } : {}),
   });
 }
 

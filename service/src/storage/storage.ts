@@ -50,6 +50,8 @@ export interface ReadSetup {
   /** SQLite's read threads beside the event loop (0: none); PostgreSQL reads on its pool. */
   threads?: number;
   onCrash?: (error: unknown) => void;
+  /** How long a list may take to be sent before it is ended (see ReadWorkerData). */
+  listDeadlineMs?: number;
 }
 
 export interface Storage {

@@ -12,6 +12,7 @@ import { request } from 'undici';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 const CLI = path.join(PROJECT_ROOT, 'service', 'src', 'cli', 'cli.ts');
+const START_SCRIPT = path.join(PROJECT_ROOT, 'scripts', 'service.sh');
 
 export const DEMO_PASSWORD = 'probe-demo-passwort-1';
 
@@ -45,6 +46,7 @@ export function runCli(
   args: readonly string[],
   input = '',
   env: Record<string, string> = {},
+  started?: (pid: number) => void,
 ): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', CLI, ...args], {
@@ -53,6 +55,7 @@ export function runCli(
       stdio: ['pipe', 'pipe', 'pipe'],
     });
     running.add(child);
+    if (child.pid) started?.(child.pid);
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -66,21 +69,39 @@ export function runCli(
   });
 }
 
+export interface StartOptions {
+  /** The process's open-file limit, soft and hard alike (set with the shell's ulimit). */
+  openFiles?: number;
+}
+
 export class ServiceProcess {
   private constructor(
     private readonly child: ChildProcess,
     readonly url: string,
     readonly pid: number,
     private readonly exited: Promise<void>,
+    private readonly log: { text: string },
   ) {}
 
   get apiBase(): string {
     return `${this.url}/api`;
   }
 
+  /** Everything the process wrote to its standard output and error so far. */
+  output(): string {
+    return this.log.text;
+  }
+
   /** Starts `serve` over the database file and resolves once it listens. */
-  static start(dbPath: string, env: Record<string, string> = {}): Promise<ServiceProcess> {
-    const child = spawn(process.execPath, ['--import', 'tsx', CLI, 'serve'], {
+  static start(
+    dbPath: string,
+    env: Record<string, string> = {},
+    options: StartOptions = {},
+  ): Promise<ServiceProcess> {
+    // As the operator's start script starts it; exec there keeps the PID, so that killing it
+    // ends the service and not only a shell.
+    const limit = options.openFiles === undefined ? '' : `ulimit -n ${options.openFiles} && `;
+    const child = spawn('bash', ['-c', `${limit}exec bash "$0" serve`, START_SCRIPT], {
       cwd: PROJECT_ROOT,
       env: environment(dbPath, env),
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -93,19 +114,19 @@ export class ServiceProcess {
       }),
     );
     return new Promise((resolve, reject) => {
-      let output = '';
+      const log = { text: '' };
+      let listening = false;
       const onData = (chunk: Buffer) => {
-        output += chunk.toString();
-        const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-        if (!match) return;
-        child.stdout!.off('data', onData);
-        child.stdout!.resume();
-        resolve(new ServiceProcess(child, match[1]!, child.pid!, exited));
+        log.text += chunk.toString();
+        const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(log.text);
+        if (!match || listening) return;
+        listening = true;
+        resolve(new ServiceProcess(child, match[1]!, child.pid!, exited, log));
       };
       child.stdout!.on('data', onData);
-      child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr!.on('data', (chunk: Buffer) => (log.text += chunk.toString()));
       child.once('error', reject);
-      void exited.then(() => reject(new Error(`the service ended before listening: ${output}`)));
+      void exited.then(() => reject(new Error(`the service ended before listening: ${log.text}`)));
     });
   }
 
@@ -130,13 +151,18 @@ export class ServiceProcess {
 
   /** Peak resident memory of the process so far, in MiB (Linux). */
   peakMemoryMiB(): number | undefined {
-    try {
-      const status = fs.readFileSync(`/proc/${this.pid}/status`, 'utf8');
-      const kib = /VmHWM:\s+(\d+) kB/.exec(status)?.[1];
-      return kib === undefined ? undefined : Number(kib) / 1024;
-    } catch {
-      return undefined;
-    }
+    return peakMemoryMiB(this.pid);
+  }
+}
+
+/** Peak resident memory of a running process so far, in MiB (Linux). */
+export function peakMemoryMiB(pid: number): number | undefined {
+  try {
+    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kib = /VmHWM:\s+(\d+) kB/.exec(status)?.[1];
+    return kib === undefined ? undefined : Number(kib) / 1024;
+  } catch {
+    return undefined;
   }
 }
 

@@ -17,6 +17,9 @@ beforeAll(async () => {
   dir = tempFolder();
   service = await ServiceProcess.start(path.join(dir, 'flood.sqlite'), {
     VARNELLO_TRUST_PROXY: '127.0.0.1',
+    // Two checks at once, whatever the machine, so that "waits about one hash" is checked as
+    // before; the morning rush probe runs with the number the service picks.
+    VARNELLO_PASSWORD_CHECKS: '2',
   });
 });
 afterAll(async () => {

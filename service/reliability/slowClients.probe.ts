@@ -77,3 +77,99 @@ test('a client sending its bodies a byte at a time holds few connections, briefl
     for (const d of dribblers) d.socket.destroy();
   }
 });
+
+/** A connection that sends the start of a request and then nothing; resolves once connected. */
+function holder(port: number, localAddress: string): Promise<net.Socket> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: '127.0.0.1', port, localAddress });
+    socket.on('error', () => undefined);
+    socket.resume();
+    socket.once('connect', () => {
+      socket.write('GET /api/app_stats.php HTTP/1.1\r\nHost: x\r\n');
+      resolve(socket);
+    });
+    socket.once('close', () => resolve(socket));
+  });
+}
+
+/** A whole request on a connection of its own; the raw answer, or what ended it. */
+function rawRequest(port: number, localAddress: string, token: string): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: '127.0.0.1', port, localAddress });
+    let received = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (received += chunk));
+    socket.on('error', (error: NodeJS.ErrnoException) => (received ||= `(${error.code})`));
+    socket.once('close', () => resolve(received || '(closed without an answer)'));
+    socket.setTimeout(5000, () => socket.destroy());
+    socket.once('connect', () =>
+      socket.write(
+        `GET /api/app_stats.php HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+          'Connection: close\r\n\r\n',
+      ),
+    );
+  });
+}
+
+const statusOf = (raw: string) => /^HTTP\/1\.1 (\d{3})/.exec(raw)?.[1] ?? raw;
+
+test('connections over an address’s cap are answered 503 with Retry-After before they are closed', async () => {
+  const token = await signIn(service.apiBase, 'demo', DEMO_PASSWORD);
+  const port = Number(new URL(service.url).port);
+  const held = await Promise.all(Array.from({ length: CAP }, () => holder(port, '127.0.0.10')));
+  try {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const over = await Promise.all(
+      Array.from({ length: 5 }, () => rawRequest(port, '127.0.0.10', token)),
+    );
+    figure(`over the cap of ${CAP}: ${over.map(statusOf).join(', ')}`);
+    for (const raw of over) {
+      expect(statusOf(raw)).toBe('503');
+      expect(raw).toMatch(/\r\nretry-after: \d+\r\n/i);
+    }
+  } finally {
+    for (const socket of held) socket.destroy();
+  }
+});
+
+describe('at a low open-file limit', () => {
+  const OPEN_FILES = 256;
+  let low: ServiceProcess;
+  let lowDir: string;
+  beforeAll(async () => {
+    lowDir = tempFolder();
+    low = await ServiceProcess.start(
+      path.join(lowDir, 'files.sqlite'),
+      {},
+      { openFiles: OPEN_FILES },
+    );
+  });
+  afterAll(async () => {
+    await low?.kill();
+    fs.rmSync(lowDir, { recursive: true, force: true });
+  });
+
+  test('many slow addresses together do not keep out a new one', async () => {
+    const token = await signIn(low.apiBase, 'demo', DEMO_PASSWORD);
+    const port = Number(new URL(low.url).port);
+    // More connections than the process has files, from ten addresses, each within its cap.
+    const slow: net.Socket[] = [];
+    for (let a = 0; a < 10; a++) {
+      slow.push(
+        ...(await Promise.all(Array.from({ length: 30 }, () => holder(port, `127.0.1.${a + 1}`)))),
+      );
+    }
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const stillOpen = slow.filter((s) => !s.destroyed).length;
+      const fresh = await rawRequest(port, '127.0.2.1', token);
+      figure(
+        `open-file limit ${OPEN_FILES}: ${slow.length} slow connections from 10 addresses ` +
+          `(${stillOpen} still open), a new address answered ${statusOf(fresh)}`,
+      );
+      expect(statusOf(fresh)).toBe('200');
+    } finally {
+      for (const socket of slow) socket.destroy();
+    }
+  });
+});

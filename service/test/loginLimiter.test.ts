@@ -5,7 +5,8 @@ import { type Db, openDatabase } from '../src/storage/sqlite';
 import { clientAddress, type LimiterOptions, LoginLimiter } from '../src/auth/loginLimiter';
 import { loginLimitStore } from '../src/storage/loginLimits';
 import { sqliteEngine } from '../src/storage/sqlite';
-import { tempDir } from './helpers';
+import { openStore } from '../src/http/server';
+import { onPostgres, tempDir, testDatabase } from './helpers';
 
 const MINUTE = 60_000;
 const WINDOW = 15 * MINUTE;
@@ -176,5 +177,27 @@ describe('what the limiter keeps', () => {
       allowed: false,
       retryAfterSeconds: 899,
     });
+  });
+});
+
+(onPostgres ? describe : describe.skip)('instances sharing one PostgreSQL database', () => {
+  test('parallel attempts from one address through four instances are judged ten times, not more', async () => {
+    const database = await testDatabase();
+    const stores = await Promise.all(
+      [1, 2, 3, 4].map(async () => (await openStore({ dbPath: database.url })).storage),
+    );
+    try {
+      const limiters = stores.map((s) => new LoginLimiter(s.loginLimits, { windowMs: WINDOW }));
+      // A code of its own for each attempt, so that only the address's limit is at work.
+      const decisions = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          limiters[i % 4]!.begin('192.0.2.9', `code-${i}`, 1000),
+        ),
+      );
+      expect(decisions.filter((d) => d.allowed).length).toBe(10);
+    } finally {
+      await Promise.all(stores.map((s) => s.close()));
+      await database.drop();
+    }
   });
 });

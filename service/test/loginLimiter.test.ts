@@ -58,25 +58,21 @@ describe('per address', () => {
     expect(await fail(limiter, 'a', 'y', 3)).toBe(false);
   });
 
-  test('an attempt never judged is not counted and leaves its address as it found it', async () => {
-    const limiter = limiterOver(db, { maxFailures: 2 });
-    // A clean address stays clean, so that its retry is preferred like its first attempt.
-    const first = await limiter.begin('192.0.2.1', 'acme', 0);
-    if (!first.allowed) throw new Error('refused');
-    await limiter.abandoned(first.ticket);
-    expect(await limiter.begin('192.0.2.1', 'acme', 1)).toMatchObject({
-      allowed: true,
-      preferred: true,
-    });
-    // One that had failed before stays marked as failed.
-    await fail(limiter, '192.0.2.2', 'other', 0);
-    const busy = await limiter.begin('192.0.2.2', 'acme', 1);
+  test('an attempt never judged is not counted and leaves no failure, only a while unpreferred', async () => {
+    const limiter = limiterOver(db, { maxFailures: 2, codeThreshold: 1 });
+    await fail(limiter, '192.0.2.9', 'acme', 0);
+    const busy = await limiter.begin('192.0.2.1', 'acme', 1);
     if (!busy.allowed) throw new Error('refused');
     await limiter.abandoned(busy.ticket);
-    expect(await limiter.begin('192.0.2.2', 'acme', 2)).toMatchObject({
+    // An address that failed elsewhere takes the code's one turn of the spacing ...
+    await fail(limiter, '192.0.2.2', 'other', 1);
+    expect(await fail(limiter, '192.0.2.2', 'acme', 1)).toBe(true);
+    // ... which the busy one's retry is not held to, as it has not failed; nor is it counted.
+    expect(await limiter.begin('192.0.2.1', 'acme', 2)).toMatchObject({
       allowed: true,
       preferred: false,
     });
+    expect(await fail(limiter, '192.0.2.1', 'x', 3)).toBe(true);
   });
 
   test.each([

@@ -2,6 +2,8 @@ import type { LimitChange, LoginLimitStore } from './loginLimitStore';
 
 const MINUTE = 60_000;
 const DAY = 86_400_000;
+// How long an address whose attempt was turned away as busy is not preferred.
+const BUSY_MEMORY_MS = MINUTE;
 
 export interface LimiterOptions {
   /** Attempts an address may have counted within the window; past them it is refused outright. */
@@ -120,11 +122,16 @@ export class LoginLimiter {
 
   /**
    * The attempt was never judged (the service was too busy): it is not counted, and the failure
-   * mark it set is taken back too, so that the retry a busy answer asks for is judged as the
-   * first attempt would have been.
+   * mark it set goes too, so that the retry a busy answer asks for is not spaced out as a guess
+   * would be. The address is marked busy instead for a while: one that sends attempts faster
+   * than they can be judged must not go on being preferred for it.
    */
   abandoned(ticket: LoginTicket): Promise<void> {
-    return this.exclusive(ticket.address, ticket.code, (store) => this.takeBack(store, ticket, []));
+    return this.exclusive(ticket.address, ticket.code, (store) =>
+      this.takeBack(store, ticket, [
+        { key: busyOf(ticket.address), until: ticket.at + BUSY_MEMORY_MS },
+      ]),
+    );
   }
 
   /**
@@ -190,7 +197,9 @@ export class LoginLimiter {
     return {
       allowed: true,
       ticket: { address, code, at: now, failedBefore, failedSet },
-      preferred: trusted || failedBefore === undefined,
+      preferred:
+        trusted ||
+        (failedBefore === undefined && (await store.mark(busyOf(address), now)) === undefined),
     };
   }
 
@@ -221,4 +230,5 @@ const byAddress = (address: string) => `address ${address}`;
 const byCode = (code: string) => `code ${code}`;
 const trustOf = (address: string, code: string) => `trust ${address} ${code}`;
 const failureOf = (address: string) => `failed ${address}`;
+const busyOf = (address: string) => `busy ${address}`;
 const turnOf = (code: string) => `turn ${code}`;

@@ -1,10 +1,10 @@
 import {
   API_BASE_SETTING,
   ConfigError,
-  DEFAULT_PHONE_REGION_SETTING,
+  PHONE_REGIONS_SETTING,
   WHATSAPP_LINK_BASE_SETTING,
   checkApiBase,
-  checkDefaultPhoneRegion,
+  checkPhoneRegions,
   checkWhatsAppLinkBase,
   resolveAppConfig,
   type BuildInputs,
@@ -41,14 +41,22 @@ describe('build settings', () => {
     expect(() => checkWhatsAppLinkBase('http://wa.me/')).toThrow();
   });
 
-  test.each(['DE', 'TR', 'AT'])('the phone region %s is accepted', (value) => {
-    expect(checkDefaultPhoneRegion(value)).toBe(value);
+  test.each([
+    ['DE', ['DE']],
+    ['TR', ['TR']],
+    ['DE,TR', ['DE', 'TR']],
+    [' TR , DE,AT ', ['TR', 'DE', 'AT']],
+  ])('the phone regions "%s" are %j', (value, regions) => {
+    expect(checkPhoneRegions(value)).toEqual(regions);
   });
 
-  // Lower case, a name, a three-letter code and a code without a numbering plan.
-  test.each(['de', 'Deutschland', 'DEU', 'XX', ''])('the phone region "%s" is refused', (value) => {
-    expect(() => checkDefaultPhoneRegion(value)).toThrow(`"${value}"`);
-  });
+  // Lower case, a name, a three-letter code, a code without a numbering plan, a gap, a repeat.
+  test.each(['de', 'Deutschland', 'DEU', 'XX', '', 'DE,,TR', 'DE,TR,DE', 'DE;TR'])(
+    'the phone regions "%s" are refused',
+    (value) => {
+      expect(() => checkPhoneRegions(value)).toThrow(`"${value}"`);
+    },
+  );
 });
 
 describe('the service address a build uses', () => {
@@ -82,7 +90,7 @@ describe('the service address a build uses', () => {
     expect(resolveAppConfig(build(inputs))).toEqual({
       apiBase: expected,
       whatsAppLinkBase: 'https://wa.me/',
-      defaultPhoneRegion: 'DE',
+      phoneRegions: ['DE'],
     });
   });
 
@@ -107,13 +115,13 @@ describe('the service address a build uses', () => {
   });
 });
 
-test('the phone region is given to the build or Germany; an unusable one names its setting', () => {
+test('the phone regions are given to the build or Germany; unusable ones name their setting', () => {
   const inputs = { apiBase: 'https://leads.example.com/api', whatsAppLinkBase: '' };
-  const build = (defaultPhoneRegion: string) =>
-    resolveAppConfig({ ...inputs, defaultPhoneRegion, platform: 'android', release: true });
-  expect(build('TR').defaultPhoneRegion).toBe('TR');
-  expect(build('').defaultPhoneRegion).toBe('DE');
+  const build = (phoneRegions: string) =>
+    resolveAppConfig({ ...inputs, phoneRegions, platform: 'android', release: true });
+  expect(build('TR,DE').phoneRegions).toEqual(['TR', 'DE']);
+  expect(build('').phoneRegions).toEqual(['DE']);
   expect(() => build('tr')).toThrow(
-    expect.objectContaining({ setting: DEFAULT_PHONE_REGION_SETTING }),
+    expect.objectContaining({ setting: PHONE_REGIONS_SETTING, problem: 'phoneRegions' }),
   );
 });

@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
-import { isSupportedCountry, type CountryCode } from 'libphonenumber-js';
+import type { CountryCode } from 'libphonenumber-js';
 import { Platform } from 'react-native';
+
+import { isPhoneRegion } from './phone/phoneRegions';
 
 /** Build settings, read once at start-up. */
 export interface AppConfig {
@@ -8,8 +10,11 @@ export interface AppConfig {
   readonly apiBase: string;
   /** The messenger's public chat-link prefix; the phone's digits follow it. */
   readonly whatsAppLinkBase: string;
-  /** The country (ISO 3166-1 alpha-2) whose numbers a phone stored without a country code is. */
-  readonly defaultPhoneRegion: CountryCode;
+  /**
+   * The countries (ISO 3166-1 alpha-2) a phone stored without a country code may belong to, the
+   * default first; never empty.
+   */
+  readonly phoneRegions: readonly CountryCode[];
 }
 
 // Plain http is only acceptable where the traffic never leaves the machine (or the
@@ -19,8 +24,10 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 /** The names under which a build is given its settings, as the start-up failure shows them. */
 export const API_BASE_SETTING = 'EXPO_PUBLIC_API_BASE (extra.apiBase)';
 export const WHATSAPP_LINK_BASE_SETTING = 'EXPO_PUBLIC_WHATSAPP_LINK_BASE (extra.whatsAppLinkBase)';
-export const DEFAULT_PHONE_REGION_SETTING =
-  'EXPO_PUBLIC_DEFAULT_PHONE_REGION (extra.defaultPhoneRegion)';
+export const PHONE_REGIONS_SETTING = 'EXPO_PUBLIC_PHONE_REGIONS (extra.phoneRegions)';
+
+/** What is wrong with a setting, so the start-up failure can say it in words of its own. */
+export type SettingProblem = 'address' | 'linkPrefix' | 'phoneRegions';
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -29,6 +36,7 @@ export class ConfigError extends Error {
     message: string,
     /** The setting to correct, by the names the build is given it under. */
     readonly setting: string = API_BASE_SETTING,
+    readonly problem: SettingProblem = 'address',
   ) {
     super(message);
   }
@@ -70,31 +78,43 @@ export function checkWhatsAppLinkBase(value: string): string {
     throw new ConfigError(
       `whatsAppLinkBase is not an absolute address: "${value}"`,
       WHATSAPP_LINK_BASE_SETTING,
+      'linkPrefix',
     );
   }
   if (url.protocol !== 'https:' || !value.endsWith('/')) {
     throw new ConfigError(
       `whatsAppLinkBase must be an https: address ending in "/": "${value}"`,
       WHATSAPP_LINK_BASE_SETTING,
+      'linkPrefix',
     );
   }
   return value;
 }
 
-/** Checks a `defaultPhoneRegion` value: an upper-case ISO country code that has a numbering plan. */
-export function checkDefaultPhoneRegion(value: string): CountryCode {
-  if (!/^[A-Z]{2}$/.test(value) || !isSupportedCountry(value)) {
-    throw new ConfigError(
-      `defaultPhoneRegion must be an ISO country code such as "DE" or "TR": "${value}"`,
-      DEFAULT_PHONE_REGION_SETTING,
+/**
+ * Checks a `phoneRegions` value: upper-case ISO country codes that have a numbering plan,
+ * separated by commas (spaces allowed), the default first, each once.
+ */
+export function checkPhoneRegions(value: string): readonly CountryCode[] {
+  const codes = value.split(',').map((code) => code.trim());
+  const refuse = () =>
+    new ConfigError(
+      `phoneRegions must list ISO country codes such as "DE,TR", the default first: "${value}"`,
+      PHONE_REGIONS_SETTING,
+      'phoneRegions',
     );
+  const regions: CountryCode[] = [];
+  for (const code of codes) {
+    if (!/^[A-Z]{2}$/.test(code) || !isPhoneRegion(code) || regions.includes(code)) throw refuse();
+    regions.push(code);
   }
-  return value;
+  return regions;
 }
 
 interface ExtraSettings {
   apiBase?: string;
   whatsAppLinkBase?: string;
+  phoneRegions?: string;
   defaultPhoneRegion?: string;
 }
 
@@ -103,8 +123,11 @@ export interface BuildInputs {
   /** `EXPO_PUBLIC_API_BASE`, else `extra.apiBase`; empty when neither is set. */
   readonly apiBase: string;
   readonly whatsAppLinkBase: string;
-  /** `EXPO_PUBLIC_DEFAULT_PHONE_REGION`, else `extra.defaultPhoneRegion`; "DE" when empty. */
-  readonly defaultPhoneRegion?: string;
+  /**
+   * `EXPO_PUBLIC_PHONE_REGIONS`, else `extra.phoneRegions` ("DE,TR"); the single region of older
+   * builds (`EXPO_PUBLIC_DEFAULT_PHONE_REGION`) stands in for it; "DE" when all are empty.
+   */
+  readonly phoneRegions?: string;
   /** `Platform.OS`. */
   readonly platform: string;
   /** A release build (`__DEV__` false). */
@@ -116,12 +139,12 @@ export interface BuildInputs {
 /** Checks the build's inputs and makes its settings; throws a ConfigError for an unusable one. */
 export function resolveAppConfig(inputs: BuildInputs): AppConfig {
   const whatsAppLinkBase = checkWhatsAppLinkBase(inputs.whatsAppLinkBase || 'https://wa.me/');
-  const defaultPhoneRegion = checkDefaultPhoneRegion(inputs.defaultPhoneRegion || 'DE');
+  const phoneRegions = checkPhoneRegions(inputs.phoneRegions || 'DE');
   // The web build is served by the service itself, so the API lives beside it.
   if (inputs.platform === 'web') {
     const apiBase = inputs.apiBase || (inputs.webOrigin ? `${inputs.webOrigin}/api` : '');
     if (!apiBase) throw new ConfigError('apiBase is not set and the page has no origin');
-    return { apiBase: checkApiBase(apiBase), whatsAppLinkBase, defaultPhoneRegion };
+    return { apiBase: checkApiBase(apiBase), whatsAppLinkBase, phoneRegions };
   }
   // A phone's release build has no service of its own to fall back on: it must be told one.
   if (inputs.release) {
@@ -129,7 +152,7 @@ export function resolveAppConfig(inputs: BuildInputs): AppConfig {
     return {
       apiBase: checkApiBase(inputs.apiBase, { localHttp: false }),
       whatsAppLinkBase,
-      defaultPhoneRegion,
+      phoneRegions,
     };
   }
   // A development build: the reference service on the developer's machine, as the Android
@@ -137,7 +160,7 @@ export function resolveAppConfig(inputs: BuildInputs): AppConfig {
   return {
     apiBase: checkApiBase(inputs.apiBase || devServiceAddress()),
     whatsAppLinkBase,
-    defaultPhoneRegion,
+    phoneRegions,
   };
 }
 
@@ -151,8 +174,13 @@ function readConfig(): AppConfig {
   return resolveAppConfig({
     apiBase: (process.env.EXPO_PUBLIC_API_BASE || extra.apiBase || '').trim(),
     whatsAppLinkBase: process.env.EXPO_PUBLIC_WHATSAPP_LINK_BASE || extra.whatsAppLinkBase || '',
-    defaultPhoneRegion:
-      process.env.EXPO_PUBLIC_DEFAULT_PHONE_REGION || extra.defaultPhoneRegion || '',
+    phoneRegions: (
+      process.env.EXPO_PUBLIC_PHONE_REGIONS ||
+      extra.phoneRegions ||
+      process.env.EXPO_PUBLIC_DEFAULT_PHONE_REGION ||
+      extra.defaultPhoneRegion ||
+      ''
+    ).trim(),
     platform: Platform.OS,
     release: !__DEV__,
     webOrigin:

@@ -109,4 +109,5 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly serviceBusyWait = 'Wartezeit: {seconds} s.';
   readonly searchTooLong = 'Der Suchtext ist zu lang.';
   readonly selectLeadHint = 'Lead auswählen';
+  readonly chatNumberTitle = 'Welche Nummer für den Chat?';
 }

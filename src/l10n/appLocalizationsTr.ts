@@ -108,4 +108,5 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly serviceBusyWait = 'Bekleme süresi: {seconds} sn.';
   readonly searchTooLong = 'Arama metni çok uzun.';
   readonly selectLeadHint = 'Bir talep seçin';
+  readonly chatNumberTitle = 'Sohbet için hangi numara?';
 }

@@ -158,4 +158,6 @@ export interface AppLocalizations {
   readonly searchTooLong: string;
   /** In the desk layout's detail pane while no lead is open. */
   readonly selectLeadHint: string;
+  /** Title of the question which country a national number belongs to, before a chat opens. */
+  readonly chatNumberTitle: string;
 }

@@ -304,7 +304,7 @@ describe('actions', () => {
     const launcher = new RecordingLauncher();
     const { user } = await openDetail({ ...anna, phone: '0532 123 45 67' }, launcher, {
       whatsAppLinkBase: 'https://chat.example.com/send/',
-      defaultPhoneRegion: 'TR',
+      phoneRegions: ['TR'],
     });
     await contentShown();
 

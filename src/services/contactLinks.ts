@@ -1,5 +1,3 @@
-import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js';
-
 import { textOrEmpty, type JsonValue } from './records';
 
 /**
@@ -26,27 +24,4 @@ export function mailtoUri(email: JsonValue | undefined): string | undefined {
     (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`,
   );
   return `mailto:${address}`;
-}
-
-/**
- * The messenger's chat link. Its public links need the full international number as digits
- * only, so the phone is read as a number of `region` when it carries no country code of its
- * own ("0221 …", "0049 …", "+49 (0) …" all resolve); a phone that reads as no possible number
- * keeps its digits alone. A phone without any digit gives the bare prefix.
- */
-export function chatUri(
-  linkBase: string,
-  phone: JsonValue | undefined,
-  region: CountryCode,
-): string | undefined {
-  const value = textOrEmpty(phone);
-  if (!value) return undefined;
-  return linkBase + chatDigits(value, region);
-}
-
-function chatDigits(phone: string, region: CountryCode): string {
-  const parsed = parsePhoneNumberFromString(phone, region);
-  // E.164 is "+" and digits; the link takes the digits.
-  if (parsed?.isPossible()) return parsed.number.slice(1);
-  return phone.replace(/\D/g, '');
 }

@@ -44,7 +44,7 @@ export interface RenderAppOptions {
 export const TEST_SETTINGS: AppConfig = {
   apiBase: 'http://127.0.0.1:9/api',
   whatsAppLinkBase: 'https://wa.me/',
-  defaultPhoneRegion: 'DE',
+  phoneRegions: ['DE'],
 };
 
 /** A session store over memory, filled with the given entries. */

@@ -1,12 +1,16 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { Platform } from 'react-native';
 
 import type { LaunchMode } from '../../platform/launcher';
-import { chatUri, mailtoUri, telUri } from '../../services/contactLinks';
+import { chatNumbers, type ChatNumber } from '../../phone/chatNumbers';
+import { loadPhoneParser } from '../../phone/phoneLibrary';
+import { mailtoUri, telUri } from '../../services/contactLinks';
 import { mapLink, shareText } from '../../services/leadSharing';
-import type { JsonValue, LeadRecord } from '../../services/records';
+import { normalizeCompanyCode } from '../../services/sessionStore';
+import { openableId, textOrEmpty, type JsonValue, type LeadRecord } from '../../services/records';
 import { useBuildSettings } from '../state/buildSettings';
 import { useClipboard } from '../state/clipboard';
+import { useSession } from '../state/session';
 import { useTextSharing } from '../state/sharing';
 import { useUrlLauncher } from '../state/urlLauncher';
 import { useCallReturn } from './useCallReturn';
@@ -15,12 +19,24 @@ import type { LeadNotices, NoticeMessage } from './useLeadNotice';
 export interface LeadContacts {
   /** Opens the dialler; coming back from the call runs the hook's `onCallReturn`. */
   readonly call: (phone: JsonValue | undefined) => void;
-  readonly chat: (phone: JsonValue | undefined) => void;
+  /** Opens the messenger on the lead's number; a national number of several regions asks first. */
+  readonly chat: (lead: LeadRecord) => void;
+  /** The numbers to choose from while the chat link waits for that choice. */
+  readonly chatChoice: readonly ChatNumber[] | undefined;
+  /** Opens the chat on the chosen number and keeps the choice for the lead on the device. */
+  readonly chooseChatNumber: (chosen: ChatNumber | undefined) => void;
   readonly email: (email: JsonValue | undefined) => void;
   readonly openMap: (address: string) => void;
   readonly share: (lead: LeadRecord) => Promise<void>;
   /** Copies a shown value (the phone number, the address) and confirms it. */
   readonly copy: (text: string) => void;
+}
+
+/** Where the country chosen for a lead's national number is kept, per company and lead. */
+function chatRegionKey(company: string | undefined, lead: LeadRecord): string | undefined {
+  const id = openableId(lead);
+  if (company === undefined || id === undefined) return undefined;
+  return `chatRegion.${normalizeCompanyCode(company)}.${id.toString()}`;
 }
 
 /**
@@ -34,7 +50,9 @@ export function useLeadContacts(
   const launcher = useUrlLauncher();
   const clipboard = useClipboard();
   const sharing = useTextSharing();
-  const { whatsAppLinkBase, defaultPhoneRegion } = useBuildSettings();
+  const { whatsAppLinkBase, phoneRegions } = useBuildSettings();
+  const { store } = useSession();
+  const [choice, setChoice] = useState<{ numbers: ChatNumber[]; key?: string } | undefined>();
   const { show } = notices;
   const expectCallReturn = useCallReturn(onCallReturn);
 
@@ -65,15 +83,43 @@ export function useLeadContacts(
     [launch],
   );
   // The messenger must open as its own app, never inside a browser view of this one.
-  const chat = useCallback(
-    (phone: JsonValue | undefined) => {
-      void launch(
-        chatUri(whatsAppLinkBase, phone, defaultPhoneRegion),
-        'external',
-        'noPhoneNotice',
-      );
+  const openChat = useCallback(
+    (number: ChatNumber | undefined) => {
+      const uri = number ? whatsAppLinkBase + number.digits : undefined;
+      void launch(uri, 'external', 'noPhoneNotice');
     },
-    [launch, whatsAppLinkBase, defaultPhoneRegion],
+    [launch, whatsAppLinkBase],
+  );
+  const chat = useCallback(
+    (lead: LeadRecord) => {
+      void (async () => {
+        const phone = textOrEmpty(lead.phone);
+        if (!phone) return openChat(undefined);
+        const parse = await loadPhoneParser().catch(() => undefined);
+        if (!parse) return show({ message: 'connectionFailed' });
+        const numbers = chatNumbers(phone, phoneRegions, parse);
+        if (numbers.length < 2) return openChat(numbers[0]);
+        const key = chatRegionKey(store.slug, lead);
+        const stored = key
+          ? (await store.prefs.loadAll([key]).catch(() => undefined))?.get(key)
+          : undefined;
+        const remembered = numbers.find((number) => number.region === stored);
+        if (remembered) return openChat(remembered);
+        setChoice({ numbers, key });
+      })();
+    },
+    [openChat, phoneRegions, show, store],
+  );
+  const chooseChatNumber = useCallback(
+    (chosen: ChatNumber | undefined) => {
+      const key = choice?.key;
+      setChoice(undefined);
+      if (!chosen) return;
+      // Asked once: the next chat with this lead on this device goes to the same country.
+      if (key && chosen.region) store.prefs.setItem(key, chosen.region).catch(() => undefined);
+      openChat(chosen);
+    },
+    [choice, openChat, store],
   );
 
   // The phone's maps app on Android; a map search in a tab of its own on the web.
@@ -104,5 +150,14 @@ export function useLeadContacts(
     [clipboard, show],
   );
 
-  return { call, chat, email, openMap, share, copy };
+  return {
+    call,
+    chat,
+    chatChoice: choice?.numbers,
+    chooseChatNumber,
+    email,
+    openMap,
+    share,
+    copy,
+  };
 }

@@ -15,7 +15,8 @@ export type NoticeMessage =
   | 'reminderSaved'
   | 'reminderNotKept'
   | 'callOutcomeSaved'
-  | 'copiedNotice';
+  | 'copiedNotice'
+  | 'connectionFailed';
 
 /** What a notice of the lead detail tells: a catalog text, or the text of a failure. */
 export type LeadNoticeContent =

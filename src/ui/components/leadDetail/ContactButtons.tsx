@@ -31,7 +31,7 @@ export function ContactButtons(props: {
   return (
     <View style={styles.actions}>
       {button(icons.call, t.call, () => contacts.call(lead.phone))}
-      {button(icons.chat, WHATSAPP_LABEL, () => contacts.chat(lead.phone))}
+      {button(icons.chat, WHATSAPP_LABEL, () => contacts.chat(lead))}
       {button(icons.email, t.emailAction, () => contacts.email(lead.email))}
     </View>
   );

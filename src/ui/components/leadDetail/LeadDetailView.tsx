@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,7 +13,9 @@ import { useReportShownLead } from '../../state/leadPane';
 import { useMounted } from '../../hooks/useMounted';
 import { useSignOut } from '../../hooks/useSignOut';
 import { READABLE_WIDTH } from '../../hooks/useWideLayout';
+import { loadPhoneParser } from '../../../phone/phoneLibrary';
 import { CallOutcomeSheet } from '../../sheets/CallOutcomeSheet';
+import { ChatNumberSheet } from '../../sheets/ChatNumberSheet';
 import { ReminderSheet } from '../../sheets/ReminderSheet';
 import { useApiClient } from '../../state/apiClient';
 import { useClock } from '../../state/clock';
@@ -50,6 +52,10 @@ export function LeadDetailView(props: { leadId: LeadId; onBack?: () => void }): 
     if (mounted.current) setSheet('callOutcome');
   }, [mounted]);
   const contacts = useLeadContacts(notices, onCallReturn);
+  // The phone library is fetched while the rep reads the lead, so a chat link opens at once.
+  useEffect(() => {
+    loadPhoneParser().catch(() => undefined);
+  }, []);
   const signOut = useSignOut();
   // The app is drawn edge to edge: the system's navigation bar lies over the bottom of the screen,
   // unless the keyboard is open and covers it.
@@ -107,6 +113,9 @@ export function LeadDetailView(props: { leadId: LeadId; onBack?: () => void }): 
           onDismiss={() => setSheet(undefined)}
           onSave={async (choice) => closeSheetAfter(await changes.saveReminder(lead, choice))}
         />
+      ) : null}
+      {contacts.chatChoice ? (
+        <ChatNumberSheet numbers={contacts.chatChoice} onChoose={contacts.chooseChatNumber} />
       ) : null}
       {sheet === 'callOutcome' ? (
         <CallOutcomeSheet

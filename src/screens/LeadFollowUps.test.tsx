@@ -4,6 +4,7 @@ import { AppState, Platform, type AppStateStatus } from 'react-native';
 import { MemoryKeyValueStore } from '../platform/memoryStore';
 import type { LaunchMode, UrlLauncher } from '../platform/launcher';
 import type { ShareOutcome, TextSharing } from '../platform/share';
+import { formatTime } from '../services/reminderTimes';
 import { remindersKey } from '../services/reminders';
 import { SessionStore } from '../services/sessionStore';
 import { EXACT_TIMING_EXPLAINED_KEY } from '../services/exactTiming';
@@ -177,6 +178,37 @@ describe('follow-up reminders', () => {
     await setReminder();
     expect(screen.queryByText('Pünktliche Erinnerungen')).not.toBeOnTheScreen();
     expect(prefs.entries.get(EXACT_TIMING_EXPLAINED_KEY)).toBe('1');
+  });
+
+  test('after a flight the due list shows its times in the new zone once the app is in front', async () => {
+    const at = NOW - HOUR;
+    const stored = [{ id: 'a', leadId: '7', leadName: 'Anna Berg', at, text: '' }];
+    serveAnna();
+    const store = await SessionStore.init(
+      new MemoryKeyValueStore({
+        token: 'tok',
+        slug: 'acme',
+        [remindersKey('acme')]: JSON.stringify(stored),
+      }),
+    );
+    await renderApp({ store, api: { apiBase: server.apiBase, fetch: realFetch }, now: () => NOW });
+    const label = async () =>
+      (await within(await screen.findByTestId('due-reminders')).findByLabelText(/^Anna Berg, /))
+        .props.accessibilityLabel as string;
+    expect(await label()).toContain('09:00');
+
+    // The system now reports Kolkata (UTC+5:30); the Date object would still count from home.
+    const options = jest
+      .spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions')
+      .mockReturnValue({ timeZone: 'Asia/Kolkata' } as Intl.ResolvedDateTimeFormatOptions);
+    try {
+      appState('background');
+      appState('active');
+      const there = formatTime(at, 'de', 'Asia/Kolkata');
+      await waitFor(async () => expect(await label()).toContain(there));
+    } finally {
+      options.mockRestore();
+    }
   });
 
   test('due on the dashboard: overdue in the error colour, done, snoozed, opening its lead', async () => {

@@ -10,6 +10,7 @@ import {
   startOfToday,
   startOfTomorrow,
 } from './reminderTimes';
+import { dueReminders } from './reminders';
 
 // Local moments, so the tests hold in whatever zone the machine runs.
 const local = (y: number, m: number, d: number, h = 0, min = 0) =>
@@ -112,4 +113,57 @@ describe('formatting in the current language', () => {
   test('the time alone uses the 24-hour clock', () => {
     expect(formatTime(Date.parse('2026-12-21T23:30:00Z'), 'de', 'UTC')).toBe('23:30');
   });
+});
+
+describe('after the device moved to another zone while the app ran', () => {
+  // Hermes keeps the Date object's local fields in the zone the app started in, while Intl follows
+  // the system: here Intl reports Kiritimati (UTC+14), the Date object still the process's zone.
+  const now = Date.parse('2026-12-21T10:00:00Z');
+  beforeEach(() => {
+    jest
+      .spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions')
+      .mockReturnValue({ timeZone: 'Pacific/Kiritimati' } as Intl.ResolvedDateTimeFormatOptions);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('"today", the quick choices and the fields count in the new zone', () => {
+    // 10:00 UTC is midnight of 22 December there.
+    expect(new Date(startOfToday(now)).toISOString()).toBe('2026-12-21T10:00:00.000Z');
+    expect(new Date(startOfTomorrow(now)).toISOString()).toBe('2026-12-22T10:00:00.000Z');
+    expect(new Date(quickChoiceTime('tomorrowMorning', now)!).toISOString()).toBe(
+      '2026-12-22T19:00:00.000Z',
+    );
+    // 22 December is a Tuesday there; Monday the 28th at 9:00.
+    expect(new Date(quickChoiceTime('nextMonday', now)!).toISOString()).toBe(
+      '2026-12-27T19:00:00.000Z',
+    );
+    expect(dateAndTimeFields(now)).toEqual({ date: '22.12.2026', time: '00:00' });
+    expect(parseDateAndTime('22.12.2026', '09:30')).toBe(Date.parse('2026-12-21T19:30:00Z'));
+    expect(formatDateTime(now, 'de')).toBe('22.12.2026 00:00');
+  });
+
+  test('a due list ends at midnight there', () => {
+    const reminder = (at: string) => ({
+      id: at,
+      leadId: '7',
+      leadName: '',
+      at: Date.parse(at),
+      text: '',
+    });
+    const due = dueReminders(
+      [reminder('2026-12-22T09:59:00Z'), reminder('2026-12-22T10:00:00Z')],
+      now,
+    );
+    expect(due.map((entry) => entry.reminder.id)).toEqual(['2026-12-22T09:59:00Z']);
+  });
+});
+
+test('a time the clocks skip falls after the gap, as the Date object has it', () => {
+  // 29 March 2026 in Berlin: 02:30 does not exist; 03:30 summer time is 01:30 UTC.
+  expect(new Date(parseDateAndTime('29.03.2026', '02:30', 'Europe/Berlin')!).toISOString()).toBe(
+    '2026-03-29T01:30:00.000Z',
+  );
+  expect(new Date(parseDateAndTime('25.10.2026', '12:00', 'Europe/Berlin')!).toISOString()).toBe(
+    '2026-10-25T11:00:00.000Z',
+  );
 });

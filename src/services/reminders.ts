@@ -180,6 +180,14 @@ export class Reminders {
     if (await this.options.notifications.isAllowed().catch(() => false)) await this.notify(moved);
   }
 
+  /**
+   * The device's time zone changed: what is "today" and every time shown change with it, so the
+   * subscribers read the list again. The reminders stay where they are in time.
+   */
+  zoneChanged(): void {
+    this.replace([...this.list]);
+  }
+
   /** Sign-out: every notification withdrawn and the company's list removed from the device. */
   async clear(): Promise<void> {
     await this.ready().catch(() => undefined);

@@ -10,6 +10,7 @@ import { AppState } from 'react-native';
 
 import { lookupAppLocalizations, resolveLocale } from '../../l10n/appLocalizations';
 import { leadLink } from '../../linking';
+import { deviceTimeZone } from '../../services/localTime';
 import { formatTime } from '../../services/reminderTimes';
 import { ExactTimingGrant, type ExactTimingState } from '../../services/exactTiming';
 import { Reminders, type Reminder } from '../../services/reminders';
@@ -51,14 +52,22 @@ export function RemindersProvider(props: { store: SessionStore; children: ReactN
     });
     return { reminders: list, exactTiming: grant };
   }, [store, notifications, now]);
-  // The grant can change in the system's settings while the app is away.
+  // The grant can change in the system's settings while the app is away, and the time zone on a
+  // trip.
   useEffect(() => {
     void exactTiming.refresh();
+    let zone = deviceTimeZone();
     const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void exactTiming.refresh();
+      if (state !== 'active') return;
+      void exactTiming.refresh();
+      const current = deviceTimeZone();
+      if (current !== zone) {
+        zone = current;
+        reminders.zoneChanged();
+      }
     });
     return () => subscription?.remove();
-  }, [exactTiming]);
+  }, [exactTiming, reminders]);
   return (
     <RemindersContext.Provider value={reminders}>
       <ExactTimingContext.Provider value={exactTiming}>

@@ -98,7 +98,10 @@ test('a reminder one minute ahead: set on the lead, due on the dashboard, overdu
 
   await page.getByRole('button', { name: de.backAction }).click();
   await tab(page, de.overviewTab).click();
-  await expect(page.getByRole('heading', { name: de.dueTitle })).toBeVisible();
+  // The compact card at the top and the section below both carry the heading.
+  await expect(
+    page.getByTestId('due-reminders').getByRole('heading', { name: de.dueTitle }),
+  ).toBeVisible();
   const due = page.getByRole('link', { name: `${leadName(lead)}, 10:31, Angebot nachfassen` });
   await expect(due).toBeVisible();
 

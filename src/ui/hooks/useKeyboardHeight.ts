@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Keyboard } from 'react-native';
+import { Keyboard, Platform } from 'react-native';
 
 /**
  * How far the on-screen keyboard reaches up from the bottom of the window, 0 while it is closed.
@@ -7,7 +7,10 @@ import { Keyboard } from 'react-native';
  * to the bottom inset a surface keeps anyway. Both platforms report the completed change.
  */
 export function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(() => Keyboard.metrics()?.height ?? 0);
+  // The web's Keyboard module has no metrics (a browser resizes the page for its keyboard).
+  const [height, setHeight] = useState(() =>
+    Platform.OS === 'web' ? 0 : (Keyboard.metrics()?.height ?? 0),
+  );
   useEffect(() => {
     const show = Keyboard.addListener('keyboardDidShow', (event) =>
       setHeight(event.endCoordinates.height),

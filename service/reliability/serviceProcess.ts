@@ -72,6 +72,8 @@ export function runCli(
 export interface StartOptions {
   /** The process's open-file limit, soft and hard alike (set with the shell's ulimit). */
   openFiles?: number;
+  /** A lower soft limit to start with. */
+  softOpenFiles?: number;
 }
 
 export class ServiceProcess {
@@ -100,7 +102,9 @@ export class ServiceProcess {
   ): Promise<ServiceProcess> {
     // As the operator's start script starts it; exec there keeps the PID, so that killing it
     // ends the service and not only a shell.
-    const limit = options.openFiles === undefined ? '' : `ulimit -n ${options.openFiles} && `;
+    const limit =
+      (options.openFiles === undefined ? '' : `ulimit -n ${options.openFiles} && `) +
+      (options.softOpenFiles === undefined ? '' : `ulimit -Sn ${options.softOpenFiles} && `);
     const child = spawn('bash', ['-c', `${limit}exec bash "$0" serve`, START_SCRIPT], {
       cwd: PROJECT_ROOT,
       env: environment(dbPath, env),
@@ -147,6 +151,13 @@ export class ServiceProcess {
     }, 5000);
     await this.exited;
     clearTimeout(timer);
+  }
+
+  /** The soft and hard limits on open files of the process (Linux). */
+  openFileLimits(): { soft: number; hard: number } {
+    const limits = fs.readFileSync(`/proc/${this.pid}/limits`, 'utf8');
+    const [, soft, hard] = /^Max open files\s+(\d+)\s+(\d+)/m.exec(limits)!;
+    return { soft: Number(soft), hard: Number(hard) };
   }
 
   /** Peak resident memory of the process so far, in MiB (Linux). */

@@ -141,12 +141,17 @@ describe('at a low open-file limit', () => {
     low = await ServiceProcess.start(
       path.join(lowDir, 'files.sqlite'),
       {},
-      { openFiles: OPEN_FILES },
+      // Started with a soft limit of 64, which the process raises to the hard one itself.
+      { openFiles: OPEN_FILES, softOpenFiles: 64 },
     );
   });
   afterAll(async () => {
     await low?.kill();
     fs.rmSync(lowDir, { recursive: true, force: true });
+  });
+
+  test('the soft limit is raised to the hard one at start', () => {
+    expect(low.openFileLimits()).toEqual({ soft: OPEN_FILES, hard: OPEN_FILES });
   });
 
   test('many slow addresses together do not keep out a new one', async () => {

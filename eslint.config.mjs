@@ -46,6 +46,31 @@ export default tseslint.config(
     },
   },
   {
+    // What the app loads at start: the phone library (large, with its metadata) comes in its own
+    // chunk through src/phone/phoneLibrary.ts, so neither it nor the protocol's index (whose
+    // search rule needs it) is imported statically.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^libphonenumber-js',
+              allowTypeImports: true,
+              message: 'Load the phone library through src/phone/phoneLibrary.ts.',
+            },
+            {
+              regex: '(^|/)protocol$',
+              message: 'Import the protocol module that is meant (protocol/status, …).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The layers under the screens: no React (contexts live in src/ui/state/), nothing of the UI.
     files: ['src/platform/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}'],
     rules: {

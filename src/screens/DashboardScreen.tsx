@@ -5,7 +5,7 @@ import { Appbar, Card, Icon, List, Snackbar, Text, useTheme } from 'react-native
 import { PRODUCT_NAME, useAppLocalizations } from '../l10n/appLocalizations';
 import type { ListView } from '../services/listView';
 import { isJsonObject, textForm, type JsonValue, type StatsRecord } from '../services/records';
-import { LEAD_STATUSES } from '../../protocol';
+import { LEAD_STATUSES } from '../../protocol/status';
 import { useApiClient } from '../ui/state/apiClient';
 import { TintedBadge } from '../ui/components/common';
 import { failureExplanation, failureText, isSessionRefused } from '../ui/components/failureText';

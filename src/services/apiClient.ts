@@ -1,4 +1,4 @@
-import { ENDPOINTS, leadAddress } from '../../protocol';
+import { ENDPOINTS, leadAddress } from '../../protocol/endpoints';
 import { checkApiBase } from '../config';
 import { type HttpFetch, type HttpTransport, platformTransport } from '../platform/http';
 import { answerCharset, answerText, certainlyDecoded } from './answerText';

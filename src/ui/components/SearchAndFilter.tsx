@@ -2,7 +2,8 @@ import { memo, useCallback, useState, type ReactNode, type Ref } from 'react';
 import { ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
-import { LEAD_STATUSES, SEARCH_QUERY_MAX_LENGTH } from '../../../protocol';
+import { LEAD_STATUSES } from '../../../protocol/status';
+import { SEARCH_QUERY_MAX_LENGTH } from '../../../protocol/limits';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { statusName } from '../theme/status';
 import { FilterChip } from './common';

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { isLeadStatus } from '../../../protocol';
+import { isLeadStatus } from '../../../protocol/status';
 import { useAppLocalizations } from '../../l10n/appLocalizations';
 import type { ApiClient, LeadChange } from '../../services/apiClient';
 import { callOutcomeNote, reminderNote } from '../../services/noteTexts';

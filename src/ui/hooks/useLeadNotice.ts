@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef } from 'react';
 
-import type { LeadStatus } from '../../../protocol';
+import type { LeadStatus } from '../../../protocol/status';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/appLocalizations';
 import { failureText, isSessionRefused } from '../components/failureText';
 import { useNotice, type Notices, type Shown } from './useNotice';

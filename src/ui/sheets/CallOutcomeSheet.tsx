@@ -5,7 +5,7 @@ import { Button, TextInput } from 'react-native-paper';
 import { useAppLocalizations } from '../../l10n/appLocalizations';
 import { callOutcomes, outcomeLabel, type CallOutcome } from '../../services/callOutcomes';
 import { BottomSheet, SheetLabel } from './BottomSheet';
-import { LEAD_STATUSES, type LeadStatus } from '../../../protocol';
+import { LEAD_STATUSES, type LeadStatus } from '../../../protocol/status';
 import { FilterChip } from '../components/common';
 import { statusName } from '../theme/status';
 

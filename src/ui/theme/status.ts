@@ -1,4 +1,4 @@
-import { isLeadStatus, type LeadStatus } from '../../../protocol';
+import { isLeadStatus, type LeadStatus } from '../../../protocol/status';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { BRAND_COLOR } from './brand';
 import type { SchemeName } from './colorScheme';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { NOTE_MAX_LENGTH } from '../../../../protocol';
+import { NOTE_MAX_LENGTH } from '../../../../protocol/limits';
 import { useAppLocalizations } from '../../../l10n/appLocalizations';
 import { icons } from '../../theme/icons';
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { LEAD_STATUSES } from '../../../../protocol';
+import { LEAD_STATUSES } from '../../../../protocol/status';
 import { useAppLocalizations } from '../../../l10n/appLocalizations';
 import { statusName } from '../../theme/status';
 import { FilterChip } from '../common';

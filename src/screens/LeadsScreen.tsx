@@ -1,26 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { useAppLocalizations, type AppLocalizations } from '../l10n/appLocalizations';
 import { pushAndWait, type RootNavigation } from '../navigation';
 import { createdOnDay, type ListView } from '../services/listView';
-import {
-  leadIdText,
-  listedLeads,
-  openableId,
-  type LeadId,
-  type LeadRecord,
-  type ListedLead,
-} from '../services/records';
+import { leadIdText, listedLeads, type LeadId, type ListedLead } from '../services/records';
 import { useApiClient } from '../ui/state/apiClient';
 import { CenteredText } from '../ui/components/common';
 import { LeadList, topRowAt } from '../ui/components/LeadList';
 import { SearchAndFilter } from '../ui/components/SearchAndFilter';
 import { useClock } from '../ui/state/clock';
-import { ShownLeadContext, useLeadPane, type LeadPane } from '../ui/state/leadPane';
+import { ShownLeadContext, useLeadPane } from '../ui/state/leadPane';
 import { LoadStateView } from '../ui/components/LoadStateView';
+import { DetailPane } from '../ui/components/DetailPane';
+import { useShownInPane } from '../ui/hooks/useShownInPane';
 import { useSession } from '../ui/state/session';
 import { useLoadCycle } from '../ui/hooks/useLoadCycle';
 import { useMounted } from '../ui/hooks/useMounted';
@@ -66,27 +61,12 @@ export function LeadsScreen({
   });
   const { data, load } = cycle;
 
-  // The records the pane beside the list loaded since the list's answer, by id: their rows show
-  // what the pane shows (a changed status) without loading the list again.
-  const [shownInPane, setShownInPane] = useState<ReadonlyMap<LeadId, LeadRecord>>(new Map());
-  useEffect(() => setShownInPane(new Map()), [data]);
-  const onShownInPane = useCallback((lead: LeadRecord) => {
-    const id = openableId(lead);
-    if (id !== undefined) setShownInPane((shown) => new Map(shown).set(id, lead));
-  }, []);
-
   // Each record's id is worked out once per answer, not at every render of its row.
   const leads = useMemo<readonly ListedLead[]>(() => {
     const rows = listedLeads(data ?? []);
     return createdToday ? createdOnDay(rows, clock()) : rows;
   }, [data, createdToday, clock]);
-  const shownLeads = useMemo<readonly ListedLead[]>(() => {
-    if (shownInPane.size === 0) return leads;
-    return leads.map((row) => {
-      const lead = row.id !== undefined ? shownInPane.get(row.id) : undefined;
-      return lead ? { ...row, lead } : row;
-    });
-  }, [leads, shownInPane]);
+  const { shownLeads, onShownInPane } = useShownInPane(data, leads);
   const pane = useLeadPane();
   const searchField = useRef<TextInput>(null);
   useDeskKeys({
@@ -209,28 +189,10 @@ export function LeadsScreen({
   );
 }
 
-/** The desk layout's pane: the lead opened last, or a hint to choose one. */
-function DetailPane({ pane }: { pane: LeadPane }): ReactNode {
-  const t = useAppLocalizations();
-  const { colors } = useTheme();
-  return (
-    <View style={[styles.pane, { borderColor: colors.outlineVariant }]} testID="detail-pane">
-      {pane.lead ? (
-        <View key={pane.lead.key} style={styles.screen}>
-          {pane.scene}
-        </View>
-      ) : (
-        <CenteredText>{t.selectLeadHint}</CenteredText>
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
   split: { flexDirection: 'row' },
   // Material's list-detail list: about 360 to 400 points on the start side.
   listColumn: { width: 380 },
-  pane: { flex: 1, borderStartWidth: 1 },
 });

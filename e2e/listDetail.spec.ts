@@ -121,3 +121,55 @@ test('a link to a lead opens it in the pane at desk width and as a screen of its
   await page.getByRole('button', { name: de.backAction }).click();
   await expect(leadRows(page).first()).toBeVisible();
 });
+
+test.describe('a phone turned on its side, below desk width', () => {
+  test.use({ viewport: { width: 740, height: 360 }, isMobile: true, hasTouch: true });
+
+  test('keeps the phone layout, and the detail and its sheet fit the short window', async ({
+    page,
+    service,
+  }) => {
+    const [lead] = await distinctLeads(service, 1);
+    await signIn(page);
+    await expect(page.getByTestId('bottom-navigation-bar')).toBeVisible();
+    await tab(page, de.leadsTitle).click();
+    await row(page, lead!).click();
+    await expect(page.getByRole('heading', { name: leadName(lead!) })).toBeVisible();
+    await expect(pane(page)).toHaveCount(0);
+
+    // The action row: every button whole and inside the window.
+    for (const name of [de.call, 'WhatsApp', de.emailAction]) {
+      const box = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(740);
+    }
+    // The status chips on one line or more, none over another.
+    const chips = await Promise.all(
+      LEAD_STATUSES.map(
+        async (key) =>
+          (await page
+            .getByRole('checkbox', { name: statusName(de, key), exact: true })
+            .boundingBox())!,
+      ),
+    );
+    for (const [i, a] of chips.entries()) {
+      expect(a.x + a.width).toBeLessThanOrEqual(740);
+      for (const b of chips.slice(i + 1)) {
+        const apart =
+          a.x + a.width <= b.x ||
+          b.x + b.width <= a.x ||
+          a.y + a.height <= b.y ||
+          b.y + b.height <= a.y;
+        expect(apart).toBe(true);
+      }
+    }
+
+    // The sheet stays inside the window; what does not fit scrolls, the buttons stay reachable.
+    await page.getByRole('button', { name: de.remindAction }).click();
+    const sheet = page.getByRole('dialog', { name: de.remindAction });
+    const box = (await sheet.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(360 + 1);
+    await expect(sheet.getByRole('button', { name: de.saveAction })).toBeInViewport();
+  });
+});

@@ -1,18 +1,15 @@
 import {
-  DarkTheme,
-  DefaultTheme,
   NavigationContainer,
   StackActions,
   useNavigationContainerRef,
   type LinkingOptions,
-  type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
-import { PaperProvider, type MD3Theme } from 'react-native-paper';
+import { Linking, Platform } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appConfig, ConfigError, type AppConfig } from './config';
@@ -38,31 +35,12 @@ import { BuildSettingsContext } from './ui/state/buildSettings';
 import { ExactTimingExplanation } from './ui/components/ExactTiming';
 import { RemindersProvider } from './ui/state/reminders';
 import { RootErrorBoundary } from './ui/components/RootErrorBoundary';
+import { StartupFailure } from './ui/components/StartupFailure';
 import { SessionProvider, useSessionSnapshot } from './ui/state/session';
-import { appThemes, schemeOf, useAppTheme, type SchemeName } from './ui/theme/theme';
+import { navigationThemes } from './ui/theme/navigationTheme';
+import { schemeOf, useAppTheme } from './ui/theme/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// The navigator's own surfaces in the app's colours, so screens are not framed in its grey.
-function navigationTheme(theme: MD3Theme): Theme {
-  const base = theme.dark ? DarkTheme : DefaultTheme;
-  return {
-    ...base,
-    colors: {
-      ...base.colors,
-      primary: theme.colors.primary,
-      background: theme.colors.background,
-      card: theme.colors.surface,
-      text: theme.colors.onSurface,
-      border: theme.colors.outlineVariant,
-      notification: theme.colors.error,
-    },
-  };
-}
-const navigationThemes: Readonly<Record<SchemeName, Theme>> = {
-  light: navigationTheme(appThemes.light),
-  dark: navigationTheme(appThemes.dark),
-};
 
 // The browser tab shows the product, not the names of the routes.
 const documentTitle = { formatter: () => PRODUCT_NAME };
@@ -226,38 +204,6 @@ export function VarnelloApp({
   );
 }
 
-/**
- * Shown instead of a blank app when start-up fails; both languages, since none is known yet. A
- * build given an unusable setting names it: restarting would not help there, a new build would.
- */
-export function StartupFailure({ setting }: { setting?: string }): ReactNode {
-  if (setting !== undefined) {
-    return (
-      <View style={styles.failure} accessibilityRole="alert">
-        <Text style={styles.failureTitle}>{PRODUCT_NAME}</Text>
-        {(['de', 'tr'] as const).map((code) => (
-          <Text key={code} style={styles.failureText}>
-            {lookupAppLocalizations(code).buildSettingInvalid}
-          </Text>
-        ))}
-        <Text style={[styles.failureText, styles.setting]}>{setting}</Text>
-      </View>
-    );
-  }
-  return (
-    <View style={styles.failure} accessibilityRole="alert">
-      <Text style={styles.failureTitle}>Varnello</Text>
-      <Text style={styles.failureText}>
-        Die App konnte nicht gestartet werden. Bitte schließen Sie die App und öffnen Sie sie
-        erneut.
-      </Text>
-      <Text style={styles.failureText}>
-        Uygulama başlatılamadı. Lütfen uygulamayı kapatıp yeniden açın.
-      </Text>
-    </View>
-  );
-}
-
 type Startup =
   | { state: 'opening' }
   | { state: 'ready'; store: SessionStore; settings: AppConfig }
@@ -304,10 +250,3 @@ export function Main({
   if (startup.state === 'failed') return <StartupFailure setting={startup.setting} />;
   return <VarnelloApp store={startup.store} settings={startup.settings} />;
 }
-
-const styles = StyleSheet.create({
-  failure: { flex: 1, justifyContent: 'center', padding: 32, gap: 16, backgroundColor: '#fff' },
-  failureTitle: { fontSize: 28, fontWeight: '700', color: '#1a1b20' },
-  failureText: { fontSize: 16, lineHeight: 24, color: '#1a1b20' },
-  setting: { fontFamily: 'monospace' },
-});

@@ -36,8 +36,12 @@ async function signInAsTheAppDoes(apiBase: string, from: string): Promise<SignIn
   return { answers, ms: performance.now() - start };
 }
 
-async function rush(engine: string, dbPath: string): Promise<void> {
-  const service = await ServiceProcess.start(dbPath, { VARNELLO_TRUST_PROXY: '127.0.0.1' });
+async function rush(
+  engine: string,
+  dbPath: string,
+  env: Record<string, string> = {},
+): Promise<void> {
+  const service = await ServiceProcess.start(dbPath, { VARNELLO_TRUST_PROXY: '127.0.0.1', ...env });
   try {
     const runs = await Promise.all(
       Array.from({ length: STAFF }, (_, i) =>
@@ -65,6 +69,10 @@ test('the morning rush on SQLite: every correct password signs in, none is refus
   const dir = tempFolder();
   try {
     await rush('SQLite', path.join(dir, 'rush.sqlite'));
+    // As on a small machine, where part of the rush is answered 503 first and comes back.
+    await rush('SQLite, 2 checks at once', path.join(dir, 'small.sqlite'), {
+      VARNELLO_PASSWORD_CHECKS: '2',
+    });
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

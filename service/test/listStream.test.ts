@@ -5,7 +5,8 @@ import { request } from 'undici';
 
 import { LeadStore } from '../src/storage/leadStore';
 import { type LeadRecord } from '../src/storage/leadShape';
-import { LIST_CHUNK, LIST_WINDOW, listChunks, runRead, type ListTask } from '../src/storage/reads';
+import { LIST_CHUNK, listChunks } from '../src/storage/listParts';
+import { LIST_WINDOW, runRead, type ListTask } from '../src/storage/reads';
 import { seedLeads } from '../src/cli/seed';
 import { TimeZone } from '../src/storage/zone';
 import {

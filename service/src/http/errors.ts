@@ -12,6 +12,7 @@ export const TEXT = {
   wrongLogin: 'Firmenkürzel oder Passwort ist falsch.',
   tooManyAttempts: 'Zu viele Anmeldeversuche. Bitte später erneut versuchen.',
   busy: 'Gerade melden sich sehr viele an. Bitte gleich noch einmal versuchen.',
+  listsBusy: 'Gerade werden sehr viele Listen geladen. Bitte gleich noch einmal versuchen.',
   signedOut: 'Nicht angemeldet oder Sitzung abgelaufen. Bitte erneut anmelden.',
   notFound: 'Nicht gefunden.',
   leadNotFound: 'Lead nicht gefunden.',

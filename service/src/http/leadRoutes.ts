@@ -24,6 +24,8 @@ declare module 'fastify' {
   }
 }
 
+// About the time a list takes to be sent to a client that reads it at once.
+const LIST_RETRY_SECONDS = 2;
 // What leaves nothing to read: white space, control characters and the invisible format marks.
 const INVISIBLE = /[\s\p{Cc}\p{Default_Ignorable_Code_Point}]/gu;
 
@@ -84,8 +86,22 @@ export const leadRoutes: FastifyPluginAsyncTypebox<{ ctx: ApiContext }> = async 
     async (request, reply) => {
       const { status, q = '' } = request.query;
       const filter = { ...(status ? { status } : {}), q };
-      // A long list is written while its rows are read, at the pace the client takes it.
-      return jsonText(reply, await ctx.reads.list({ companyId: request.companyId, filter }));
+      if (!(await ctx.lists.enter())) {
+        reply.header('Retry-After', String(LIST_RETRY_SECONDS));
+        throw new ApiError(503, TEXT.listsBusy);
+      }
+      let body: string | Readable;
+      try {
+        // A long list is written while its rows are read, at the pace the client takes it.
+        body = await ctx.reads.list({ companyId: request.companyId, filter });
+      } catch (error) {
+        ctx.lists.leave();
+        throw error;
+      }
+      // A text is sent at once; a stream holds its turn until it has ended or been abandoned.
+      if (typeof body === 'string') ctx.lists.leave();
+      else body.once('close', () => ctx.lists.leave());
+      return jsonText(reply, body);
     },
   );
 

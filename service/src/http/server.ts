@@ -24,6 +24,7 @@ import { ReadPool } from '../storage/reads';
 import type { ApiContext } from './context';
 import { errorAnswers, errorText, TEXT } from './errors';
 import { leadRoutes } from './leadRoutes';
+import { DEFAULT_LIST_GATE, ListGate, type ListGateOptions } from './listGate';
 import { loginRoute } from './loginRoute';
 import { DEFAULT_TIME_ZONE, DEFAULT_TOKEN_DAYS, defaultReadThreads } from '../cli/settings';
 import { sqliteStorage } from '../storage/sqliteStorage';
@@ -68,6 +69,8 @@ export interface ServiceOptions {
   passwordChecks?: HashQueueOptions;
   /** Where phone numbers without a country code belong; "DE" when left out. */
   phoneRegion?: CountryCode;
+  /** How many lead lists are sent at once, and how long another waits for a turn. */
+  listStreams?: Partial<ListGateOptions>;
 }
 
 export interface RunningService {
@@ -225,6 +228,7 @@ async function buildApp(
   const ctx: ApiContext = {
     storage,
     reads,
+    lists: new ListGate({ ...DEFAULT_LIST_GATE, ...options.listStreams }),
     limiter: new LoginLimiter(storage.loginLimits, {
       trustMs: tokenDays * 86_400_000,
       ...options.loginLimits,

@@ -106,6 +106,20 @@ export function* updateLead(
 /** How an engine turns a parsed query into a condition over the search keys. */
 export type SearchRule = (query: SearchQuery) => SqlCondition | undefined;
 
+/** Where a page of a list starts: after the row with this stored time and id. */
+export interface ListPosition {
+  at: string;
+  id: number;
+}
+
+export interface ListShape {
+  /** The columns selected, with their own parameters; the record's columns by default. */
+  select?: { sql: string; params: readonly unknown[] };
+  /** One page of the list: the rows after `after`, at most `limit` of them. */
+  after?: ListPosition;
+  limit?: number;
+}
+
 /**
  * The list's statement: newest first. Every word of the query must be part of one of the searched
  * fields (names, company, phone, e-mail, address, product, next step), without regard to case or
@@ -117,6 +131,7 @@ export function listQuery(
   region: CountryCode,
   companyId: number,
   filter: LeadFilter,
+  shape: ListShape = {},
 ): { sql: string; params: unknown[] } {
   const condition = search(parseQuery(filter.q ?? '', region));
   // With the search index finding the rows, the company's index must not drive the query: it
@@ -124,7 +139,7 @@ export function listQuery(
   // indexes; only SQLite's conditions say they are indexed).
   const off = condition?.indexed ? '+' : '';
   const where = [`${off}company_id = ?`];
-  const params: unknown[] = [companyId];
+  const params: unknown[] = [...(shape.select?.params ?? []), companyId];
   if (filter.status) {
     where.push(`${off}status = ?`);
     params.push(filter.status);
@@ -133,8 +148,15 @@ export function listQuery(
     where.push(condition.sql);
     params.push(...condition.params);
   }
+  if (shape.after) {
+    // The order's own columns, compared as a pair: the index over them finds the page's start.
+    where.push('(created_at, id) < (?, ?)');
+    params.push(shape.after.at, shape.after.id);
+  }
+  const limit = shape.limit === undefined ? '' : ` LIMIT ${Math.trunc(shape.limit)}`;
+  const select = shape.select?.sql ?? RECORD_COLUMNS;
   return {
-    sql: `SELECT ${RECORD_COLUMNS} FROM leads WHERE ${where.join(' AND ')} ${ORDER}`,
+    sql: `SELECT ${select} FROM leads WHERE ${where.join(' AND ')} ${ORDER}${limit}`,
     params,
   };
 }

@@ -3,13 +3,16 @@
  * one load balancer: the same tables, queries and answers as over SQLite. Tokens and the sign-in
  * limiter's state live in the database, so every instance sees the same ones.
  */
+import type { Readable } from 'node:stream';
+
 import type { CountryCode } from 'libphonenumber-js';
 import pg from 'pg';
 
 import { DEFAULT_PHONE_REGION } from '../../../protocol';
 import { postgresSearch } from '../search/sql';
 import type { LeadFilter, LeadRecord, LeadStats } from './leadShape';
-import { leadStats, leadWithNotes, listQuery, shown } from './leads';
+import { leadStats, leadWithNotes, type ListPosition, listQuery, shown } from './leads';
+import { listBody, listChunksOf } from './listParts';
 import type { ListTask, Reads, ReadTask } from './reads';
 import { migrate, storedRegion } from './schema';
 import { change, type Dialect, type Engine, type Op, row, script, type Step } from './sql';
@@ -144,6 +147,20 @@ export class PostgresEngine implements Engine {
   }
 }
 
+// Rows per page of a streamed list: a page's text is about 130 KB.
+const LIST_PAGE = 500;
+
+/**
+ * A lead row as the answer's JSON text, written by PostgreSQL: the record's columns in their
+ * order, the time in the company's zone as the app shows it ("19.12.2026 14:05"). row_to_json
+ * writes compact JSON and escapes as JSON.stringify does, so the text is what SQLite's answer
+ * holds for the same row.
+ */
+const ROW_JSON = `created_at AS at, id AS key, (SELECT row_to_json(r)::text FROM (SELECT
+  id, first_name, last_name, company_name, phone, email, city, street, zipcode, product, status,
+  to_char(created_at::timestamptz AT TIME ZONE ?, 'DD.MM.YYYY HH24:MI') AS created_at,
+  next_action) r) AS json`;
+
 /** The reads the routes ask for, as JSON text, straight from the pool's connections. */
 export class PostgresReads implements Reads {
   private region: Promise<CountryCode> | undefined;
@@ -153,14 +170,42 @@ export class PostgresReads implements Reads {
     private readonly zone: TimeZone,
   ) {}
 
-  async list(task: ListTask): Promise<string> {
-    return JSON.stringify(await this.leads(task.companyId, task.filter));
+  /**
+   * The list streamed in pages of rows after the last one sent, each page a query of its own:
+   * no connection waits on a slow client, and at most a page and a part are held at a time.
+   */
+  async list(task: ListTask): Promise<Readable | string> {
+    return listBody(listChunksOf(this.rowTexts(task)));
+  }
+
+  private async *rowTexts({ companyId, filter }: ListTask): AsyncGenerator<string> {
+    this.region ??= this.engine.run(storedRegion());
+    const region = await this.region;
+    const select = { sql: ROW_JSON, params: [this.zone.name] };
+    for (let after: ListPosition | undefined; ;) {
+      const page = listQuery(postgresSearch, region, companyId, filter, {
+        select,
+        limit: LIST_PAGE,
+        ...(after ? { after } : {}),
+      });
+      const { rows } = await this.engine.pool.query<{ at: string; key: number; json: string }>(
+        numbered(page.sql),
+        page.params,
+      );
+      for (const row of rows) yield row.json;
+      if (rows.length < LIST_PAGE) return;
+      const last = rows[rows.length - 1]!;
+      after = { at: last.at, id: last.key };
+    }
   }
 
   async read(task: ReadTask): Promise<string | undefined> {
     switch (task.kind) {
-      case 'list':
-        return this.list(task);
+      case 'list': {
+        const parts: string[] = [];
+        for await (const part of listChunksOf(this.rowTexts(task))) parts.push(part);
+        return parts.join('');
+      }
       case 'get': {
         const lead = await this.lead(task.companyId, task.id);
         return lead && JSON.stringify(lead);
@@ -172,7 +217,7 @@ export class PostgresReads implements Reads {
 
   async close(): Promise<void> {}
 
-  /** Newest first, with the search rules of the search module. */
+  /** Newest first, with the search rules of the search module, as records. */
   async leads(companyId: number, filter: LeadFilter = {}): Promise<LeadRecord[]> {
     this.region ??= this.engine.run(storedRegion());
     const { sql, params } = listQuery(postgresSearch, await this.region, companyId, filter);

@@ -4,9 +4,9 @@ import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
 import { LeadStore } from './leadStore';
+import { listChunks } from './listParts';
 import {
   LIST_WINDOW,
-  listChunks,
   type ReadReply,
   type ReadRequest,
   type ReadWorkerData,

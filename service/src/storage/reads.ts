@@ -2,7 +2,8 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
 
-import type { LeadFilter, LeadRecord } from './leadShape';
+import type { LeadFilter } from './leadShape';
+import { LIST_CHUNK, listChunks } from './listParts';
 import type { LeadStore } from './leadStore';
 
 /** A read the routes ask for; plain data, so that it can be posted to a read thread. */
@@ -24,36 +25,6 @@ export interface Reads {
   list(task: ListTask): Promise<Readable | string>;
   /** Ends what the reads hold of their own (threads); reads still waiting are refused. */
   close(): Promise<void>;
-}
-
-// About this much JSON text goes in one part of a streamed list.
-export const LIST_CHUNK = 64 * 1024;
-
-/**
- * A list's JSON text in parts of about `chunkSize` characters while the rows are read. Each row
- * is encoded as JSON.stringify would encode it inside the array, so the parts joined are exactly
- * JSON.stringify of the whole list.
- */
-export function* listChunks(
-  rows: Iterable<LeadRecord>,
-  chunkSize = LIST_CHUNK,
-): Generator<string, void, undefined> {
-  let parts: string[] = ['['];
-  let size = 1;
-  let first = true;
-  for (const row of rows) {
-    const text = JSON.stringify(row);
-    parts.push(first ? text : `,${text}`);
-    first = false;
-    size += text.length + 1;
-    if (size >= chunkSize) {
-      yield parts.join('');
-      parts = [];
-      size = 0;
-    }
-  }
-  parts.push(']');
-  yield parts.join('');
 }
 
 /**

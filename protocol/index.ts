@@ -19,4 +19,5 @@ export {
   type SearchQuery,
 } from './search';
 export { isLeadStatus, LEAD_STATUSES, type LeadStatus } from './status';
+export { LEAD_TEXT_FIELDS } from './fields';
 export type * from './wire';

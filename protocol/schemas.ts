@@ -5,6 +5,7 @@
  */
 import { type TSchema, Type } from 'typebox';
 
+import { LEAD_TEXT_FIELDS } from './fields';
 import { SEARCH_QUERY_MAX_LENGTH } from './limits';
 import { LEAD_STATUSES } from './status';
 
@@ -21,18 +22,7 @@ const localTime = Type.String();
 const count = Type.Integer({ minimum: 0 });
 
 /** The text fields of a lead; null where a value is missing. */
-export const LEAD_FIELDS = Type.Object({
-  first_name: maybeText,
-  last_name: maybeText,
-  company_name: maybeText,
-  phone: maybeText,
-  email: maybeText,
-  city: maybeText,
-  street: maybeText,
-  zipcode: maybeText,
-  product: maybeText,
-  next_action: maybeText,
-});
+export const LEAD_FIELDS = eachOf(LEAD_TEXT_FIELDS, maybeText);
 
 export const NOTE = Type.Object({ text, at: localTime });
 

@@ -11,6 +11,7 @@ import {
   isSupportedCountry,
 } from 'libphonenumber-js';
 
+import { LEAD_TEXT_FIELDS } from './fields';
 import type { WireLeadFields } from './wire';
 
 export const DEFAULT_PHONE_REGION: CountryCode = 'DE';
@@ -21,19 +22,8 @@ export function phoneRegion(code: string): CountryCode | undefined {
   return isSupportedCountry(upper) ? upper : undefined;
 }
 
-/** The lead fields the search looks in, in the order their folded forms are kept. */
-export const SEARCHED_FIELDS: readonly (keyof WireLeadFields)[] = [
-  'first_name',
-  'last_name',
-  'company_name',
-  'phone',
-  'email',
-  'city',
-  'street',
-  'zipcode',
-  'product',
-  'next_action',
-];
+/** The lead fields the search looks in (every text field), in the order their forms are kept. */
+export const SEARCHED_FIELDS: readonly (keyof WireLeadFields)[] = LEAD_TEXT_FIELDS;
 
 /** A lead as far as the search reads it; a missing field counts as empty. */
 export type SearchedLead = Readonly<Partial<Record<keyof WireLeadFields, string | null>>>;

@@ -4,7 +4,7 @@ import { Appbar, Card, Icon, List, Snackbar, Text, useTheme } from 'react-native
 
 import { PRODUCT_NAME, useAppLocalizations } from '../l10n/appLocalizations';
 import type { ListView } from '../services/listView';
-import { isJsonObject, textForm, type JsonValue, type StatsRecord } from '../services/records';
+import { readStats, type Stats } from '../services/answers';
 import { LEAD_STATUSES } from '../../protocol/status';
 import { useApiClient } from '../ui/state/apiClient';
 import { TintedBadge } from '../ui/components/common';
@@ -22,7 +22,8 @@ import { useReminderDone } from '../ui/hooks/useReminderDone';
 import { useNotice } from '../ui/hooks/useNotice';
 import { useSignOut } from '../ui/hooks/useSignOut';
 
-const count = (value: JsonValue | undefined): string => textForm(value) ?? '0';
+// Before the first answer, every count shows 0.
+const NO_COUNTS = readStats({});
 
 function statCard(
   caption: string,
@@ -58,7 +59,7 @@ function statCard(
  * opens the list of what it counts.
  */
 function StatsList(props: {
-  stats: StatsRecord | undefined;
+  stats: Stats | undefined;
   onRefresh: () => void;
   onOpenList: (view: Partial<ListView>) => void;
   onDone: (reminder: Reminder) => void;
@@ -66,9 +67,7 @@ function StatsList(props: {
   const { onOpenList } = props;
   const t = useAppLocalizations();
   const theme = useTheme();
-  const stats: StatsRecord = props.stats ?? {};
-  // A "by_status" that is not an object holds no counts.
-  const byStatus = isJsonObject(stats.by_status) ? stats.by_status : {};
+  const stats = props.stats ?? NO_COUNTS;
   const scheme = schemeOf(theme);
   const cardColors = { icon: brandColor(scheme), caption: theme.colors.onSurfaceVariant };
   return (
@@ -80,10 +79,10 @@ function StatsList(props: {
     >
       <DueCard />
       <View style={styles.statRow}>
-        {statCard(t.totalLeadsLabel, count(stats.total), icons.totalLeads, cardColors, () =>
+        {statCard(t.totalLeadsLabel, stats.total, icons.totalLeads, cardColors, () =>
           onOpenList({}),
         )}
-        {statCard(t.todayLabel, count(stats.today), icons.today, cardColors, () =>
+        {statCard(t.todayLabel, stats.today, icons.today, cardColors, () =>
           onOpenList({ createdToday: true }),
         )}
       </View>
@@ -92,7 +91,7 @@ function StatsList(props: {
           <List.Item
             onPress={() => onOpenList({ status })}
             accessibilityRole="button"
-            accessibilityLabel={`${statusName(t, status)}: ${count(byStatus[status])}`}
+            accessibilityLabel={`${statusName(t, status)}: ${stats.by_status[status]}`}
             title={statusName(t, status)}
             left={() => (
               <View style={styles.badge}>
@@ -101,7 +100,7 @@ function StatsList(props: {
             )}
             right={() => (
               <Text variant="titleMedium" style={[styles.bold, styles.statusCount]}>
-                {count(byStatus[status])}
+                {stats.by_status[status]}
               </Text>
             )}
           />

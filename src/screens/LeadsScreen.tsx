@@ -6,7 +6,8 @@ import { Appbar } from 'react-native-paper';
 import { useAppLocalizations, type AppLocalizations } from '../l10n/appLocalizations';
 import { pushAndWait, type RootNavigation } from '../navigation';
 import { createdOnDay, type ListView } from '../services/listView';
-import { leadIdText, listedLeads, type LeadId, type ListedLead } from '../services/records';
+import type { Lead } from '../services/answers';
+import { leadIdText, type LeadId } from '../services/records';
 import { useApiClient } from '../ui/state/apiClient';
 import { CenteredText } from '../ui/components/common';
 import { LeadList, topRowAt } from '../ui/components/LeadList';
@@ -61,9 +62,8 @@ export function LeadsScreen({
   });
   const { data, load } = cycle;
 
-  // Each record's id is worked out once per answer, not at every render of its row.
-  const leads = useMemo<readonly ListedLead[]>(() => {
-    const rows = listedLeads(data ?? []);
+  const leads = useMemo<readonly Lead[]>(() => {
+    const rows = data ?? [];
     return createdToday ? createdOnDay(rows, clock()) : rows;
   }, [data, createdToday, clock]);
   const { shownLeads, onShownInPane } = useShownInPane(data, leads);

@@ -11,7 +11,6 @@ import { seedCompany } from '../../service/src/cli/seed';
 import { MemoryKeyValueStore } from '../platform/memoryStore';
 import { realFetch } from '../test/httpServer';
 import { ApiClient, ApiException } from './apiClient';
-import { isJsonObject } from './records';
 import { SessionStore } from './sessionStore';
 
 const FAST_SCRYPT = { N: 1024, r: 8, p: 1 };
@@ -86,9 +85,9 @@ test('a wrong password is refused with the service text; the right one gives a t
     new ApiException('Firmenkürzel oder Passwort ist falsch.', 401),
   );
   const result = await client.login('acme', PASSWORD);
-  expect(result.company_name).toBe('Acme GmbH');
-  expect(typeof result.token).toBe('string');
-  await store.saveSession(String(result.company_name), 'acme', String(result.token));
+  expect(result.companyName).toBe('Acme GmbH');
+  expect(result.token).toMatch(/\S/);
+  await store.saveSession(result.companyName, 'acme', result.token);
 });
 
 test('without a valid token every data operation fails with the status code', async () => {
@@ -106,17 +105,17 @@ test('without a valid token every data operation fails with the status code', as
 
 test('stats, list, search, filter, one lead and both kinds of update', async () => {
   const stats = await client.stats();
-  expect(stats).toMatchObject({ total: 2, today: 1 });
-  expect(stats.by_status).toMatchObject({ offer: 1, contacted: 1 });
+  expect(stats).toMatchObject({ total: '2', today: '1' });
+  expect(stats.by_status).toMatchObject({ offer: '1', contacted: '1', sold: '0' });
 
   const all = await client.leads('', '');
-  expect(all.map((lead) => isJsonObject(lead) && lead.first_name)).toEqual(['Jürgen', 'İlker']);
+  expect(all.map((lead) => lead.first_name)).toEqual(['Jürgen', 'İlker']);
   expect((await client.leads('köln süd', 'offer')).length).toBe(1);
   expect((await client.leads('izmir', '')).length).toBe(1);
   expect((await client.leads('Köln', 'contacted')).length).toBe(0);
 
   const first = all[1];
-  if (!isJsonObject(first) || typeof first.id !== 'number') throw new Error('no id in the list');
+  if (first?.id === undefined) throw new Error('no id in the list');
   await client.updateLead(first.id, { status: 'sold', noteText: 'Angebot  angenommen\nDanke' });
   const lead = await client.lead(first.id);
   expect(lead).toMatchObject({ status: 'sold', city: 'İzmir', company_name: 'Işık Ltd.' });
@@ -134,7 +133,7 @@ test("another company's lead is not found, and a bad status is refused", async (
   );
   await expect(client.updateLead(otherId, { status: 'sold' })).rejects.toBeInstanceOf(ApiException);
   const [own] = await client.leads('', '');
-  if (!isJsonObject(own) || typeof own.id !== 'number') throw new Error('no id in the list');
+  if (own?.id === undefined) throw new Error('no id in the list');
   await expect(client.updateLead(own.id, { status: 'Sold' })).rejects.toEqual(
     new ApiException('Verbindung fehlgeschlagen (400).', 400),
   );

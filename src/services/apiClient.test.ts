@@ -5,6 +5,7 @@ import type { HttpFetch } from '../platform/http';
 import { MemoryKeyValueStore } from '../platform/memoryStore';
 import { realFetch, type ScriptedServer, startScriptedServer } from '../test/httpServer';
 import { ApiClient, type ApiClientOptions, ApiException, retryAfterSeconds } from './apiClient';
+import { readStats } from './answers';
 import { SessionStore } from './sessionStore';
 
 const JSON_TYPE = 'application/json';
@@ -43,6 +44,11 @@ async function plainFailure(call: Promise<unknown>): Promise<Error> {
 
 type Call = (api: ApiClient) => Promise<unknown>;
 
+// An answer every operation takes: a list for the list, an object with a token for the rest.
+const neutralAnswer = (request: { path: string }) => ({
+  json: request.path.endsWith('/app_leads.php') ? [] : { token: 't' },
+});
+
 const dataOperations: [string, Call][] = [
   ['stats', (api) => api.stats()],
   ['leads', (api) => api.leads('', '')],
@@ -52,7 +58,7 @@ const dataOperations: [string, Call][] = [
 
 describe('requests on the wire', () => {
   beforeEach(() => {
-    server.respond((request) => ({ json: request.path.endsWith('/app_leads.php') ? [] : {} }));
+    server.respond(neutralAnswer);
   });
 
   test.each<[string, Call, string, string, string, string]>([
@@ -144,7 +150,7 @@ describe('requests on the wire', () => {
 
 describe('headers', () => {
   beforeEach(() => {
-    server.respond((request) => ({ json: request.path.endsWith('/app_leads.php') ? [] : {} }));
+    server.respond(neutralAnswer);
   });
 
   test.each<[string, Record<string, string>, Call, string | undefined]>([
@@ -214,16 +220,17 @@ describe('data operations', () => {
     },
   );
 
-  test('the records come back as sent; list elements are not looked at here', async () => {
+  test('each answer is read once into its typed value', async () => {
     server.enqueue(
       { json: { total: 12, today: 0, by_status: { offer: 3 } } },
       { json: [{ id: 1, city: 'Köln' }, 'odd', null] },
       { json: { id: 42, notes: null } },
     );
     const api = await client();
-    expect(await api.stats()).toEqual({ total: 12, today: 0, by_status: { offer: 3 } });
-    expect(await api.leads('', '')).toEqual([{ id: 1, city: 'Köln' }, 'odd', null]);
-    expect(await api.lead(42)).toEqual({ id: 42, notes: null });
+    expect(await api.stats()).toEqual(readStats({ total: 12, today: 0, by_status: { offer: 3 } }));
+    const leads = await api.leads('', '');
+    expect(leads.map((lead) => [lead.id, lead.city])).toEqual([[1, 'Köln']]);
+    expect(await api.lead(42)).toMatchObject({ id: 42, city: undefined, notes: [] });
   });
 
   test('updateLead does not read the body of its answer', async () => {
@@ -238,10 +245,10 @@ describe('data operations', () => {
 });
 
 describe('login', () => {
-  test('a 200 answer gives the object', async () => {
+  test('a 200 answer gives the session', async () => {
     server.enqueue({ json: { token: 'tok-9', company_name: null } });
     const api = await client();
-    expect(await api.login('acme', 'pw')).toEqual({ token: 'tok-9', company_name: null });
+    expect(await api.login('acme', 'pw')).toEqual({ token: 'tok-9', companyName: '' });
   });
 
   test.each([
@@ -285,7 +292,7 @@ describe('answer text', () => {
     [undefined, 'Ã¼'],
   ])('the bytes C3 BC under %s read as %s', async (contentType, text) => {
     server.enqueue({ headers: contentType ? { 'Content-Type': contentType } : {}, body: city });
-    expect(await (await client()).stats()).toEqual({ city: text });
+    expect((await (await client()).lead(1)).city).toBe(text);
   });
 
   // The platform's fetch removes the content encoding; the text rules apply to what it gives.
@@ -298,7 +305,7 @@ describe('answer text', () => {
       headers: { 'Content-Type': type, 'Content-Encoding': encoding },
       body: new Uint8Array(compress(city)),
     });
-    expect(await (await client()).stats()).toEqual({ city: text });
+    expect((await (await client()).lead(1)).city).toBe(text);
   });
 
   test('a compressed list answer gives the same records', async () => {
@@ -307,7 +314,8 @@ describe('answer text', () => {
       headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'br' },
       body: new Uint8Array(brotliCompressSync(JSON.stringify(leads))),
     });
-    expect(await (await client()).leads('', '')).toEqual(leads);
+    const read = await (await client()).leads('', '');
+    expect(read.map(({ id, city, phone }) => ({ id, city, phone }))).toEqual(leads);
   });
 
   test.each([
@@ -384,16 +392,21 @@ describe('answers the transport decodes natively', () => {
   ])('%s: as the byte path reads it', async (_, contentType, body, expected, texts, requests) => {
     server.respond(() => ({ headers: { 'Content-Type': contentType }, body }));
     const api = await nativeClient();
-    if (expected === 'fails') await plainFailure(api.stats());
-    else expect(await api.stats()).toEqual(expected);
+    if (expected === 'fails') await plainFailure(api.lead(1));
+    else expect({ city: (await api.lead(1)).city }).toEqual(expected);
     expect(textReads).toBe(texts);
     expect(server.requests).toHaveLength(requests);
   });
 
   test('a list answer gives the same records, in one request', async () => {
-    const leads = Array.from({ length: 300 }, (_, id) => ({ id, city: 'Iğdır', name: 'Çağla' }));
+    const leads = Array.from({ length: 300 }, (_, id) => ({
+      id,
+      city: 'Iğdır',
+      last_name: 'Çağla',
+    }));
     server.respond(() => ({ json: leads }));
-    expect(await (await nativeClient()).leads('', '')).toEqual(leads);
+    const read = await (await nativeClient()).leads('', '');
+    expect(read.map(({ id, city, last_name }) => ({ id, city, last_name }))).toEqual(leads);
     expect(server.requests).toHaveLength(1);
   });
 
@@ -442,7 +455,7 @@ describe('redirects', () => {
 
   test('five in a row are followed', async () => {
     redirectChain(5);
-    expect(await (await client()).stats()).toEqual({ total: 5 });
+    expect((await (await client()).stats()).total).toBe('5');
     expect(server.requests.map((request) => request.path)).toEqual([
       '/api/app_stats.php',
       '/api/hop/1',
@@ -509,7 +522,7 @@ describe('redirects', () => {
     const stats = new ApiClient(store, { apiBase, fetch }).stats();
 
     if (followed) {
-      await expect(stats).resolves.toEqual({ total: 1 });
+      expect((await stats).total).toBe('1');
       expect(asked).toEqual([`${apiBase}/app_stats.php`, location]);
     } else {
       expect((await plainFailure(stats)).message).toMatch(/redirect to http: refused/);

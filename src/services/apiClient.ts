@@ -2,16 +2,17 @@ import { ENDPOINTS, leadAddress } from '../../protocol/endpoints';
 import { checkApiBase } from '../config';
 import { type HttpFetch, type HttpTransport, platformTransport } from '../platform/http';
 import { answerCharset, answerText, certainlyDecoded } from './answerText';
-import { jsonText, parseJson } from './exactJson';
 import {
-  isJsonObject,
-  type JsonValue,
-  type LeadId,
-  type LeadRecord,
-  type LoginResult,
-  type StatsRecord,
-  textForm,
-} from './records';
+  type Lead,
+  readLead,
+  readLeads,
+  readSignIn,
+  readStats,
+  type SignInAnswer,
+  type Stats,
+} from './answers';
+import { jsonText, parseJson } from './exactJson';
+import { isJsonObject, type JsonObject, type JsonValue, type LeadId, textForm } from './records';
 import type { SessionStore } from './sessionStore';
 
 export interface ApiClientOptions {
@@ -118,14 +119,14 @@ export class ApiClient {
   }
 
   /** Signs in. A refusal's own "error" text becomes the exception's message. */
-  async login(slug: string, password: string): Promise<LoginResult> {
+  async login(slug: string, password: string): Promise<SignInAnswer> {
     // The token belongs to the session being replaced, so it never goes along.
     const headers = { 'Content-Type': JSON_TYPE };
     const answer = await this.send('POST', ENDPOINTS.login, headers, { slug, password });
     // The body must be an object whatever the status: an HTML error page is a broken answer,
     // not a refusal.
     const result = expectObject(readJson(answer));
-    if (answer.status === 200) return result;
+    if (answer.status === 200) return readSignIn(result);
     throw new ApiException(
       textForm(result.error) ?? LOGIN_FAILED,
       answer.status,
@@ -133,12 +134,12 @@ export class ApiClient {
     );
   }
 
-  async stats(): Promise<StatsRecord> {
-    return expectObject(await this.read(ENDPOINTS.stats));
+  async stats(): Promise<Stats> {
+    return readStats(expectObject(await this.read(ENDPOINTS.stats)));
   }
 
-  /** The list's elements are not looked at here; the screen keeps the objects among them. */
-  async leads(query: string, status: string): Promise<JsonValue[]> {
+  /** The list's leads; elements that are not objects are left out. */
+  async leads(query: string, status: string): Promise<Lead[]> {
     const parameters: [string, string][] = [];
     if (status !== '') parameters.push(['status', status]);
     if (query !== '') parameters.push(['q', query]);
@@ -146,11 +147,11 @@ export class ApiClient {
     const path = search.length > 0 ? `${ENDPOINTS.leads}?${search.join('&')}` : ENDPOINTS.leads;
     const value = await this.read(path);
     if (!Array.isArray(value)) throw new Error('the lead list is not a JSON array');
-    return value;
+    return readLeads(value);
   }
 
-  async lead(id: LeadId): Promise<LeadRecord> {
-    return expectObject(await this.read(leadAddress(id)));
+  async lead(id: LeadId): Promise<Lead> {
+    return readLead(expectObject(await this.read(leadAddress(id))));
   }
 
   /** Posts a new status and/or a note; only the status code of the answer matters. */
@@ -342,7 +343,7 @@ function isUtf8(contentType: string | null): boolean {
   }
 }
 
-function expectObject(value: JsonValue): LeadRecord {
+function expectObject(value: JsonValue): JsonObject {
   if (!isJsonObject(value)) throw new Error('the answer is not a JSON object');
   return value;
 }

@@ -16,7 +16,7 @@ describe('contact links', () => {
     expect(mailtoUri(email)).toBe(uri);
   });
 
-  test.each([undefined, null, ''])('%p opens nothing', (value) => {
+  test.each([undefined, ''])('%p opens nothing', (value) => {
     expect([telUri(value), mailtoUri(value)]).toEqual([undefined, undefined]);
   });
 });

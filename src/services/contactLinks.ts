@@ -1,14 +1,11 @@
-import { textOrEmpty, type JsonValue } from './records';
-
 /**
  * The URIs that the lead detail hands to the phone's own applications. Each builder takes the
- * record's value and gives no URI when there is nothing to open (absent or the empty text).
+ * lead's text and gives no URI when there is nothing to open (absent or the empty text).
  */
 
 /** The dialler only shows the number, so it gets the value exactly as stored. */
-export function telUri(phone: JsonValue | undefined): string | undefined {
-  const value = textOrEmpty(phone);
-  return value ? `tel:${value}` : undefined;
+export function telUri(phone: string | undefined): string | undefined {
+  return phone ? `tel:${phone}` : undefined;
 }
 
 /**
@@ -16,10 +13,9 @@ export function telUri(phone: JsonValue | undefined): string | undefined {
  * another recipient, so a stored value could add recipients, a subject or a body; they are
  * percent-encoded, and "%" with them so the address decodes back to what was stored.
  */
-export function mailtoUri(email: JsonValue | undefined): string | undefined {
-  const value = textOrEmpty(email);
-  if (!value) return undefined;
-  const address = value.replace(
+export function mailtoUri(email: string | undefined): string | undefined {
+  if (!email) return undefined;
+  const address = email.replace(
     /[%?#,;]/g,
     (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`,
   );

@@ -1,13 +1,8 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import type { DeviceStore } from '../platform/deviceStore';
+import { type Lead, readLead, readLeads, readStats, type Stats } from './answers';
 import { parseJson } from './exactJson';
-import {
-  isJsonObject,
-  openableId,
-  type JsonValue,
-  type LeadId,
-  type LeadRecord,
-  type StatsRecord,
-} from './records';
+import { isJsonObject, type JsonValue, type LeadId } from './records';
 
 /** An answer kept on the device, with the time it arrived (ms since the epoch). */
 export interface Kept<T> {
@@ -15,17 +10,15 @@ export interface Kept<T> {
   readonly keptAt: number;
 }
 
-const STATS_PATH = '/app_stats.php';
-const LIST_PATH = '/app_leads.php';
-const LEAD_PATH = /^\/app_lead\.php\?id=(-?[0-9]+)$/;
+const LEAD_PATH = new RegExp(`^${ENDPOINTS.lead.replaceAll('.', '\\.')}\\?id=(-?[0-9]+)$`);
 
 const prefixOf = (company: string) => `kept/${encodeURIComponent(company)}/`;
 
 /** Which kept entry an answer to `path` fills: the counts, the unfiltered list, or one lead. */
 function keyOf(company: string, path: string): string | undefined {
   const prefix = prefixOf(company);
-  if (path === STATS_PATH) return `${prefix}stats`;
-  if (path === LIST_PATH) return `${prefix}list`;
+  if (path === ENDPOINTS.stats) return `${prefix}stats`;
+  if (path === ENDPOINTS.leads) return `${prefix}list`;
   const lead = LEAD_PATH.exec(path);
   return lead ? `${prefix}lead/${lead[1]}` : undefined;
 }
@@ -40,7 +33,7 @@ export class KeptAnswers {
   private readonly waiting = new Map<string, string>();
   private writing: Promise<void> = Promise.resolve();
   // The list parsed once, for searches and filters offline keystroke after keystroke.
-  private parsedList?: { key: string; keptAt: number; rows: readonly JsonValue[] };
+  private parsedList?: { key: string; keptAt: number; rows: readonly Lead[] };
 
   constructor(
     private readonly store: DeviceStore,
@@ -52,7 +45,9 @@ export class KeptAnswers {
     const key = keyOf(company, path);
     if (key === undefined) return;
     const keptAt = this.now();
-    if (path === LIST_PATH && Array.isArray(value)) this.parsedList = { key, keptAt, rows: value };
+    if (path === ENDPOINTS.leads && Array.isArray(value)) {
+      this.parsedList = { key, keptAt, rows: readLeads(value) };
+    }
     const first = !this.waiting.has(key);
     this.waiting.set(key, `${keptAt}\n${text}`);
     if (first) this.writing = this.writing.then(() => this.flush(key));
@@ -63,37 +58,37 @@ export class KeptAnswers {
     return this.writing;
   }
 
-  async stats(company: string): Promise<Kept<StatsRecord> | undefined> {
+  async stats(company: string): Promise<Kept<Stats> | undefined> {
     const kept = await this.readKept(`${prefixOf(company)}stats`);
     return kept && isJsonObject(kept.value)
-      ? { value: kept.value, keptAt: kept.keptAt }
+      ? { value: readStats(kept.value), keptAt: kept.keptAt }
       : undefined;
   }
 
   /** The kept list of all leads, in the order the service sent it. */
-  async list(company: string): Promise<Kept<readonly JsonValue[]> | undefined> {
+  async list(company: string): Promise<Kept<readonly Lead[]> | undefined> {
     const key = `${prefixOf(company)}list`;
     if (this.parsedList?.key === key)
       return { value: this.parsedList.rows, keptAt: this.parsedList.keptAt };
     const kept = await this.readKept(key);
     if (!kept || !Array.isArray(kept.value)) return undefined;
-    this.parsedList = { key, keptAt: kept.keptAt, rows: kept.value };
-    return { value: kept.value, keptAt: kept.keptAt };
+    this.parsedList = { key, keptAt: kept.keptAt, rows: readLeads(kept.value) };
+    return { value: this.parsedList.rows, keptAt: kept.keptAt };
   }
 
   /** The lead's own kept answer, with its notes. */
-  async lead(company: string, id: LeadId): Promise<Kept<LeadRecord> | undefined> {
+  async lead(company: string, id: LeadId): Promise<Kept<Lead> | undefined> {
     const kept = await this.readKept(`${prefixOf(company)}lead/${id.toString()}`);
     return kept && isJsonObject(kept.value)
-      ? { value: kept.value, keptAt: kept.keptAt }
+      ? { value: readLead(kept.value), keptAt: kept.keptAt }
       : undefined;
   }
 
   /** The lead's record in the kept list, for a lead never opened. */
-  async listRecord(company: string, id: LeadId): Promise<Kept<LeadRecord> | undefined> {
+  async listRecord(company: string, id: LeadId): Promise<Kept<Lead> | undefined> {
     const list = await this.list(company);
-    const record = list?.value.find((lead) => isJsonObject(lead) && openableId(lead) === id);
-    return list && isJsonObject(record) ? { value: record, keptAt: list.keptAt } : undefined;
+    const lead = list?.value.find((row) => row.id === id);
+    return list && lead ? { value: lead, keptAt: list.keptAt } : undefined;
   }
 
   /** Removes every kept answer of the company. */

@@ -1,3 +1,4 @@
+import { readLead } from './answers';
 import { mapLink, shareText } from './leadSharing';
 
 describe('the map link', () => {
@@ -17,23 +18,25 @@ describe('the map link', () => {
 describe('the shared text', () => {
   test('one present value to a line, in the order name, company, phone, e-mail, address', () => {
     expect(
-      shareText({
-        first_name: 'Anna',
-        last_name: 'Berg',
-        company_name: 'Berg GmbH',
-        phone: '+49 221 12345',
-        email: 'anna@example.com',
-        street: 'Hauptstr. 1',
-        zipcode: 50667,
-        city: 'Köln',
-        status: 'offer',
-      }),
+      shareText(
+        readLead({
+          first_name: 'Anna',
+          last_name: 'Berg',
+          company_name: 'Berg GmbH',
+          phone: '+49 221 12345',
+          email: 'anna@example.com',
+          street: 'Hauptstr. 1',
+          zipcode: 50667,
+          city: 'Köln',
+          status: 'offer',
+        }),
+      ),
     ).toBe('Anna Berg\nBerg GmbH\n+49 221 12345\nanna@example.com\nHauptstr. 1, 50667, Köln');
   });
 
   test('missing and empty values leave no empty lines', () => {
-    expect(shareText({ first_name: '', last_name: 'Berg', phone: null, city: 'Köln' })).toBe(
-      'Berg\nKöln',
-    );
+    expect(
+      shareText(readLead({ first_name: '', last_name: 'Berg', phone: null, city: 'Köln' })),
+    ).toBe('Berg\nKöln');
   });
 });

@@ -1,10 +1,10 @@
-import { presentJoin, textOrEmpty, leadName, type LeadRecord } from './records';
+import { type Lead, leadName, presentJoin } from './answers';
 
 /** Where the web build looks an address up; an open map that needs no account. */
 export const WEB_MAP_SEARCH = 'https://www.openstreetmap.org/search?query=';
 
 /** The lead's address as one line: street, post code and town. */
-export function leadAddress(lead: LeadRecord): string {
+export function leadAddress(lead: Lead): string {
   return presentJoin([lead.street, lead.zipcode, lead.city], ', ');
 }
 
@@ -20,14 +20,14 @@ export function mapLink(address: string, platform: string): string {
 
 /**
  * A lead as plain text to pass on: name, company, phone, e-mail and address, one to a line,
- * each left out when the record has none.
+ * each left out when the lead has none.
  */
-export function shareText(lead: LeadRecord): string {
+export function shareText(lead: Lead): string {
   return [
     leadName(lead),
-    textOrEmpty(lead.company_name),
-    textOrEmpty(lead.phone),
-    textOrEmpty(lead.email),
+    lead.company_name ?? '',
+    lead.phone ?? '',
+    lead.email ?? '',
     leadAddress(lead),
   ]
     .filter((line) => line !== '')

@@ -1,4 +1,4 @@
-import { textForm, type ListedLead } from './records';
+import type { Lead } from './answers';
 import { dateAndTimeFields } from './reminderTimes';
 
 /** What the lead list shows: the search text, the status filter and "new today". */
@@ -13,15 +13,14 @@ export interface ListView {
 export const ALL_LEADS: ListView = { query: '', status: '', createdToday: false };
 
 /**
- * The rows created on the day of `now`. The service writes "created_at" in its own day's wall
+ * The leads created on the day of `now`. The service writes "created_at" in its own day's wall
  * time ("19.12.2026 14:05"); the device's calendar day stands for the service's, which is the same
  * for a rep working in the company's zone.
  */
-export function createdOnDay(rows: readonly ListedLead[], now: number): ListedLead[] {
+export function createdOnDay(leads: readonly Lead[], now: number): Lead[] {
   // The day in the device's current zone, also after a flight (see localTime.ts).
   const prefix = dateAndTimeFields(now).date;
-  return rows.filter((row) => {
-    const created = textForm(row.lead.created_at);
+  return leads.filter(({ created_at: created }) => {
     return created !== undefined && (created === prefix || created.startsWith(`${prefix} `));
   });
 }

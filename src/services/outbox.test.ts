@@ -4,6 +4,7 @@ import { startScriptedServer, realFetch, type ScriptedServer } from '../test/htt
 import { threeLeads } from '../test/leadFixtures';
 import { displayTime, LeadService } from '../test/leadService';
 import { ApiClient } from './apiClient';
+import { readLead } from './answers';
 import { Outbox, type NewChange } from './outbox';
 import { holdsNote, OutboxSender } from './outboxSender';
 import { SessionStore } from './sessionStore';
@@ -26,7 +27,7 @@ async function setUp(company = 'acme') {
     timeoutMs: 2000,
   });
   const login = await api.login(company, 'pw');
-  await session.saveSession(String(login.company_name), company, String(login.token));
+  await session.saveSession(login.companyName, company, login.token);
   const device = await IndexedDbStore.open(`outbox-${(places += 1)}`);
   const outbox = new Outbox(device);
   await outbox.open(company);
@@ -243,9 +244,8 @@ describe('the check for a note already taken', () => {
     ...extra,
   });
   const firstTry = new Date(2026, 11, 21, 10, 42, 30).getTime();
-  const lead = (...times: number[]) => ({
-    notes: times.map((at) => ({ text: 'Anruf: Erreicht', at: displayTime(at) })),
-  });
+  const lead = (...times: number[]) =>
+    readLead({ notes: times.map((at) => ({ text: 'Anruf: Erreicht', at: displayTime(at) })) });
 
   test.each([
     ['an earlier same note only', lead(firstTry - 3_600_000), { firstTriedAt: firstTry }, false],
@@ -253,7 +253,7 @@ describe('the check for a note already taken', () => {
     ['a service clock a little behind', lead(firstTry - 120_000), { firstTriedAt: firstTry }, true],
     ['one more than known before', lead(firstTry - 3_600_000, firstTry), { notesBefore: 1 }, true],
     ['as many as known before', lead(firstTry - 3_600_000), { notesBefore: 1 }, false],
-    ['no notes at all', {}, { firstTriedAt: firstTry }, false],
+    ['no notes at all', readLead({}), { firstTriedAt: firstTry }, false],
   ])('%s', (_name, record, extra, held) => {
     expect(holdsNote(record, entry(extra))).toBe(held);
   });

@@ -1,7 +1,8 @@
 import { withinRun, type Exclusive } from '../platform/exclusive';
 import { ApiException, type ApiClient } from './apiClient';
 import type { Outbox, OutboxEntry } from './outbox';
-import { isJsonObject, parseLeadId, textOrEmpty, type LeadRecord } from './records';
+import type { Lead } from './answers';
+import { parseLeadId } from './records';
 
 /** Where the sender stands: nothing to send, sending, waiting for the network, or the session refused. */
 export type SenderState = 'idle' | 'sending' | 'waiting' | 'sessionRefused';
@@ -55,13 +56,12 @@ export function noteTime(text: string): number | undefined {
  * the service took it; otherwise a note with the same text timed no earlier than the first try
  * (less the allowance) does.
  */
-export function holdsNote(lead: LeadRecord, entry: OutboxEntry): boolean {
+export function holdsNote(lead: Lead, entry: OutboxEntry): boolean {
   const text = entry.text.trim();
-  const notes = Array.isArray(lead.notes) ? lead.notes.filter(isJsonObject) : [];
-  const same = notes.filter((note) => note.text === text);
+  const same = lead.notes.filter((note) => note.text === text);
   if (entry.notesBefore !== undefined) return same.length > entry.notesBefore;
   const since = (entry.firstTriedAt ?? entry.writtenAt) - NOTE_TIME_ALLOWANCE_MS;
-  return same.some((note) => (noteTime(textOrEmpty(note.at)) ?? -Infinity) >= since);
+  return same.some((note) => (noteTime(note.at) ?? -Infinity) >= since);
 }
 
 /**

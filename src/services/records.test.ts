@@ -1,4 +1,4 @@
-import { leadIdText, leadName, listedLeads, parseLeadId, presentJoin, textForm } from './records';
+import { leadIdText, parseLeadId, textForm } from './records';
 
 describe('record values', () => {
   test.each([
@@ -11,26 +11,6 @@ describe('record values', () => {
     ['a missing value', undefined, undefined],
   ])('text form of %s', (label, value, expected) => {
     expect(textForm(value)).toBe(expected);
-  });
-
-  test('the join drops absent and empty values and keeps the order', () => {
-    expect(presentJoin(['Hauptstr. 1', null, '', 50667, undefined, 'Köln'], ', ')).toBe(
-      'Hauptstr. 1, 50667, Köln',
-    );
-    expect(presentJoin([null, ''], ' · ')).toBe('');
-    expect(leadName({ first_name: 'Ayşe' })).toBe('Ayşe');
-    expect(leadName({ first_name: 'Ayşe', last_name: 'Yılmaz' })).toBe('Ayşe Yılmaz');
-  });
-
-  test('list rows carry the id they open, exact at 64 bits; non-objects are dropped', () => {
-    expect(
-      listedLeads([{ id: 7 }, 'text', null, { id: 9007199254740993n }, { id: '8' }, { id: 1.5 }]),
-    ).toEqual([
-      { lead: { id: 7 }, id: 7 },
-      { lead: { id: 9007199254740993n }, id: 9007199254740993n },
-      { lead: { id: '8' }, id: undefined },
-      { lead: { id: 1.5 }, id: undefined },
-    ]);
   });
 });
 

@@ -18,14 +18,8 @@ import {
 import { type MD3Theme, useTheme } from 'react-native-paper';
 
 import { type AppLocalizations, useAppLocalizations } from '../../l10n/appLocalizations';
-import {
-  leadTitle,
-  presentJoin,
-  textOrEmpty,
-  type LeadId,
-  type LeadRecord,
-  type ListedLead,
-} from '../../services/records';
+import { type Lead, leadTitle, presentJoin } from '../../services/answers';
+import type { LeadId } from '../../services/records';
 import AppIconSet from '../theme/appIconSet';
 import { leadRowId } from '../hooks/useDeskKeys';
 import { icons } from '../theme/icons';
@@ -38,7 +32,7 @@ const DIVIDER_HEIGHT = 1;
 const CELL_HEIGHT = ROW_HEIGHT + DIVIDER_HEIGHT;
 
 /** A row's title; the dash only when neither a name nor a company is given. */
-const rowTitle = (lead: LeadRecord): string => leadTitle(lead) ?? '—';
+const rowTitle = (lead: Lead): string => leadTitle(lead) ?? '—';
 
 const BADGE_SIZE = 40;
 const ICON_SIZE = BADGE_SIZE * 0.55;
@@ -132,15 +126,15 @@ const selectedState = (selected: boolean): ViewProps =>
     : { accessibilityState: { selected } };
 
 export const LeadRow = memo(function LeadRow(props: {
-  row: ListedLead;
+  lead: Lead;
   onOpen: (id: LeadId) => void;
   /** The row of the lead shown beside the list. */
   selected?: boolean;
 }): ReactNode {
-  const { onOpen, selected = false } = props;
-  const { lead, id } = props.row;
+  const { lead, onOpen, selected = false } = props;
+  const { id } = lead;
   const look = useRowLook();
-  const status = look.status(textOrEmpty(lead.status));
+  const status = look.status(lead.status);
   const openable = id !== undefined;
   const [focused, setFocused] = useState(false);
   return (
@@ -189,16 +183,16 @@ function RowDivider(): ReactNode {
 }
 
 // A cell holds its row and the divider below it (the last one has none; its 1 point is moot).
-const getItemLayout = (rows: ArrayLike<ListedLead> | null | undefined, index: number) => ({
+const getItemLayout = (rows: ArrayLike<Lead> | null | undefined, index: number) => ({
   length: CELL_HEIGHT,
   offset: CELL_HEIGHT * index,
   index,
 });
 
-// Ids are unique in an answer; a record without one falls back to its position (kept apart
+// Ids are unique in an answer; a lead without one falls back to its position (kept apart
 // from the ids by its prefix).
-const keyExtractor = (row: ListedLead, index: number) =>
-  row.id !== undefined ? row.id.toString() : `at-${index}`;
+const keyExtractor = (lead: Lead, index: number) =>
+  lead.id !== undefined ? lead.id.toString() : `at-${index}`;
 
 /** The row at the top edge of a list scrolled by `offset`. */
 export function topRowAt(offset: number): number {
@@ -207,7 +201,7 @@ export function topRowAt(offset: number): number {
 
 /** The leads as a virtualised list inside pull-to-refresh; only rows in view are built. */
 export const LeadList = memo(function LeadList(props: {
-  leads: readonly ListedLead[];
+  leads: readonly Lead[];
   onOpen: (id: LeadId) => void;
   onRefresh: () => void;
   /** The id (as text) of the lead shown beside the list, whose row is marked. */
@@ -229,10 +223,10 @@ export const LeadList = memo(function LeadList(props: {
     [onScrollOffset],
   );
   const { selectedId } = props;
-  const renderItem: ListRenderItem<ListedLead> = useCallback(
+  const renderItem: ListRenderItem<Lead> = useCallback(
     ({ item }) => (
       <LeadRow
-        row={item}
+        lead={item}
         onOpen={onOpen}
         selected={selectedId !== undefined && item.id?.toString() === selectedId}
       />

@@ -4,13 +4,8 @@ import { isLeadStatus } from '../../../protocol/status';
 import { useAppLocalizations } from '../../l10n/appLocalizations';
 import type { ApiClient, LeadChange } from '../../services/apiClient';
 import { callOutcomeNote, reminderNote } from '../../services/noteTexts';
-import {
-  leadTitle,
-  textOrEmpty,
-  type JsonValue,
-  type LeadId,
-  type LeadRecord,
-} from '../../services/records';
+import { type Lead, leadTitle } from '../../services/answers';
+import type { LeadId } from '../../services/records';
 import type { CallRecord } from '../sheets/CallOutcomeSheet';
 import type { ReminderChoice } from '../sheets/ReminderSheet';
 import { useRemindersService } from '../state/reminders';
@@ -28,11 +23,11 @@ export interface LeadChanges {
    * Posts the status, reloads, confirms. The notice offers to put back `before`, the status shown
    * until now, unless it is none of the six, the same one, or this is itself an undo.
    */
-  readonly setStatus: (key: string, before?: JsonValue) => Promise<void>;
+  readonly setStatus: (key: string, before?: string) => Promise<void>;
   /** Posts the trimmed note, clears the input, reloads, confirms; an empty note sends nothing. */
   readonly addNote: () => Promise<void>;
   /** Keeps the reminder and, when asked, posts it as a note; false when it could not be kept. */
-  readonly saveReminder: (lead: LeadRecord, choice: ReminderChoice) => Promise<boolean>;
+  readonly saveReminder: (lead: Lead, choice: ReminderChoice) => Promise<boolean>;
   /** Posts the call's note and then its status, reloads once, confirms once; false when the
    * note could not be posted (nothing was sent, the sheet stays for another try). */
   readonly saveCallOutcome: (record: CallRecord) => Promise<boolean>;
@@ -65,7 +60,7 @@ export function useLeadChanges(
   const post = useCallback((change: LeadChange) => api().updateLead(leadId, change), [api, leadId]);
 
   const setStatus = useCallback(
-    async (key: string, before?: JsonValue) => {
+    async (key: string, before?: string) => {
       try {
         await post({ status: key });
       } catch (failure) {
@@ -74,8 +69,7 @@ export function useLeadChanges(
         return;
       }
       await reload();
-      const previous = textOrEmpty(before);
-      const undo = isLeadStatus(previous) && previous !== key ? previous : undefined;
+      const undo = isLeadStatus(before) && before !== key ? before : undefined;
       show({ message: 'statusUpdated', undo });
     },
     [post, reload, show, showFailure],
@@ -100,7 +94,7 @@ export function useLeadChanges(
 
   // The reminder is kept on the device first; the note for the team follows when switched on.
   const saveReminder = useCallback(
-    async (lead: LeadRecord, choice: ReminderChoice) => {
+    async (lead: Lead, choice: ReminderChoice) => {
       try {
         await reminders.add({
           leadId: String(leadId),

@@ -7,7 +7,7 @@ import { loadPhoneParser } from '../../phone/phoneLibrary';
 import { mailtoUri, telUri } from '../../services/contactLinks';
 import { mapLink, shareText } from '../../services/leadSharing';
 import { normalizeCompanyCode } from '../../services/sessionStore';
-import { openableId, textOrEmpty, type JsonValue, type LeadRecord } from '../../services/records';
+import type { Lead } from '../../services/answers';
 import { useBuildSettings } from '../state/buildSettings';
 import { useClipboard } from '../state/clipboard';
 import { useSession } from '../state/session';
@@ -18,23 +18,23 @@ import type { LeadNotices, NoticeMessage } from './useLeadNotice';
 
 export interface LeadContacts {
   /** Opens the dialler; coming back from the call runs the hook's `onCallReturn`. */
-  readonly call: (phone: JsonValue | undefined) => void;
+  readonly call: (phone: string | undefined) => void;
   /** Opens the messenger on the lead's number; a national number of several regions asks first. */
-  readonly chat: (lead: LeadRecord) => void;
+  readonly chat: (lead: Lead) => void;
   /** The numbers to choose from while the chat link waits for that choice. */
   readonly chatChoice: readonly ChatNumber[] | undefined;
   /** Opens the chat on the chosen number and keeps the choice for the lead on the device. */
   readonly chooseChatNumber: (chosen: ChatNumber | undefined) => void;
-  readonly email: (email: JsonValue | undefined) => void;
+  readonly email: (email: string | undefined) => void;
   readonly openMap: (address: string) => void;
-  readonly share: (lead: LeadRecord) => Promise<void>;
+  readonly share: (lead: Lead) => Promise<void>;
   /** Copies a shown value (the phone number, the address) and confirms it. */
   readonly copy: (text: string) => void;
 }
 
 /** Where the country chosen for a lead's national number is kept, per company and lead. */
-function chatRegionKey(company: string | undefined, lead: LeadRecord): string | undefined {
-  const id = openableId(lead);
+function chatRegionKey(company: string | undefined, lead: Lead): string | undefined {
+  const id = lead.id;
   if (company === undefined || id === undefined) return undefined;
   return `chatRegion.${normalizeCompanyCode(company)}.${id.toString()}`;
 }
@@ -72,12 +72,12 @@ export function useLeadContacts(
   );
 
   const call = useCallback(
-    (phone: JsonValue | undefined) =>
+    (phone: string | undefined) =>
       expectCallReturn(launch(telUri(phone), 'default', 'noPhoneNotice')),
     [launch, expectCallReturn],
   );
   const email = useCallback(
-    (address: JsonValue | undefined) => {
+    (address: string | undefined) => {
       void launch(mailtoUri(address), 'default', 'noEmailNotice');
     },
     [launch],
@@ -91,9 +91,9 @@ export function useLeadContacts(
     [launch, whatsAppLinkBase],
   );
   const chat = useCallback(
-    (lead: LeadRecord) => {
+    (lead: Lead) => {
       void (async () => {
-        const phone = textOrEmpty(lead.phone);
+        const phone = lead.phone;
         if (!phone) return openChat(undefined);
         const parse = await loadPhoneParser().catch(() => undefined);
         if (!parse) return show({ message: 'connectionFailed' });
@@ -135,7 +135,7 @@ export function useLeadContacts(
   );
 
   const share = useCallback(
-    async (lead: LeadRecord) => {
+    async (lead: Lead) => {
       const outcome = await sharing.share(shareText(lead));
       if (outcome === 'copied') show({ message: 'copiedNotice' });
       if (outcome === 'failed') show({ message: 'noAppForAction' });

@@ -5,7 +5,7 @@ import { useAppLocalizations } from '../../l10n/appLocalizations';
 import { routesForPath, stateOf } from '../../linking';
 import type { RootNavigation } from '../../navigation';
 import { BUSY_WAIT_BUDGET_MS, busyWaitMs } from '../../services/busyWait';
-import type { LoginResult } from '../../services/records';
+import type { SignInAnswer } from '../../services/answers';
 import { failureExplanation, failureText } from '../components/failureText';
 import { useApiClientFactory } from '../state/apiClient';
 import { useRemindersService } from '../state/reminders';
@@ -13,17 +13,6 @@ import { useSession } from '../state/session';
 import { useMounted } from './useMounted';
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** The token and company name of a sign-in answer, or a failure when either has the wrong type. */
-function sessionOf(result: LoginResult): { token: string; companyName: string } {
-  const token = result.token;
-  const companyName = result.company_name;
-  if (typeof token !== 'string') throw new Error('The sign-in answer carries no token.');
-  if (companyName !== undefined && companyName !== null && typeof companyName !== 'string') {
-    throw new Error('The sign-in answer carries an unusable company name.');
-  }
-  return { token, companyName: companyName ?? '' };
-}
 
 export interface SignIn {
   /** Signs in with the company code and password; opens `next` (else the overview) on success. */
@@ -74,7 +63,7 @@ export function useSignIn(next: string | undefined, onStart: () => void): SignIn
       try {
         const slug = slugText.trim();
         const client = newClient();
-        let result: LoginResult | undefined;
+        let result: SignInAnswer | undefined;
         for (let waited = 0; result === undefined;) {
           try {
             result = await client.login(slug, password);
@@ -89,7 +78,7 @@ export function useSignIn(next: string | undefined, onStart: () => void): SignIn
             if (!mounted.current) return;
           }
         }
-        const { token, companyName } = sessionOf(result);
+        const { token, companyName } = result;
         // Another company's reminders go before its successor's session is stored; one that cannot
         // be removed is keyed by its own code and stays out of sight.
         await reminders.signingInAs(slug).catch(() => undefined);

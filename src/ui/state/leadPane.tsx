@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 
-import type { LeadRecord } from '../../services/records';
+import type { Lead } from '../../services/answers';
 
 /**
  * The desk layout's detail pane beside the lead list: the lead opened last over the shell, its
@@ -26,10 +26,10 @@ export function useLeadPane(): LeadPane | undefined {
 }
 
 /** Told of each record the detail beside the list loads, so the list's row can show the same. */
-export const ShownLeadContext = createContext<((lead: LeadRecord) => void) | undefined>(undefined);
+export const ShownLeadContext = createContext<((lead: Lead) => void) | undefined>(undefined);
 
 /** Reports the detail's record to a list beside it, each time it is loaded anew. */
-export function useReportShownLead(lead: LeadRecord | undefined): void {
+export function useReportShownLead(lead: Lead | undefined): void {
   const report = useContext(ShownLeadContext);
   useEffect(() => {
     if (lead !== undefined) report?.(lead);

@@ -3,14 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { WHATSAPP_LABEL, useAppLocalizations } from '../../../l10n/appLocalizations';
-import type { LeadRecord } from '../../../services/records';
+import type { Lead } from '../../../services/answers';
 import type { LeadContacts } from '../../hooks/useLeadContacts';
 import { icons, type AppIcon } from '../../theme/icons';
 import { BUTTON_HIT_SLOP } from '../common';
 
 /** The row of call, chat and mail buttons at the top of the detail. */
 export function ContactButtons(props: {
-  lead: LeadRecord;
+  lead: Lead;
   contacts: Pick<LeadContacts, 'call' | 'chat' | 'email'>;
 }): ReactNode {
   const t = useAppLocalizations();

@@ -3,7 +3,8 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { leadTitle, textOrEmpty, type LeadId, type LeadRecord } from '../../../services/records';
+import { type Lead, leadTitle } from '../../../services/answers';
+import type { LeadId } from '../../../services/records';
 import { useKeyboardShown } from '../../hooks/useKeyboardShown';
 import { useLeadChanges, type LeadChanges } from '../../hooks/useLeadChanges';
 import { useLeadContacts, type LeadContacts } from '../../hooks/useLeadContacts';
@@ -39,7 +40,7 @@ export function LeadDetailView(props: { leadId: LeadId; onBack?: () => void }): 
   const { leadId } = props;
   const { store, languageCode } = useSession();
   const api = useApiClient(store);
-  const cycle = useLoadCycle<LeadRecord>(() => api().lead(leadId), { subject: 'lead' });
+  const cycle = useLoadCycle<Lead>(() => api().lead(leadId), { subject: 'lead' });
   const lead = cycle.data;
   // Beside the list, its row shows what this view loaded (a changed status at once).
   useReportShownLead(lead);
@@ -129,7 +130,7 @@ export function LeadDetailView(props: { leadId: LeadId; onBack?: () => void }): 
 
 /** The loaded lead's scrolling content, from the contact buttons down to the note field. */
 function LeadContent(props: {
-  lead: LeadRecord;
+  lead: Lead;
   changes: LeadChanges;
   contacts: LeadContacts;
   bottomInset: number;
@@ -148,7 +149,7 @@ function LeadContent(props: {
       <LeadInfoRows lead={lead} onCopy={contacts.copy} onOpenMap={contacts.openMap} />
       <View style={styles.space} />
       <StatusChips
-        status={textOrEmpty(lead.status)}
+        status={lead.status}
         onSelect={(key) => void changes.setStatus(key, lead.status)}
       />
       <Divider style={styles.divider} />

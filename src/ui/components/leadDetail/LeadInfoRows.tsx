@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../../l10n/appLocalizations';
+import type { Lead } from '../../../services/answers';
 import { leadAddress } from '../../../services/leadSharing';
-import { textOrEmpty, type JsonValue, type LeadRecord } from '../../../services/records';
 
 /**
  * One labelled line, left out when the value is empty. A `copyable` row copies its value on a
@@ -12,14 +12,13 @@ import { textOrEmpty, type JsonValue, type LeadRecord } from '../../../services/
  */
 export function InfoRow(props: {
   label: string;
-  value: JsonValue | undefined;
+  value: string | undefined;
   onCopy?: (text: string) => void;
   onPress?: () => void;
 }): ReactNode {
   const t = useAppLocalizations();
   const theme = useTheme();
-  const { label, onCopy, onPress } = props;
-  const text = textOrEmpty(props.value);
+  const { label, value: text, onCopy, onPress } = props;
   if (!text) return null;
   const cells = (
     <>
@@ -59,7 +58,7 @@ export function InfoRow(props: {
 
 /** The lead's details, one row each; the phone and mail copy, the address opens a map. */
 export function LeadInfoRows(props: {
-  lead: LeadRecord;
+  lead: Lead;
   onCopy: (text: string) => void;
   onOpenMap: (address: string) => void;
 }): ReactNode {

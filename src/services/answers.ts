@@ -1,0 +1,120 @@
+/**
+ * The service's answers, read once into the values the screens show. An answer from another
+ * version of the service may lack a field or give it another type; the rules for that live here,
+ * so that every screen shows such a value the same way.
+ */
+import { LEAD_TEXT_FIELDS } from '../../protocol/fields';
+import { LEAD_STATUSES, type LeadStatus } from '../../protocol/status';
+import type { WireLeadFields } from '../../protocol/wire';
+import {
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  type LeadId,
+  integerValue,
+  textForm,
+} from './records';
+
+export interface Note {
+  readonly text: string;
+  readonly at: string;
+}
+
+/**
+ * A lead with the answer's field names. Each text field holds its text form (an integer in
+ * decimal, other values in their JSON form), undefined where it is missing or null.
+ */
+export type Lead = { readonly [Field in keyof WireLeadFields]: string | undefined } & {
+  /** Exact at 64 bits; undefined when the answer gave none, so the lead cannot be opened. */
+  readonly id: LeadId | undefined;
+  /** The status key as given, the empty text when there is none; it may be a key the app does not know. */
+  readonly status: string;
+  readonly created_at: string | undefined;
+  /** Oldest first; only the single lead's answer has them. */
+  readonly notes: readonly Note[];
+};
+
+function leadId(value: JsonValue | undefined): LeadId | undefined {
+  return typeof value === 'bigint' ? value : integerValue(value);
+}
+
+// Anything but a list of objects holds no note that could be shown.
+function notesOf(value: JsonValue | undefined): Note[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter(isJsonObject)
+    .map((note) => ({ text: textForm(note.text) ?? '', at: textForm(note.at) ?? '' }));
+}
+
+export function readLead(record: JsonObject): Lead {
+  const texts = Object.fromEntries(
+    LEAD_TEXT_FIELDS.map((field) => [field, textForm(record[field])]),
+  );
+  return {
+    ...(texts as Record<keyof WireLeadFields, string | undefined>),
+    id: leadId(record.id),
+    status: textForm(record.status) ?? '',
+    created_at: textForm(record.created_at),
+    notes: notesOf(record.notes),
+  };
+}
+
+/** The list answer's leads; elements that are not objects cannot be shown and go. */
+export function readLeads(records: readonly JsonValue[]): Lead[] {
+  return records.filter(isJsonObject).map(readLead);
+}
+
+/** Joins the present, non-empty texts with the separator. */
+export function presentJoin(values: readonly (string | undefined)[], separator: string): string {
+  return values.filter((value) => !!value).join(separator);
+}
+
+/** A lead's name: first and last name joined by a space. */
+export function leadName(lead: Lead): string {
+  return presentJoin([lead.first_name, lead.last_name], ' ');
+}
+
+/**
+ * What a lead is called on screen: the person's name, else the company's. Undefined when the
+ * answer gives neither a name nor a company (an empty company is still given).
+ */
+export function leadTitle(lead: Lead): string | undefined {
+  return leadName(lead) || lead.company_name;
+}
+
+/** The counts as the overview shows them: text forms, "0" for a count the answer lacks. */
+export interface Stats {
+  readonly total: string;
+  readonly today: string;
+  readonly by_status: Readonly<Record<LeadStatus, string>>;
+}
+
+const count = (value: JsonValue | undefined) => textForm(value) ?? '0';
+
+export function readStats(record: JsonObject): Stats {
+  // A "by_status" that is not an object holds no counts.
+  const byStatus = isJsonObject(record.by_status) ? record.by_status : {};
+  return {
+    total: count(record.total),
+    today: count(record.today),
+    by_status: Object.fromEntries(
+      LEAD_STATUSES.map((status) => [status, count(byStatus[status])]),
+    ) as Record<LeadStatus, string>,
+  };
+}
+
+export interface SignInAnswer {
+  readonly token: string;
+  /** The empty text when the answer names no company. */
+  readonly companyName: string;
+}
+
+/** The token and company name of a sign-in answer; a failure when either has the wrong type. */
+export function readSignIn(record: JsonObject): SignInAnswer {
+  const { token, company_name: companyName } = record;
+  if (typeof token !== 'string') throw new Error('The sign-in answer carries no token.');
+  if (companyName !== undefined && companyName !== null && typeof companyName !== 'string') {
+    throw new Error('The sign-in answer carries an unusable company name.');
+  }
+  return { token, companyName: companyName ?? '' };
+}

@@ -115,6 +115,46 @@ test('a reminder one minute ahead: set on the lead, due on the dashboard, overdu
   await expect(page).toHaveURL(new RegExp(`/leads/${lead.id}$`));
 });
 
+test.describe('a trip', () => {
+  test.use({ timezoneId: undefined });
+
+  test('after a flight the due list shows the times of the new zone once the app is in front again', async ({
+    page,
+    service,
+  }) => {
+    const lead = await namedLead(service, 4);
+    // The zone is set here and moved later through the same session, which alone may change it.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Europe/Berlin' });
+    await page.clock.install({ time: FIXED_NOW });
+    await signIn(page);
+    await openLead(page, lead);
+    await page.getByRole('button', { name: de.remindAction }).click();
+    const sheet = page.getByRole('dialog', { name: de.remindAction });
+    await chip(page, de.reminderInOneHour).click();
+    await sheet.getByRole('button', { name: de.saveAction }).click();
+    await expect(page.getByText(de.reminderSaved)).toBeVisible();
+    await page.getByRole('button', { name: de.backAction }).click();
+    await tab(page, de.overviewTab).click();
+    // The due card and the due list both show it.
+    await expect(
+      page.getByRole('link', { name: `${leadName(lead)}, 11:30` }).first(),
+    ).toBeVisible();
+
+    // Landed in Kolkata (UTC+5:30) with the app in the background: 11:30 in Berlin is 16:00 there.
+    await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Kolkata' });
+    await page.evaluate(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    });
+    await expect(
+      page.getByRole('link', { name: `${leadName(lead)}, 16:00` }).first(),
+    ).toBeVisible();
+  });
+});
+
 test('back from a call the app asks how it went and posts the outcome as a note and the status', async ({
   page,
   context,

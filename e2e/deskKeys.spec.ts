@@ -73,14 +73,13 @@ for (const language of ['de', 'tr'] as const) {
     const { violations } = await new AxeBuilder({ page }).analyze();
     expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 
-    // With a sheet open, Escape is the sheet's; the pane stays.
+    // With a sheet open, Escape closes the sheet, and only the sheet.
     await pane(page).getByRole('button', { name: t.remindAction }).click();
     const sheet = page.getByRole('dialog', { name: t.remindAction });
     await expect(sheet).toBeVisible();
     await page.keyboard.press('Escape');
-    await expect(pane(page).getByRole('heading', { name: leadName(second) })).toBeAttached();
-    if (await sheet.isVisible()) await sheet.getByRole('button', { name: t.cancelAction }).click();
     await expect(sheet).toHaveCount(0);
+    await expect(pane(page).getByRole('heading', { name: leadName(second) })).toBeVisible();
 
     // In a field, Escape leaves the field first; then it closes the pane.
     await pane(page).getByLabel(t.noteHint).click();

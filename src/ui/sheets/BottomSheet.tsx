@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/appLocalizations';
@@ -7,8 +7,8 @@ import { useKeyboardHeight } from '../hooks/useKeyboardHeight';
 
 /**
  * A modal sheet at the bottom of the screen with a title, its content and a row of buttons. A tap
- * beside it or the system back closes it like the sheet's own dismiss button. It is announced as
- * a dialog named by its title.
+ * beside it, the system back or a desk keyboard's Escape closes it like the sheet's own dismiss
+ * button. It is announced as a dialog named by its title.
  */
 export function BottomSheet(props: {
   title: string;
@@ -23,6 +23,7 @@ export function BottomSheet(props: {
   // rises above it and shrinks to the room left; its buttons stay below the scrolling content, and
   // Android's scroll view keeps the focused field in sight when it shrinks.
   const keyboardHeight = useKeyboardHeight();
+  useEscapeCloses(props.onDismiss);
   return (
     <Portal>
       <Modal
@@ -50,6 +51,25 @@ export function BottomSheet(props: {
       </Modal>
     </Portal>
   );
+}
+
+/** On the web, Escape closes the sheet; the page's other keys leave an open dialog alone. */
+function useEscapeCloses(onDismiss: () => void): void {
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      dismiss.current();
+    };
+    // On the way down, as the text fields inside stop their keys from bubbling.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, []);
 }
 
 /** A small heading inside a sheet. */

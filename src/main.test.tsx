@@ -164,3 +164,51 @@ test('a release build without an https service address names the setting in both
     log.mockRestore();
   }
 });
+
+test.each([
+  [
+    { whatsAppLinkBase: 'http://wa.me/' },
+    'EXPO_PUBLIC_WHATSAPP_LINK_BASE (extra.whatsAppLinkBase)',
+    'Diese Einstellung ist keine https-Adresse, die auf „/“ endet:',
+    "Şu ayar '/' ile biten bir https adresi değil:",
+  ],
+  [
+    { phoneRegions: 'DE;TR' },
+    'EXPO_PUBLIC_PHONE_REGIONS (extra.phoneRegions)',
+    'Diese Einstellung nennt keine gültigen Ländercodes (etwa „DE,TR“):',
+    'Şu ayar geçerli ülke kodları içermiyor (örneğin "DE,TR"):',
+  ],
+  [
+    { apiBase: 'http://leads.example.com/api' },
+    'EXPO_PUBLIC_API_BASE (extra.apiBase)',
+    'Diese Einstellung fehlt oder ist keine gültige https-Adresse:',
+    'Şu ayar eksik ya da geçerli bir https adresi değil:',
+  ],
+])('an unusable %j names its own problem in both languages', async (given, setting, de, tr) => {
+  const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    render(
+      <Main
+        prefs={new MemoryKeyValueStore()}
+        readSettings={() =>
+          resolveAppConfig({
+            apiBase: 'https://leads.example.com/api',
+            whatsAppLinkBase: '',
+            platform: 'android',
+            release: true,
+            ...given,
+          })
+        }
+      />,
+    );
+    expect(await screen.findByText(setting)).toBeOnTheScreen();
+    expect(screen.getByText(new RegExp(`${escape(de)}$`))).toBeOnTheScreen();
+    expect(screen.getByText(new RegExp(`${escape(tr)}$`))).toBeOnTheScreen();
+  } finally {
+    log.mockRestore();
+  }
+});
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

@@ -12,7 +12,7 @@ import { Linking, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appConfig, ConfigError, type AppConfig } from './config';
+import { appConfig, ConfigError, type AppConfig, type SettingProblem } from './config';
 import {
   PRODUCT_NAME,
   lookupAppLocalizations,
@@ -207,7 +207,7 @@ export function VarnelloApp({
 type Startup =
   | { state: 'opening' }
   | { state: 'ready'; store: SessionStore; settings: AppConfig }
-  | { state: 'failed'; setting?: string };
+  | { state: 'failed'; setting?: string; problem?: SettingProblem };
 
 /**
  * The program entry: checks the build settings, opens the session store once and then shows the
@@ -237,8 +237,9 @@ export function Main({
       (error: unknown) => {
         // The cause only: neither the store's values nor a secret ever reach the log.
         console.error('Start-up failed:', error instanceof Error ? error.message : String(error));
-        const setting = error instanceof ConfigError ? error.setting : undefined;
-        if (active) setStartup({ state: 'failed', setting });
+        const config = error instanceof ConfigError ? error : undefined;
+        if (active)
+          setStartup({ state: 'failed', setting: config?.setting, problem: config?.problem });
       },
     );
     return () => {
@@ -247,6 +248,8 @@ export function Main({
   }, [prefs, readSettings]);
 
   if (startup.state === 'opening') return null;
-  if (startup.state === 'failed') return <StartupFailure setting={startup.setting} />;
+  if (startup.state === 'failed') {
+    return <StartupFailure setting={startup.setting} problem={startup.problem} />;
+  }
   return <VarnelloApp store={startup.store} settings={startup.settings} />;
 }

@@ -192,6 +192,18 @@ describe('first start', () => {
     expect(inDb((db) => db.prepare('SELECT count(*) FROM leads').pluck().get())).toBe(300);
   });
 
+  test('a new demo password removes the file that kept the generated one', async () => {
+    await prepareDatabase(readSettings({ VARNELLO_DB: dbPath }), FAST_SCRYPT);
+    const file = path.join(path.dirname(dbPath), 'demo-credentials.txt');
+    expect(fs.existsSync(file)).toBe(true);
+
+    const changed = await run(['set-password', '--slug', 'demo'], 'ganz-neues-pw\n');
+    expect(changed).toMatchObject({ code: 0, out: expect.stringContaining('was removed') });
+    expect(fs.existsSync(file)).toBe(false);
+    const again = await prepareDatabase(readSettings({ VARNELLO_DB: dbPath }), FAST_SCRYPT);
+    expect(again).toBe('Demo login: code "demo"');
+  });
+
   test('takes the operator’s demo password and writes no file', async () => {
     const settings = readSettings({
       VARNELLO_DB: dbPath,

@@ -110,4 +110,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly searchTooLong = 'Der Suchtext ist zu lang.';
   readonly selectLeadHint = 'Lead auswählen';
   readonly chatNumberTitle = 'Welche Nummer für den Chat?';
+  readonly buildSettingLinkInvalid =
+    'Diese Version der App ist falsch eingerichtet und kann nicht starten. Diese Einstellung ist keine https-Adresse, die auf „/“ endet:';
+  readonly buildSettingRegionsInvalid =
+    'Diese Version der App ist falsch eingerichtet und kann nicht starten. Diese Einstellung nennt keine gültigen Ländercodes (etwa „DE,TR“):';
 }

@@ -109,4 +109,8 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly searchTooLong = 'Arama metni çok uzun.';
   readonly selectLeadHint = 'Bir talep seçin';
   readonly chatNumberTitle = 'Sohbet için hangi numara?';
+  readonly buildSettingLinkInvalid =
+    "Uygulamanın bu sürümü yanlış yapılandırıldığı için başlatılamıyor. Şu ayar '/' ile biten bir https adresi değil:";
+  readonly buildSettingRegionsInvalid =
+    'Uygulamanın bu sürümü yanlış yapılandırıldığı için başlatılamıyor. Şu ayar geçerli ülke kodları içermiyor (örneğin "DE,TR"):';
 }

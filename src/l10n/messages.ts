@@ -160,4 +160,8 @@ export interface AppLocalizations {
   readonly selectLeadHint: string;
   /** Title of the question which country a national number belongs to, before a chat opens. */
   readonly chatNumberTitle: string;
+  /** Start-up failure of a build whose chat-link prefix is unusable; the setting follows it. Both languages. */
+  readonly buildSettingLinkInvalid: string;
+  /** Start-up failure of a build whose phone countries are unusable; the setting follows it. Both languages. */
+  readonly buildSettingRegionsInvalid: string;
 }

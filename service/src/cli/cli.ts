@@ -149,6 +149,12 @@ async function administer(
       const company = await requireCompany(storage, values.slug);
       await storage.companies.setPassword(company.id, await newPasswordHash(io));
       say(`Password of "${company.slug}" changed; every device of the company is signed out.`);
+      // The generated demo password is no longer the password: its file would mislead.
+      const credentials = demoCredentialsFile(settings);
+      if (company.slug === DEMO_SLUG && fs.existsSync(credentials)) {
+        fs.rmSync(credentials);
+        say(`${credentials} held the old password and was removed.`);
+      }
       return 0;
     }
     const company = await requireCompany(storage, values.slug);
@@ -191,13 +197,18 @@ async function administer(
   }
 }
 
-/** On an empty database: the demo company, its password generated unless the operator set one. */
-export async function prepareDatabase(settings: Settings, scrypt?: ScryptParams): Promise<string> {
-  // Beside the SQLite file; for a database server, in the data folder.
+/** Where a generated demo password is kept: beside the SQLite file, else in the data folder. */
+function demoCredentialsFile(settings: Settings): string {
   const folder = isPostgresUrl(settings.dbPath)
     ? path.dirname(DEFAULT_DB_PATH)
     : path.dirname(settings.dbPath);
-  const credentials = path.join(folder, 'demo-credentials.txt');
+  return path.join(folder, 'demo-credentials.txt');
+}
+
+/** On an empty database: the demo company, its password generated unless the operator set one. */
+export async function prepareDatabase(settings: Settings, scrypt?: ScryptParams): Promise<string> {
+  const credentials = demoCredentialsFile(settings);
+  const folder = path.dirname(credentials);
   const { storage } = await openStore(settings);
   try {
     if ((await storage.companies.count()) > 0) {
@@ -239,6 +250,9 @@ export async function launch(
       io.stderr.write(
         `The web build failed; serving ${kept ? 'the previous build' : 'the API only'}.\n`,
       );
+    } else {
+      // The exporter's last line names the scratch folder, which the build has left by now.
+      say(`Web build ready in ${path.relative(projectRoot, dist) || dist}.`);
     }
   }
   const demoLine = await prepareDatabase(settings, io.scrypt);

@@ -1,20 +1,31 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PRODUCT_NAME, lookupAppLocalizations } from '../../l10n/appLocalizations';
+import type { SettingProblem } from '../../config';
+import {
+  PRODUCT_NAME,
+  lookupAppLocalizations,
+  type AppLocalizations,
+} from '../../l10n/appLocalizations';
 
 /**
  * Shown instead of a blank app when start-up fails; both languages, since none is known yet. A
  * build given an unusable setting names it: restarting would not help there, a new build would.
  */
-export function StartupFailure({ setting }: { setting?: string }): ReactNode {
+export function StartupFailure({
+  setting,
+  problem = 'address',
+}: {
+  setting?: string;
+  problem?: SettingProblem;
+}): ReactNode {
   if (setting !== undefined) {
     return (
       <View style={styles.failure} accessibilityRole="alert">
         <Text style={styles.failureTitle}>{PRODUCT_NAME}</Text>
         {(['de', 'tr'] as const).map((code) => (
           <Text key={code} style={styles.failureText}>
-            {lookupAppLocalizations(code).buildSettingInvalid}
+            {problemText(lookupAppLocalizations(code), problem)}
           </Text>
         ))}
         <Text style={[styles.failureText, styles.setting]}>{setting}</Text>
@@ -33,6 +44,18 @@ export function StartupFailure({ setting }: { setting?: string }): ReactNode {
       </Text>
     </View>
   );
+}
+
+/** Each kind of unusable setting in words of its own. */
+function problemText(t: AppLocalizations, problem: SettingProblem): string {
+  switch (problem) {
+    case 'address':
+      return t.buildSettingInvalid;
+    case 'linkPrefix':
+      return t.buildSettingLinkInvalid;
+    case 'phoneRegions':
+      return t.buildSettingRegionsInvalid;
+  }
 }
 
 const styles = StyleSheet.create({

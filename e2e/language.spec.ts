@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { de, signIn, tab, tr, visibleLines } from './app';
 import { expect, test } from './fixtures';
+import { DEMO_SLUG } from './service';
 
 // Texts that differ between the languages; one of them on screen means a German leftover.
 const germanOnly = new Set(
@@ -45,8 +46,9 @@ test('Türkçe switches every text at once, survives a new start and a sign-out'
   await expect(page.getByRole('button', { name: 'Dil: Türkçe' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Çıkış yap' }).click();
+  // The company code stays on the device and fills the form; the password never does.
   const code = page.getByLabel('Firma kısaltması');
-  await expect(code).toHaveValue('');
+  await expect(code).toHaveValue(DEMO_SLUG);
   await expect(page.getByLabel('Şifre', { exact: true })).toHaveValue('');
   await expect(page.getByRole('button', { name: 'Giriş yap' })).toBeVisible();
   await expectNoGerman(page);

@@ -39,7 +39,7 @@ for (const language of ['de', 'tr'] as Language[]) {
     await expect(notice).toBeVisible();
     await button(page, t.signInAgainAction).click();
 
-    await expect(page.getByLabel(t.companyCodeLabel)).toHaveValue('');
+    await expect(page.getByLabel(t.companyCodeLabel)).toHaveValue(DEMO_SLUG);
     await expect(tab(page, t.overviewTab)).toHaveCount(0);
     const stored = await page.evaluate(() => ({
       token: localStorage.getItem('token'),

@@ -7,6 +7,7 @@ import {
   lookupAppLocalizations,
   type AppLocalizations,
 } from '../../l10n/appLocalizations';
+import { useAppTheme } from '../theme/theme';
 
 /**
  * Shown instead of a blank app when start-up fails; both languages, since none is known yet. A
@@ -19,29 +20,32 @@ export function StartupFailure({
   setting?: string;
   problem?: SettingProblem;
 }): ReactNode {
+  // Outside the theme's provider, but in the system's scheme like the rest of the app.
+  const { colors } = useAppTheme();
+  const ground = [styles.failure, { backgroundColor: colors.background }];
+  const title = [styles.failureTitle, { color: colors.onBackground }];
+  const text = [styles.failureText, { color: colors.onBackground }];
   if (setting !== undefined) {
     return (
-      <View style={styles.failure} accessibilityRole="alert">
-        <Text style={styles.failureTitle}>{PRODUCT_NAME}</Text>
+      <View style={ground} accessibilityRole="alert">
+        <Text style={title}>{PRODUCT_NAME}</Text>
         {(['de', 'tr'] as const).map((code) => (
-          <Text key={code} style={styles.failureText}>
+          <Text key={code} style={text}>
             {problemText(lookupAppLocalizations(code), problem)}
           </Text>
         ))}
-        <Text style={[styles.failureText, styles.setting]}>{setting}</Text>
+        <Text style={[text, styles.setting]}>{setting}</Text>
       </View>
     );
   }
   return (
-    <View style={styles.failure} accessibilityRole="alert">
-      <Text style={styles.failureTitle}>Varnello</Text>
-      <Text style={styles.failureText}>
+    <View style={ground} accessibilityRole="alert">
+      <Text style={title}>Varnello</Text>
+      <Text style={text}>
         Die App konnte nicht gestartet werden. Bitte schließen Sie die App und öffnen Sie sie
         erneut.
       </Text>
-      <Text style={styles.failureText}>
-        Uygulama başlatılamadı. Lütfen uygulamayı kapatıp yeniden açın.
-      </Text>
+      <Text style={text}>Uygulama başlatılamadı. Lütfen uygulamayı kapatıp yeniden açın.</Text>
     </View>
   );
 }
@@ -59,8 +63,8 @@ function problemText(t: AppLocalizations, problem: SettingProblem): string {
 }
 
 const styles = StyleSheet.create({
-  failure: { flex: 1, justifyContent: 'center', padding: 32, gap: 16, backgroundColor: '#fff' },
-  failureTitle: { fontSize: 28, fontWeight: '700', color: '#1a1b20' },
-  failureText: { fontSize: 16, lineHeight: 24, color: '#1a1b20' },
+  failure: { flex: 1, justifyContent: 'center', padding: 32, gap: 16 },
+  failureTitle: { fontSize: 28, fontWeight: '700' },
+  failureText: { fontSize: 16, lineHeight: 24 },
   setting: { fontFamily: 'monospace' },
 });

@@ -4,6 +4,9 @@ import { PostgresCluster, withPostgres } from './postgresCluster';
 import { DEMO_PASSWORD, figure, send, ServiceProcess, signIn } from './serviceProcess';
 
 const WRITERS = 16;
+const SIGN_INS = 8;
+// As long as a stalled disk or a paused virtual machine might take.
+const FROZEN_S = 25;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface Outcome {
@@ -61,12 +64,15 @@ async function traffic(
       ),
     ),
     loop(() => timed(`${apiBase}/app_stats.php`, { method: 'GET', headers })),
-    loop(() =>
-      timed(`${apiBase}/app_login.php`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ slug: 'demo', password: DEMO_PASSWORD }),
-      }),
+    // Staff signing in from addresses of their own meanwhile.
+    ...Array.from({ length: SIGN_INS }, (_, s) =>
+      loop(() =>
+        timed(`${apiBase}/app_login.php`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': `198.51.100.${s + 1}` },
+          body: JSON.stringify({ slug: 'demo', password: DEMO_PASSWORD }),
+        }),
+      ),
     ),
   ]);
   return outcomes;
@@ -105,7 +111,10 @@ withPostgres('the service on a PostgreSQL that hangs or goes away', () => {
 
   beforeAll(async () => {
     cluster = await PostgresCluster.create();
-    service = await ServiceProcess.start(cluster.url, { VARNELLO_LOG_LEVEL: 'error' });
+    service = await ServiceProcess.start(cluster.url, {
+      VARNELLO_LOG_LEVEL: 'error',
+      VARNELLO_TRUST_PROXY: '127.0.0.1',
+    });
     token = await signIn(service.apiBase, 'demo', DEMO_PASSWORD);
     const list = await send(service.apiBase, 'GET', '/app_leads.php', {
       headers: { authorization: `Bearer ${token}` },
@@ -117,12 +126,12 @@ withPostgres('the service on a PostgreSQL that hangs or goes away', () => {
     cluster?.remove();
   });
 
-  test('frozen for 15 s: every request is answered, 503 with Retry-After, and the service recovers', async () => {
+  test(`frozen for ${FROZEN_S} s: every request is answered, 503 with Retry-After, and the service recovers`, async () => {
     const logBefore = service.output().length;
     const start = Date.now();
     cluster.freeze();
-    const thawAt = start + 15_000;
-    const thawed = sleep(15_000).then(() => cluster.thaw());
+    const thawAt = start + FROZEN_S * 1000;
+    const thawed = sleep(FROZEN_S * 1000).then(() => cluster.thaw());
     let outcomes: Outcome[];
     try {
       outcomes = await traffic(service.apiBase, token, leadIds, () => Date.now() >= thawAt);
@@ -132,7 +141,8 @@ withPostgres('the service on a PostgreSQL that hangs or goes away', () => {
     const recoveredMs = await recovery(service.apiBase, token);
     const lines = failureLines(service.output().slice(logBefore));
     figure(
-      `PostgreSQL frozen 15 s under ${WRITERS} note writers, stats and sign-in: ${summary(outcomes)}`,
+      `PostgreSQL frozen ${FROZEN_S} s under ${WRITERS} note writers, stats and ${SIGN_INS} signing in: ` +
+        summary(outcomes),
     );
     figure(
       `after the thaw, answered again within ${(recoveredMs / 1000).toFixed(1)} s; ${lines} error log lines`,

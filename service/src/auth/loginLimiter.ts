@@ -90,8 +90,9 @@ export class LoginLimiter {
   private readonly memoryMs: number;
   private readonly trustMs: number;
   private readonly maxEntries: number;
-  private turn: Promise<unknown> = Promise.resolve();
   private purgedAt = -Infinity;
+  /** The last decision under way for each address. */
+  private readonly turns = new Map<string, Promise<unknown>>();
 
   constructor(
     private readonly store: LoginLimitStore,
@@ -106,14 +107,19 @@ export class LoginLimiter {
     this.maxEntries = options.maxEntries ?? 100_000;
   }
 
-  begin(ip: string, code: string, now: number): Promise<LimitDecision> {
+  async begin(ip: string, code: string, now: number): Promise<LimitDecision> {
     const address = clientAddress(ip);
-    return this.exclusive(address, code, (store) => this.decide(store, address, code, now));
+    // Before the section: what has expired goes whoever deletes it.
+    if (now - this.purgedAt >= 1000) {
+      this.purgedAt = now;
+      await this.store.purge(now);
+    }
+    return this.exclusive(address, (store) => this.decide(store, address, code, now));
   }
 
   /** The password was right: the attempt is taken back and the device trusted for the code. */
   succeeded(ticket: LoginTicket): Promise<void> {
-    return this.exclusive(ticket.address, ticket.code, (store) =>
+    return this.exclusive(ticket.address, (store) =>
       this.takeBack(store, ticket, [
         { key: trustOf(ticket.address, ticket.code), until: ticket.at + this.trustMs },
       ]),
@@ -127,7 +133,7 @@ export class LoginLimiter {
    * than they can be judged must not go on being preferred for it.
    */
   abandoned(ticket: LoginTicket): Promise<void> {
-    return this.exclusive(ticket.address, ticket.code, (store) =>
+    return this.exclusive(ticket.address, (store) =>
       this.takeBack(store, ticket, [
         { key: busyOf(ticket.address), until: ticket.at + BUSY_MEMORY_MS },
       ]),
@@ -135,17 +141,21 @@ export class LoginLimiter {
   }
 
   /**
-   * One decision at a time here, so that the counts read are the counts written, and in the
-   * store a section locked by the address and the code, for instances that share the store.
+   * Each decision in a section of the store locked by the address, so that the counts read are
+   * the counts written, also with instances that share the store; here, one address's decisions
+   * wait their turn before they ask the store, so that a flood from one address holds one of its
+   * connections at most. Other addresses' decisions go on beside it: behind a database that
+   * hangs, one sign-in does not wait out the time limits of all those before it.
    */
-  private exclusive<T>(
-    address: string,
-    code: string,
-    step: (store: LoginLimitStore) => Promise<T>,
-  ): Promise<T> {
-    const run = () => this.store.exclusive([byAddress(address), byCode(code)], step);
-    const result = this.turn.then(run, run);
-    this.turn = result.catch(() => undefined);
+  private exclusive<T>(address: string, step: (store: LoginLimitStore) => Promise<T>): Promise<T> {
+    const run = () => this.store.exclusive([byAddress(address)], step);
+    const before = this.turns.get(address);
+    const result = before ? before.then(run, run) : run();
+    const turn = result.catch(() => undefined);
+    this.turns.set(address, turn);
+    void turn.then(() => {
+      if (this.turns.get(address) === turn) this.turns.delete(address);
+    });
     return result;
   }
 
@@ -155,10 +165,6 @@ export class LoginLimiter {
     code: string,
     now: number,
   ): Promise<LimitDecision> {
-    if (now - this.purgedAt >= 1000) {
-      await store.purge(now);
-      this.purgedAt = now;
-    }
     const since = now - this.windowMs;
     const own = await store.attempts(byAddress(address), since);
     if (own.count >= this.maxFailures) return refuse(own.oldest! + this.windowMs - now);

@@ -35,10 +35,7 @@ function* purged(now: number): Op<void> {
   yield* change('DELETE FROM login_marks WHERE until <= ?', [now]);
 }
 
-/**
- * The store over an engine, or over a section's engine. Purging stays on the outer one: what has
- * expired goes whoever deletes it, and deletes of many rows inside two sections could deadlock.
- */
+/** The store over an engine, or (`outer` being the engine it came from) over a section's. */
 export function loginLimitStore(engine: Engine, outer = engine): LoginLimitStore {
   return {
     exclusive: (keys, work) =>
@@ -74,7 +71,7 @@ export function loginLimitStore(engine: Engine, outer = engine): LoginLimitStore
       );
       return { entries: kept!.entries, nextExpiry: kept!.next_expiry ?? undefined };
     },
-    purge: (now) => outer.run(purged(now)),
+    purge: (now) => engine.run(purged(now)),
     apply: (limits) => engine.transaction(applied(engine.dialect.rowKey, limits)),
   };
 }

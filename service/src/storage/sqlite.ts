@@ -54,6 +54,7 @@ const STATEMENT_CACHE = 128;
 export class SqliteEngine implements Engine {
   readonly dialect = SQLITE;
   private readonly statements = new Map<string, Statement>();
+  private sections: Promise<unknown> = Promise.resolve();
 
   constructor(readonly db: Db) {}
 
@@ -101,9 +102,13 @@ export class SqliteEngine implements Engine {
     return new Promise((resolve) => resolve(this.transactionNow(op, true)));
   }
 
-  // One process owns the file's sign-ins and takes the limiter's decisions one at a time.
+  // One process owns the file: its sections simply run one at a time, whatever their keys. (An
+  // operation's steps run synchronously, but a section's work awaits between them.)
   section<T>(_keys: readonly string[], work: (engine: Engine) => Promise<T>): Promise<T> {
-    return work(this);
+    const run = () => work(this);
+    const result = this.sections.then(run, run);
+    this.sections = result.catch(() => undefined);
+    return result;
   }
 }
 

@@ -35,6 +35,8 @@ module.exports = {
         '<rootDir>/src/screens/**/*.test.tsx',
         '<rootDir>/src/platform/**/*.test.ts',
         '<rootDir>/src/ui/components/RootErrorBoundary.test.tsx',
+        // The system's dark mode reaches the window behind the app through expo-system-ui.
+        '<rootDir>/src/ui/theme/theme.system.test.tsx',
         // Android's own paths (the preset's naming), which the iOS run leaves out.
         '<rootDir>/src/**/*.test.android.ts?(x)',
       ],

@@ -428,4 +428,31 @@ describe('statistics', () => {
     expect((await call(base, 'GET', '/api/app_stats.php', { token })).json.today).toBe(0);
     clock.set('2026-12-19T22:30:00Z');
   });
+  // Berlin's 19 December runs from 18 Dec 23:00 UTC (counted) to 19 Dec 23:00 UTC (not counted).
+  test.each([
+    ['the day’s first instant', 'edges-first', '2026-12-18T23:00:00.000Z', 3],
+    ['a millisecond before its end', 'edges-last', '2026-12-19T22:59:59.999Z', 3],
+    ['its end, the next day’s first instant', 'edges-next', '2026-12-19T23:00:00.000Z', 1],
+  ])('“today” at %s counts the leads of that day', async (_, slug, at, today) => {
+    const edges = await addCompany(service.storage, slug, 'Kanten GmbH');
+    const created = [
+      '2026-12-18T22:59:59.999Z',
+      '2026-12-18T23:00:00.000Z',
+      '2026-12-19T12:00:00.000Z',
+      '2026-12-19T22:59:59.999Z',
+      '2026-12-19T23:00:00.000Z',
+    ];
+    await service.storage.leads.insert(
+      edges,
+      created.map((created_at) => lead({ created_at })),
+    );
+    const edgesToken = await signIn(base, slug);
+    clock.set(at);
+    try {
+      const stats = await call(base, 'GET', '/api/app_stats.php', { token: edgesToken });
+      expect(stats.json).toMatchObject({ total: 5, today });
+    } finally {
+      clock.set('2026-12-19T22:30:00Z');
+    }
+  });
 });

@@ -13,7 +13,7 @@ import type { LeadFilter, LeadRecord, NewLead } from '../src/storage/leadShape';
 import { LeadStore } from '../src/storage/leadStore';
 import type { PostgresStorage } from '../src/storage/postgres';
 import { TimeZone } from '../src/storage/zone';
-import { addCompany, lead, startTestService, type TestService } from './helpers';
+import { addCompany, call, lead, signIn, startTestService, type TestService } from './helpers';
 
 const SAME_INSTANT = '2026-12-01T10:00:00.000Z';
 
@@ -162,6 +162,24 @@ describe('the in-memory search and the database’s search', () => {
       expect([name, 'offer', offers]).toEqual([name, 'offer', inMemory(q, 'offer')]);
     }
   });
+
+  // A double quote is the full-text syntax's own character: as typed, it is text to find.
+  test.each(['O"Neil', '"nord"', '"', '""', '"O"Neil"', 'o"neil nordhorn'])(
+    'over HTTP, %j answers 200 with the leads it finds',
+    async (q) => {
+      const token = await signIn(service.url, 'acme');
+      const answer = await call(
+        service.url,
+        'GET',
+        `/api/app_leads.php?q=${encodeURIComponent(q)}`,
+        {
+          token,
+        },
+      );
+      expect(answer.status).toBe(200);
+      expect((answer.json as { id: number }[]).map((r) => r.id)).toEqual(inMemory(q));
+    },
+  );
 
   // The table only shows the two sides agree; these show that they agree on the right leads.
   test.each([

@@ -96,12 +96,27 @@ test('done withdraws the notification, snooze moves it one hour from now', async
 test('a new start loads the list and schedules again only what lies ahead', async () => {
   const first = setUp({ allowed: true });
   await first.reminders.add(anna(NOW - HOUR, 'verpasst'));
+  await first.reminders.add(anna(NOW, 'jetzt'));
+  await first.reminders.add(anna(NOW + 1, 'gleich'));
   await first.reminders.add(anna(NOW + HOUR, 'kommt'));
 
   const again = setUp({ allowed: true, entries: Object.fromEntries(first.prefs.entries) });
   await again.reminders.ready();
-  expect(again.reminders.getSnapshot().map((r) => r.text)).toEqual(['verpasst', 'kommt']);
-  expect([...again.notifications.scheduled.values()].map((n) => n.body)).toEqual(['kommt']);
+  expect(again.reminders.getSnapshot().map((r) => r.text)).toEqual([
+    'verpasst',
+    'jetzt',
+    'gleich',
+    'kommt',
+  ]);
+  // Due this very millisecond is due already: the list shows it, no notification is set for it.
+  expect([...again.notifications.scheduled.values()].map((n) => n.body)).toEqual([
+    'gleich',
+    'kommt',
+  ]);
+  expect([...first.notifications.scheduled.values()].map((n) => n.body)).toEqual([
+    'gleich',
+    'kommt',
+  ]);
 });
 
 test('each company code sees only its own list; sign-out removes it and its notifications', async () => {

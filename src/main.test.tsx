@@ -6,6 +6,7 @@ import { MemoryKeyValueStore } from './platform/memoryStore';
 import { pressTab, settleAnimations, tab } from './test/homeShell';
 import { realFetch, startScriptedServer, type ScriptedServer } from './test/httpServer';
 import { ApiClientOptionsContext } from './ui/state/apiClient';
+import { de } from './test/catalogs';
 
 let server: ScriptedServer;
 
@@ -33,10 +34,10 @@ async function start(prefs: MemoryKeyValueStore) {
 test('a first start opens the login screen in German', async () => {
   await start(new MemoryKeyValueStore());
 
-  expect(screen.getByLabelText('Firmenkürzel')).toHaveDisplayValue('');
-  expect(screen.getByLabelText('Passwort')).toHaveDisplayValue('');
-  expect(screen.getByRole('button', { name: 'Anmelden' })).toBeEnabled();
-  expect(screen.queryByRole(/^(button|tab)$/, { name: 'Übersicht' })).not.toBeOnTheScreen();
+  expect(screen.getByLabelText(de.companyCodeLabel)).toHaveDisplayValue('');
+  expect(screen.getByLabelText(de.passwordLabel)).toHaveDisplayValue('');
+  expect(screen.getByRole('button', { name: de.loginAction })).toBeEnabled();
+  expect(screen.queryByRole(/^(button|tab)$/, { name: de.overviewTab })).not.toBeOnTheScreen();
 });
 
 test('a start with a token and "tr" opens the home shell in Turkish on the overview', async () => {
@@ -52,8 +53,8 @@ test('a start with a token and "tr" opens the home shell in Turkish on the overv
 test('choosing Türkçe switches every text at once, stays on the settings and survives a restart', async () => {
   const prefs = new MemoryKeyValueStore({ token: 'tok', companyName: 'Acme' });
   const { user, unmount } = await start(prefs);
-  expect(await screen.findByText('Leads gesamt')).toBeOnTheScreen();
-  await pressTab('Einstellungen');
+  expect(await screen.findByText(de.totalLeadsLabel)).toBeOnTheScreen();
+  await pressTab(de.settingsTitle);
 
   await user.press(screen.getByRole('button', { name: 'Sprache: Deutsch' }));
   await user.press(screen.getByRole('menuitem', { name: 'Türkçe' }));
@@ -80,12 +81,12 @@ test('choosing Türkçe switches every text at once, stays on the settings and s
 test('after a sign-in the language can be changed; sign-out keeps it and the code, and leaves only the login', async () => {
   const prefs = new MemoryKeyValueStore();
   const { user } = await start(prefs);
-  await user.type(screen.getByLabelText('Firmenkürzel'), ' acme ');
-  await user.type(screen.getByLabelText('Passwort'), 'geheim');
-  await user.press(screen.getByRole('button', { name: 'Anmelden' }));
-  expect(await screen.findByText('Leads gesamt')).toBeOnTheScreen();
+  await user.type(screen.getByLabelText(de.companyCodeLabel), ' acme ');
+  await user.type(screen.getByLabelText(de.passwordLabel), 'geheim');
+  await user.press(screen.getByRole('button', { name: de.loginAction }));
+  expect(await screen.findByText(de.totalLeadsLabel)).toBeOnTheScreen();
 
-  await pressTab('Einstellungen');
+  await pressTab(de.settingsTitle);
   await user.press(screen.getByRole('button', { name: 'Sprache: Deutsch' }));
   await user.press(screen.getByRole('menuitem', { name: 'Türkçe' }));
   await settleAnimations();

@@ -5,6 +5,7 @@ import { MemoryKeyValueStore } from '../platform/memoryStore';
 import { SessionStore } from '../services/sessionStore';
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { renderApp } from '../test/renderApp';
+import { de } from '../test/catalogs';
 
 class RecordingLauncher implements UrlLauncher {
   readonly opened: [string, LaunchMode][] = [];
@@ -76,7 +77,9 @@ test('cancelling the question opens nothing and keeps nothing', async () => {
   const { user, launcher, prefs } = await openLead('(0536) 003-4432');
   await user.press(screen.getByRole('button', { name: 'WhatsApp' }));
   await user.press(
-    within(await screen.findByTestId('bottom-sheet')).getByRole('button', { name: 'Abbrechen' }),
+    within(await screen.findByTestId('bottom-sheet')).getByRole('button', {
+      name: de.cancelAction,
+    }),
   );
   expect(screen.queryByTestId('bottom-sheet')).not.toBeOnTheScreen();
   expect(launcher.opened).toEqual([]);

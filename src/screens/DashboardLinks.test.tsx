@@ -6,6 +6,7 @@ import { SessionStore } from '../services/sessionStore';
 import { tab } from '../test/homeShell';
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { renderApp } from '../test/renderApp';
+import { de } from '../test/catalogs';
 
 // Monday, 21 December 2026, 10:00 on the machine's clock.
 const NOW = new Date(2026, 11, 21, 10, 0).getTime();
@@ -62,7 +63,7 @@ describe('a count opens the list of what it counts', () => {
     expect(screen.queryByText('Gestern Abend')).not.toBeOnTheScreen();
     expect(server.lastRequest.query).toBe('');
 
-    await user.press(screen.getByRole('checkbox', { name: 'Heute' }));
+    await user.press(screen.getByRole('checkbox', { name: de.todayLabel }));
     expect(await screen.findByText('Gestern Abend')).toBeOnTheScreen();
   });
 });
@@ -90,8 +91,8 @@ describe('the due card at the top', () => {
       screen.getAllByText(/^(Fällig|Leads gesamt)$/).map((text) => text.props.children),
     ).toEqual(['Fällig', 'Leads gesamt', 'Fällig']);
 
-    await user.press(card.getByRole('button', { name: 'Alle anzeigen' }));
-    expect(await screen.findByRole('header', { name: 'Alle Wiedervorlagen' })).toBeOnTheScreen();
+    await user.press(card.getByRole('button', { name: de.showAllAction }));
+    expect(await screen.findByRole('header', { name: de.allRemindersTitle })).toBeOnTheScreen();
     expect(
       screen
         .getAllByTestId('reminder-entry')

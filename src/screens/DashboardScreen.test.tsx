@@ -7,6 +7,7 @@ import {
   type ScriptedAnswer,
   type ScriptedServer,
 } from '../test/httpServer';
+import { de } from '../test/catalogs';
 
 const STATS = '/api/app_stats.php';
 const EXAMPLE = { total: 12, today: 3, by_status: { contacted: 5, sold: 2 } };
@@ -100,7 +101,7 @@ test.each<[string, ScriptedAnswer['json'], string[]]>([
   server.route('GET', STATS, { json });
   await openDashboard();
 
-  expect(await screen.findByText('Leads gesamt')).toBeOnTheScreen();
+  expect(await screen.findByText(de.totalLeadsLabel)).toBeOnTheScreen();
   expect(figures()).toEqual(expected('de', values));
 });
 
@@ -149,7 +150,7 @@ test('a refresh shows progress, then the new figures, and keeps the old ones whe
   const held = server.hold('GET', STATS);
   pullToRefresh();
   await waitInAct(held.arrived);
-  expect(screen.getByLabelText('Wird geladen …')).toBeOnTheScreen();
+  expect(screen.getByLabelText(de.loading)).toBeOnTheScreen();
   expect(screen.queryByText('12')).not.toBeOnTheScreen();
   held.release({ json: { ...EXAMPLE, total: 13 } });
   expect(await screen.findByText('13')).toBeOnTheScreen();

@@ -4,6 +4,7 @@ import { pressTab, settleAnimations, tab } from '../test/homeShell';
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { memorySessionStore, renderApp, waitInAct } from '../test/renderApp';
 import { recordSystemBack } from '../test/systemBack';
+import { de } from '../test/catalogs';
 
 const STATS = '/api/app_stats.php';
 const LEADS = '/api/app_leads.php';
@@ -26,15 +27,15 @@ const requestsTo = (path: string) => server.requests.filter((request) => request
 test('opens on the overview tab with the dashboard; tapping that tab again changes nothing', async () => {
   await openShell();
 
-  expect(tab('Übersicht')).toBeSelected();
-  expect(tab('Leads')).not.toBeSelected();
-  expect(tab('Einstellungen')).not.toBeSelected();
+  expect(tab(de.overviewTab)).toBeSelected();
+  expect(tab(de.leadsTitle)).not.toBeSelected();
+  expect(tab(de.settingsTitle)).not.toBeSelected();
   expect(await screen.findByText('12')).toBeOnTheScreen();
 
-  await pressTab('Übersicht');
+  await pressTab(de.overviewTab);
 
   expect(screen.getByText('12')).toBeOnTheScreen();
-  expect(screen.queryByLabelText('Wird geladen …')).not.toBeOnTheScreen();
+  expect(screen.queryByLabelText(de.loading)).not.toBeOnTheScreen();
   expect(requestsTo(STATS)).toHaveLength(1);
 });
 
@@ -42,33 +43,33 @@ test('coming back to the overview makes a new dashboard that loads again', async
   await openShell();
   expect(await screen.findByText('12')).toBeOnTheScreen();
 
-  await pressTab('Einstellungen');
-  expect(screen.getByRole('header', { name: 'Einstellungen' })).toBeOnTheScreen();
+  await pressTab(de.settingsTitle);
+  expect(screen.getByRole('header', { name: de.settingsTitle })).toBeOnTheScreen();
   expect(screen.queryByText('12')).not.toBeOnTheScreen();
 
   const held = server.hold('GET', STATS);
-  await pressTab('Übersicht');
+  await pressTab(de.overviewTab);
   await waitInAct(held.arrived);
-  expect(screen.getByLabelText('Wird geladen …')).toBeOnTheScreen();
+  expect(screen.getByLabelText(de.loading)).toBeOnTheScreen();
   held.release({ json: { total: 20, today: 4 } });
 
   expect(await screen.findByText('20')).toBeOnTheScreen();
-  expect(tab('Übersicht')).toBeSelected();
+  expect(tab(de.overviewTab)).toBeSelected();
   expect(requestsTo(STATS)).toHaveLength(2);
 });
 
 test('coming back to the leads tab, a language switch between, keeps the search and the filter', async () => {
   const { user } = await openShell();
   expect(await screen.findByText('12')).toBeOnTheScreen();
-  await pressTab('Leads');
+  await pressTab(de.leadsTitle);
   expect(await screen.findByText('Anna Berg')).toBeOnTheScreen();
 
-  await user.type(screen.getByLabelText('Suchen (Name, Telefon, E-Mail)'), 'izmir');
-  await user.press(screen.getByRole('checkbox', { name: 'Angebot' }));
+  await user.type(screen.getByLabelText(de.searchHint), 'izmir');
+  await user.press(screen.getByRole('checkbox', { name: de.statusOffer }));
   await waitFor(() => expect(server.lastRequest.query).toBe('status=offer&q=izmir'));
   const before = requestsTo(LEADS).length;
 
-  await pressTab('Einstellungen');
+  await pressTab(de.settingsTitle);
   await user.press(screen.getByRole('button', { name: 'Sprache: Deutsch' }));
   await user.press(await screen.findByText('Türkçe'));
   await pressTab('Talepler');
@@ -92,13 +93,13 @@ describe('system back', () => {
       await pressTab(name);
 
       expect(await back.press()).toBe(true);
-      expect(tab('Übersicht')).toBeSelected();
+      expect(tab(de.overviewTab)).toBeSelected();
       expect(tab(name)).not.toBeSelected();
       expect(await screen.findByText('12')).toBeOnTheScreen();
       expect(requestsTo(STATS)).toHaveLength(2);
 
       expect(await back.press()).toBe(false);
-      expect(tab('Übersicht')).toBeSelected();
+      expect(tab(de.overviewTab)).toBeSelected();
     },
   );
 
@@ -113,18 +114,18 @@ describe('system back', () => {
     const back = recordSystemBack();
     const store = await memorySessionStore();
     const { user } = await renderApp({ store, api: { apiBase: server.apiBase, fetch: realFetch } });
-    await user.type(screen.getByLabelText('Firmenkürzel'), 'acme');
-    await user.press(screen.getByRole('button', { name: 'Anmelden' }));
+    await user.type(screen.getByLabelText(de.companyCodeLabel), 'acme');
+    await user.press(screen.getByRole('button', { name: de.loginAction }));
     expect(await screen.findByText('12')).toBeOnTheScreen();
-    await pressTab('Leads');
+    await pressTab(de.leadsTitle);
     await user.press(await screen.findByText('Anna Berg'));
     expect(await screen.findByRole('header', { name: 'Anna Berg' })).toBeOnTheScreen();
 
     expect(await back.press()).toBe(true);
     await settleAnimations();
 
-    expect(await screen.findByRole('header', { name: 'Leads' })).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: de.leadsTitle })).toBeOnTheScreen();
     expect(screen.queryByRole('header', { name: 'Anna Berg' })).not.toBeOnTheScreen();
-    expect(tab('Leads')).toBeSelected();
+    expect(tab(de.leadsTitle)).toBeSelected();
   });
 });

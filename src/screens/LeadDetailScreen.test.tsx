@@ -21,9 +21,10 @@ import {
   type ScriptedServer,
 } from '../test/httpServer';
 import { memorySessionStore, renderApp, waitInAct } from '../test/renderApp';
+import { de } from '../test/catalogs';
 
 const LEAD = '/api/app_lead.php';
-const NOTE_HINT = 'Notiz schreiben...';
+const NOTE_HINT = de.noteHint;
 
 const anna = {
   id: 7,
@@ -89,8 +90,8 @@ async function openDetail(
   return rendered;
 }
 
-const progress = () => screen.queryByLabelText('Wird geladen …');
-const contentShown = () => screen.findByText('Notizen');
+const progress = () => screen.queryByLabelText(de.loading);
+const contentShown = () => screen.findByText(de.notesTitle);
 const requestLine = () =>
   server.requests.map((request) =>
     request.method === 'GET' ? `GET ${request.query}` : `POST ${request.text()}`,
@@ -98,7 +99,7 @@ const requestLine = () =>
 const statusChip = (name: string, selected?: boolean) =>
   screen.getByRole('checkbox', { name, ...(selected === undefined ? {} : { checked: selected }) });
 const noteInput = () => screen.getByLabelText(NOTE_HINT);
-const sendButton = () => screen.getByRole('button', { name: 'Notiz senden' });
+const sendButton = () => screen.getByRole('button', { name: de.sendNoteAction });
 
 test('shows the name, the info rows, the status and the notes of the record', async () => {
   await openDetail();
@@ -127,7 +128,7 @@ test('shows the name, the info rows, the status and the notes of the record', as
   for (const text of ['Erstkontakt', '2024-05-01 10:00', 'Rückruf erbeten', '2024-05-02 08:15']) {
     expect(screen.getByText(text)).toBeOnTheScreen();
   }
-  expect(statusChip('Angebot', true)).toBeOnTheScreen();
+  expect(statusChip(de.statusOffer, true)).toBeOnTheScreen();
   expect(screen.getAllByRole('checkbox', { checked: true })).toHaveLength(1);
   expect(server.requests.map((request) => request.query)).toEqual(['id=7']);
 });
@@ -140,8 +141,8 @@ test.each([
   await openDetail({ first_name: 'Anna', product: '', next_action: null, ...address });
   await contentShown();
 
-  if (shown === undefined) expect(screen.queryByText('Adresse')).not.toBeOnTheScreen();
-  else expect(screen.getByText('Adresse')).toBeOnTheScreen();
+  if (shown === undefined) expect(screen.queryByText(de.addressLabel)).not.toBeOnTheScreen();
+  else expect(screen.getByText(de.addressLabel)).toBeOnTheScreen();
   if (shown !== undefined) expect(screen.getByText(shown)).toBeOnTheScreen();
   // Empty, null and missing values leave their rows out.
   for (const label of ['Firma', 'Telefon', 'Produkt', 'Erstellt am', 'Nächster Schritt']) {
@@ -225,7 +226,7 @@ describe('a long press on the phone or e-mail row copies it', () => {
     expect(screen.getAllByTestId('copyable-row')).toHaveLength(2);
     fireEvent(screen.getAllByTestId('copyable-row')[0]!, 'longPress');
     await waitFor(() => expect(clipboard.copied).toEqual(['+49 (221) 123-45/6']));
-    expect(screen.queryByText('Kopiert.')).not.toBeOnTheScreen();
+    expect(screen.queryByText(de.copiedNotice)).not.toBeOnTheScreen();
   });
 });
 
@@ -266,8 +267,8 @@ describe('actions', () => {
     ]);
   });
 
-  const NO_PHONE = 'Keine Telefonnummer hinterlegt.';
-  const NO_EMAIL = 'Keine E-Mail-Adresse hinterlegt.';
+  const NO_PHONE = de.noPhoneNotice;
+  const NO_EMAIL = de.noEmailNotice;
   test.each<[string, Record<string, unknown>, string[]]>([
     ['no phone and no address', {}, [NO_PHONE, NO_PHONE, NO_EMAIL]],
     ['empty values', { phone: '', email: '' }, [NO_PHONE, NO_PHONE, NO_EMAIL]],
@@ -318,8 +319,8 @@ describe('actions', () => {
     const { user } = await openDetail(anna, launcher);
     await contentShown();
 
-    await user.press(screen.getByRole('button', { name: 'Anrufen' }));
-    expect(await screen.findByText('Keine passende App gefunden.')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: de.call }));
+    expect(await screen.findByText(de.noAppForAction)).toBeOnTheScreen();
   });
 });
 
@@ -328,11 +329,11 @@ describe('status', () => {
     const { user } = await openDetail();
     await contentShown();
 
-    await user.press(statusChip('Angebot', true));
+    await user.press(statusChip(de.statusOffer, true));
 
-    expect(await screen.findByText('Status aktualisiert.')).toBeOnTheScreen();
+    expect(await screen.findByText(de.statusUpdated)).toBeOnTheScreen();
     expect(requestLine()).toEqual(['GET id=7', 'POST {"id":7,"status":"offer"}', 'GET id=7']);
-    expect(statusChip('Angebot', true)).toBeOnTheScreen();
+    expect(statusChip(de.statusOffer, true)).toBeOnTheScreen();
   });
 
   test('the reload keeps the title and the unsent note, then shows the new status', async () => {
@@ -341,14 +342,14 @@ describe('status', () => {
     fireEvent.changeText(noteInput(), 'Entwurf');
     const reload = server.hold('GET', LEAD);
 
-    await user.press(statusChip('Verkauft', false));
+    await user.press(statusChip(de.statusSold, false));
     await waitInAct(reload.arrived);
     expect(progress()).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Anna Berg' })).toBeOnTheScreen();
     reload.release();
 
-    expect(await screen.findByText('Status aktualisiert.')).toBeOnTheScreen();
-    expect(statusChip('Verkauft', true)).toBeOnTheScreen();
+    expect(await screen.findByText(de.statusUpdated)).toBeOnTheScreen();
+    expect(statusChip(de.statusSold, true)).toBeOnTheScreen();
     expect(noteInput()).toHaveDisplayValue('Entwurf');
   });
 
@@ -358,9 +359,9 @@ describe('status', () => {
     await contentShown();
     const posts = [server.hold('POST', LEAD), server.hold('POST', LEAD)];
     // Both posts are out before either reload starts, so the chips are still there.
-    await user.press(statusChip('Verkauft'));
+    await user.press(statusChip(de.statusSold));
     await waitInAct(posts[0]!.arrived);
-    await user.press(statusChip('Verloren'));
+    await user.press(statusChip(de.statusLost));
     await waitInAct(posts[1]!.arrived);
 
     const reloads = [server.hold('GET', LEAD), server.hold('GET', LEAD)];
@@ -369,14 +370,14 @@ describe('status', () => {
     posts[1]!.release({ json: {} });
     await waitInAct(reloads[1]!.arrived);
     reloads[1]!.release({ json: { ...anna, status: 'lost' } });
-    await waitFor(() => expect(statusChip('Verloren', true)).toBeOnTheScreen());
+    await waitFor(() => expect(statusChip(de.statusLost, true)).toBeOnTheScreen());
     const readBefore = counting.bodiesRead();
     reloads[0]!.release({ json: { ...anna, status: 'sold', first_name: 'Alt' } });
     await waitFor(() => expect(counting.bodiesRead()).toBe(readBefore + 1));
 
-    expect(await screen.findByText('Status aktualisiert.')).toBeOnTheScreen();
-    expect(statusChip('Verloren', true)).toBeOnTheScreen();
-    expect(statusChip('Verkauft', false)).toBeOnTheScreen();
+    expect(await screen.findByText(de.statusUpdated)).toBeOnTheScreen();
+    expect(statusChip(de.statusLost, true)).toBeOnTheScreen();
+    expect(statusChip(de.statusSold, false)).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Anna Berg' })).toBeOnTheScreen();
   });
 
@@ -385,14 +386,14 @@ describe('status', () => {
     await contentShown();
     server.once('POST', LEAD, { status: 500 });
 
-    await user.press(statusChip('Verkauft'));
+    await user.press(statusChip(de.statusSold));
 
     expect(await screen.findByText('Verbindung fehlgeschlagen (500).')).toBeOnTheScreen();
     expect(progress()).not.toBeOnTheScreen();
-    expect(statusChip('Angebot', true)).toBeOnTheScreen();
-    expect(statusChip('Verkauft', false)).toBeOnTheScreen();
+    expect(statusChip(de.statusOffer, true)).toBeOnTheScreen();
+    expect(statusChip(de.statusSold, false)).toBeOnTheScreen();
     expect(requestLine()).toEqual(['GET id=7', 'POST {"id":7,"status":"sold"}']);
-    expect(screen.queryByRole('button', { name: 'Neu anmelden' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: de.signInAgainAction })).not.toBeOnTheScreen();
   });
 
   test('a post refused for its session offers a new sign-in in its notice', async () => {
@@ -400,11 +401,11 @@ describe('status', () => {
     await contentShown();
     server.once('POST', LEAD, { status: 401 });
 
-    await user.press(statusChip('Verkauft'));
+    await user.press(statusChip(de.statusSold));
     expect(await screen.findByText('Verbindung fehlgeschlagen (401).')).toBeOnTheScreen();
-    await user.press(screen.getByRole('button', { name: 'Neu anmelden' }));
+    await user.press(screen.getByRole('button', { name: de.signInAgainAction }));
 
-    expect(await screen.findByLabelText('Firmenkürzel')).toBeOnTheScreen();
+    expect(await screen.findByLabelText(de.companyCodeLabel)).toBeOnTheScreen();
     expect(store.token).toBeUndefined();
   });
 });
@@ -431,8 +432,8 @@ describe('notes', () => {
     await user.press(sendButton());
     expect(sendButton()).toBeEnabled();
     // A status round trip afterwards shows that nothing else went out before it.
-    await user.press(statusChip('Angebot'));
-    await screen.findByText('Status aktualisiert.');
+    await user.press(statusChip(de.statusOffer));
+    await screen.findByText(de.statusUpdated);
 
     expect(requestLine()).toEqual(['GET id=7', 'POST {"id":7,"status":"offer"}', 'GET id=7']);
     expect(noteInput()).toHaveDisplayValue(' \n\t ');
@@ -449,7 +450,7 @@ describe('notes', () => {
     expect(sendButton()).toBeDisabled();
     post.release();
 
-    expect(await screen.findByText('Notiz gespeichert.')).toBeOnTheScreen();
+    expect(await screen.findByText(de.noteSaved)).toBeOnTheScreen();
     expect(requestLine()).toEqual([
       'GET id=7',
       'POST {"id":7,"note_text":"Rückruf\\nMontag"}',
@@ -516,7 +517,7 @@ describe('system bars and keyboard', () => {
     expect(contentBottom()).toBe(16);
     fireEvent.changeText(noteInput(), 'Rückruf');
     await user.press(sendButton());
-    expect(await within(avoider).findByText('Notiz gespeichert.')).toBeOnTheScreen();
+    expect(await within(avoider).findByText(de.noteSaved)).toBeOnTheScreen();
 
     keyboard('hide', 640, 0);
     await waitFor(() => expect(StyleSheet.flatten(avoiderView.props.style).paddingBottom).toBe(0));
@@ -532,8 +533,8 @@ test('a route whose id is no integer loads nothing and says so', async () => {
     initialRoute: { name: 'LeadDetail', params: { leadId: '7abc' } },
   });
 
-  expect(await screen.findByText('Dieser Lead wurde nicht gefunden.')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Zurück' })).toBeOnTheScreen();
+  expect(await screen.findByText(de.leadNotFound)).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: de.backAction })).toBeOnTheScreen();
   expect(server.requests).toEqual([]);
 });
 
@@ -542,8 +543,8 @@ test('a failed load shows its message; the retry shows the record', async () => 
   const { user } = await openDetail();
 
   expect(await screen.findByText('Verbindung fehlgeschlagen (500).')).toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: 'Neu anmelden' })).not.toBeOnTheScreen();
-  await user.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
+  expect(screen.queryByRole('button', { name: de.signInAgainAction })).not.toBeOnTheScreen();
+  await user.press(screen.getByRole('button', { name: de.retryAction }));
 
   await contentShown();
   expect(screen.getByRole('header', { name: 'Anna Berg' })).toBeOnTheScreen();

@@ -13,6 +13,7 @@ import { pressTab } from '../test/homeShell';
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { renderApp, type RenderAppOptions } from '../test/renderApp';
 import { appTheme } from '../ui/theme/theme';
+import { de } from '../test/catalogs';
 
 const LEAD = '/api/app_lead.php';
 // Monday, 21 December 2026, 10:00 on the machine's clock.
@@ -103,11 +104,11 @@ describe('follow-up reminders', () => {
     const { user, prefs } = await open({ notifications });
     expect(notifications.questions).toBe(0);
 
-    await user.press(titleAction('Wiedervorlage'));
-    await user.type(screen.getByLabelText('Kurzer Text (optional)'), 'Angebot nachfassen');
-    await user.press(screen.getByRole('button', { name: 'Speichern' }));
+    await user.press(titleAction(de.remindAction));
+    await user.type(screen.getByLabelText(de.reminderTextLabel), 'Angebot nachfassen');
+    await user.press(screen.getByRole('button', { name: de.saveAction }));
 
-    expect(await screen.findByText('Wiedervorlage gespeichert.')).toBeOnTheScreen();
+    expect(await screen.findByText(de.reminderSaved)).toBeOnTheScreen();
     const tomorrowNine = new Date(2026, 11, 22, 9, 0).getTime();
     const kept = JSON.parse(prefs.entries.get(remindersKey('acme'))!) as unknown[];
     expect(kept).toEqual([
@@ -135,12 +136,12 @@ describe('follow-up reminders', () => {
 
   test('with the note switched off nothing is sent', async () => {
     const { user } = await open();
-    await user.press(titleAction('Wiedervorlage'));
-    await user.press(screen.getByRole('checkbox', { name: 'In einer Stunde' }));
+    await user.press(titleAction(de.remindAction));
+    await user.press(screen.getByRole('checkbox', { name: de.reminderInOneHour }));
     // A switch reports its new value, not a press.
-    fireEvent(screen.getByLabelText('Auch als Notiz für das Team speichern'), 'valueChange', false);
-    await user.press(screen.getByRole('button', { name: 'Speichern' }));
-    expect(await screen.findByText('Wiedervorlage gespeichert.')).toBeOnTheScreen();
+    fireEvent(screen.getByLabelText(de.reminderPostNote), 'valueChange', false);
+    await user.press(screen.getByRole('button', { name: de.saveAction }));
+    expect(await screen.findByText(de.reminderSaved)).toBeOnTheScreen();
     expect(posts()).toEqual([]);
   });
 
@@ -149,14 +150,10 @@ describe('follow-up reminders', () => {
     notifications.exact = 'denied';
     const { user, prefs } = await open({ notifications });
     const setReminder = async () => {
-      await user.press(titleAction('Wiedervorlage'));
-      fireEvent(
-        screen.getByLabelText('Auch als Notiz für das Team speichern'),
-        'valueChange',
-        false,
-      );
-      await user.press(screen.getByRole('button', { name: 'Speichern' }));
-      expect(await screen.findByText('Wiedervorlage gespeichert.')).toBeOnTheScreen();
+      await user.press(titleAction(de.remindAction));
+      fireEvent(screen.getByLabelText(de.reminderPostNote), 'valueChange', false);
+      await user.press(screen.getByRole('button', { name: de.saveAction }));
+      expect(await screen.findByText(de.reminderSaved)).toBeOnTheScreen();
     };
 
     await setReminder();
@@ -167,16 +164,16 @@ describe('follow-up reminders', () => {
     ).toBeOnTheScreen();
     const [id] = [...notifications.scheduled.keys()];
     expect(notifications.schedulings).toEqual([id]);
-    await user.press(screen.getByRole('button', { name: 'Einstellungen öffnen' }));
+    await user.press(screen.getByRole('button', { name: de.openSettingsAction }));
     expect(notifications.settingsOpened).toBe(1);
     // Back with the grant: scheduled again, now as an exact alarm.
     await waitFor(() => expect(notifications.schedulings).toEqual([id, id]));
-    expect(screen.queryByText('Pünktliche Erinnerungen')).not.toBeOnTheScreen();
+    expect(screen.queryByText(de.exactTimingTitle)).not.toBeOnTheScreen();
 
     // Said once per device, also when the grant is withdrawn again later.
     notifications.exact = 'denied';
     await setReminder();
-    expect(screen.queryByText('Pünktliche Erinnerungen')).not.toBeOnTheScreen();
+    expect(screen.queryByText(de.exactTimingTitle)).not.toBeOnTheScreen();
     expect(prefs.entries.get(EXACT_TIMING_EXPLAINED_KEY)).toBe('1');
   });
 
@@ -240,11 +237,11 @@ describe('follow-up reminders', () => {
     expect(shown()).toEqual(['Anna Berg, 09:00, überfällig, Rückruf', 'Bernd Kurz, 12:00']);
     expect(section().getByText('09:00 · Rückruf')).toHaveStyle({ color: appTheme.colors.error });
 
-    await user.press(screen.getAllByRole('button', { name: '1 Stunde später' })[0]!);
+    await user.press(screen.getAllByRole('button', { name: de.reminderSnoozeAction })[0]!);
     await waitFor(() =>
       expect(shown()).toEqual(['Anna Berg, 11:00, Rückruf', 'Bernd Kurz, 12:00']),
     );
-    await user.press(screen.getAllByRole('button', { name: 'Erledigt' })[1]!);
+    await user.press(screen.getAllByRole('button', { name: de.reminderDoneAction })[1]!);
     await waitFor(() => expect(screen.getAllByTestId('due-reminder')).toHaveLength(1));
 
     await user.press(section().getByLabelText('Anna Berg, 11:00, Rückruf'));
@@ -269,13 +266,13 @@ describe('follow-up reminders', () => {
     // The start schedules what lies ahead again.
     await waitFor(() => expect([...notifications.scheduled.keys()]).toEqual(['a']));
     const id = 'a';
-    await pressTab('Einstellungen');
+    await pressTab(de.settingsTitle);
     act(() => notifications.tap(id!));
     expect(await screen.findByRole('header', { name: 'Anna Berg' })).toBeOnTheScreen();
 
-    await user.press(screen.getByRole('button', { name: 'Zurück' }));
-    await user.press(await screen.findByRole('button', { name: 'Abmelden' }));
-    await screen.findByRole('button', { name: 'Anmelden' });
+    await user.press(screen.getByRole('button', { name: de.backAction }));
+    await user.press(await screen.findByRole('button', { name: de.logoutAction }));
+    await screen.findByRole('button', { name: de.loginAction });
     expect(prefs.entries.has(remindersKey('acme'))).toBe(false);
     expect(notifications.scheduled.size).toBe(0);
   });
@@ -306,13 +303,13 @@ describe('a new sign-in on the same device', () => {
       notifications,
     });
     await waitFor(() => expect([...notifications.scheduled.keys()]).toEqual(['r1']));
-    await user.press(await screen.findByRole('button', { name: 'Neu anmelden' }));
-    const field = await screen.findByLabelText('Firmenkürzel');
+    await user.press(await screen.findByRole('button', { name: de.signInAgainAction }));
+    const field = await screen.findByLabelText(de.companyCodeLabel);
     await user.clear(field);
     await user.type(field, code);
     server.route('GET', '/api/app_stats.php', { json: { total: 0, today: 0 } });
-    await user.press(screen.getByRole('button', { name: 'Anmelden' }));
-    await screen.findByText('Leads gesamt');
+    await user.press(screen.getByRole('button', { name: de.loginAction }));
+    await screen.findByText(de.totalLeadsLabel);
     return { prefs, notifications };
   }
 
@@ -335,55 +332,55 @@ describe('call outcomes', () => {
   test('coming back from the dialler asks; saving posts the note, then the status, reloads once', async () => {
     const launcher = new RecordingLauncher();
     const { user } = await open({ launcher });
-    await user.press(screen.getByRole('button', { name: 'Anrufen' }));
+    await user.press(screen.getByRole('button', { name: de.call }));
     expect(launcher.opened).toEqual([['tel:+49 221 12345', 'default']]);
     // Becoming active without having left is no return from a call.
     appState('active');
-    expect(screen.queryByRole('heading', { name: 'Wie lief das Gespräch?' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('heading', { name: de.callOutcomeTitle })).not.toBeOnTheScreen();
     appState('background');
     appState('active');
-    expect(
-      await screen.findByRole('heading', { name: 'Wie lief das Gespräch?' }),
-    ).toBeOnTheScreen();
+    expect(await screen.findByRole('heading', { name: de.callOutcomeTitle })).toBeOnTheScreen();
 
     const sheet = within(screen.getByTestId('bottom-sheet'));
-    await user.press(sheet.getByRole('checkbox', { name: 'Nicht erreicht' }));
-    await user.press(sheet.getByRole('checkbox', { name: 'Termin' }));
-    await user.type(screen.getByLabelText('Notiz (optional)'), 'Rückruf morgen');
+    await user.press(sheet.getByRole('checkbox', { name: de.outcomeNotReached }));
+    await user.press(sheet.getByRole('checkbox', { name: de.statusAppointment }));
+    await user.type(screen.getByLabelText(de.callOutcomeNoteHint), 'Rückruf morgen');
     const before = loads();
-    await user.press(screen.getByRole('button', { name: 'Speichern' }));
+    await user.press(screen.getByRole('button', { name: de.saveAction }));
 
-    expect(await screen.findByText('Gespräch gespeichert.')).toBeOnTheScreen();
+    expect(await screen.findByText(de.callOutcomeSaved)).toBeOnTheScreen();
     expect(posts()).toEqual([
       { id: 7, note_text: 'Anruf: Nicht erreicht – Rückruf morgen' },
       { id: 7, status: 'appointment' },
     ]);
     expect(loads() - before).toBe(1);
-    expect(screen.getByRole('checkbox', { name: 'Termin', checked: true })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('checkbox', { name: de.statusAppointment, checked: true }),
+    ).toBeOnTheScreen();
 
     // A second return without a new call asks nothing.
     appState('background');
     appState('active');
-    expect(screen.queryByRole('heading', { name: 'Wie lief das Gespräch?' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('heading', { name: de.callOutcomeTitle })).not.toBeOnTheScreen();
   });
 
   test('a call that no app took asks nothing at the next pause and return', async () => {
     const launcher = new RecordingLauncher(false);
     const { user } = await open({ launcher });
-    await user.press(screen.getByRole('button', { name: 'Anrufen' }));
-    expect(await screen.findByText('Keine passende App gefunden.')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: de.call }));
+    expect(await screen.findByText(de.noAppForAction)).toBeOnTheScreen();
     // E.g. the notification permission dialog taking the front for a moment.
     appState('background');
     appState('active');
-    expect(screen.queryByRole('heading', { name: 'Wie lief das Gespräch?' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('heading', { name: de.callOutcomeTitle })).not.toBeOnTheScreen();
   });
 
   test('the title-bar action opens the same sheet; skipping sends nothing', async () => {
     const { user } = await open();
-    await user.press(titleAction('Gespräch erfassen'));
-    await user.press(screen.getByRole('checkbox', { name: 'Erreicht' }));
-    await user.press(screen.getByRole('button', { name: 'Überspringen' }));
-    expect(screen.queryByRole('heading', { name: 'Wie lief das Gespräch?' })).not.toBeOnTheScreen();
+    await user.press(titleAction(de.callOutcomeAction));
+    await user.press(screen.getByRole('checkbox', { name: de.outcomeReached }));
+    await user.press(screen.getByRole('button', { name: de.skipAction }));
+    expect(screen.queryByRole('heading', { name: de.callOutcomeTitle })).not.toBeOnTheScreen();
     expect(posts()).toEqual([]);
   });
 
@@ -400,10 +397,10 @@ describe('call outcomes', () => {
 describe('undo a status change', () => {
   test('puts the previous status back, reloads and confirms without a further undo', async () => {
     const { user } = await open();
-    await user.press(screen.getByRole('checkbox', { name: 'Verkauft' }));
-    await screen.findByText('Status aktualisiert.');
+    await user.press(screen.getByRole('checkbox', { name: de.statusSold }));
+    await screen.findByText(de.statusUpdated);
     const before = loads();
-    await user.press(screen.getByRole('button', { name: 'Rückgängig' }));
+    await user.press(screen.getByRole('button', { name: de.undoAction }));
 
     await waitFor(() =>
       expect(posts()).toEqual([
@@ -412,18 +409,18 @@ describe('undo a status change', () => {
       ]),
     );
     expect(
-      await screen.findByRole('checkbox', { name: 'Angebot', checked: true }),
+      await screen.findByRole('checkbox', { name: de.statusOffer, checked: true }),
     ).toBeOnTheScreen();
     expect(loads() - before).toBe(1);
-    expect(await screen.findByText('Status aktualisiert.')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Rückgängig' })).not.toBeOnTheScreen();
+    expect(await screen.findByText(de.statusUpdated)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: de.undoAction })).not.toBeOnTheScreen();
   });
 
   test('choosing the status already shown offers no undo', async () => {
     const { user } = await open();
-    await user.press(screen.getByRole('checkbox', { name: 'Angebot' }));
-    await screen.findByText('Status aktualisiert.');
-    expect(screen.queryByRole('button', { name: 'Rückgängig' })).not.toBeOnTheScreen();
+    await user.press(screen.getByRole('checkbox', { name: de.statusOffer }));
+    await screen.findByText(de.statusUpdated);
+    expect(screen.queryByRole('button', { name: de.undoAction })).not.toBeOnTheScreen();
   });
 });
 
@@ -452,11 +449,11 @@ describe('map and sharing', () => {
     const shared: string[] = [];
     const sharing: TextSharing = { share: async (text) => (shared.push(text), outcome) };
     const { user } = await open({ sharing });
-    await user.press(titleAction('Teilen'));
+    await user.press(titleAction(de.shareAction));
     expect(shared).toEqual([
       'Anna Berg\nBerg Solar GmbH\n+49 221 12345\nanna@example.com\nHauptstr. 1, 50667, Köln',
     ]);
     if (notice) expect(await screen.findByText(notice)).toBeOnTheScreen();
-    else expect(screen.queryByText('Kopiert.')).not.toBeOnTheScreen();
+    else expect(screen.queryByText(de.copiedNotice)).not.toBeOnTheScreen();
   });
 });

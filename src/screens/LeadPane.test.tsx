@@ -3,6 +3,7 @@ import { Dimensions } from 'react-native';
 
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { memorySessionStore, renderApp } from '../test/renderApp';
+import { de } from '../test/catalogs';
 
 const LEADS = '/api/app_leads.php';
 const LEAD = '/api/app_lead.php';
@@ -57,7 +58,7 @@ const listRequests = () => server.requests.filter((request) => request.path === 
 
 test('at desk width a tapped row opens beside the list, marked as selected, and another replaces it', async () => {
   await openLeadsTab();
-  expect(pane().getByText('Lead auswählen')).toBeOnTheScreen();
+  expect(pane().getByText(de.selectLeadHint)).toBeOnTheScreen();
 
   fireEvent.press(row('Anna'));
   expect(await pane().findByRole('header', { name: 'Anna' })).toBeOnTheScreen();
@@ -73,28 +74,30 @@ test('at desk width a tapped row opens beside the list, marked as selected, and 
   expect(listRequests()).toBe(1);
 
   // The pane's back control returns to the lead before, then to the hint.
-  fireEvent.press(pane().getByRole('button', { name: 'Zurück' }));
+  fireEvent.press(pane().getByRole('button', { name: de.backAction }));
   expect(await pane().findByRole('header', { name: 'Anna' })).toBeOnTheScreen();
-  fireEvent.press(pane().getByRole('button', { name: 'Zurück' }));
-  expect(await pane().findByText('Lead auswählen')).toBeOnTheScreen();
+  fireEvent.press(pane().getByRole('button', { name: de.backAction }));
+  expect(await pane().findByText(de.selectLeadHint)).toBeOnTheScreen();
 });
 
 test("a status set in the pane shows in the list's row without loading the list again", async () => {
   await openLeadsTab();
   fireEvent.press(row('Anna'));
-  await pane().findByText('Notizen');
+  await pane().findByText(de.notesTitle);
 
-  fireEvent.press(pane().getByRole('checkbox', { name: 'Termin' }));
-  expect(await screen.findByText('Status aktualisiert.')).toBeOnTheScreen();
+  fireEvent.press(pane().getByRole('checkbox', { name: de.statusAppointment }));
+  expect(await screen.findByText(de.statusUpdated)).toBeOnTheScreen();
   // Once the pane has loaded the lead again.
-  await waitFor(() => expect(within(row('Anna')).getByText('Termin')).toBeOnTheScreen());
+  await waitFor(() =>
+    expect(within(row('Anna')).getByText(de.statusAppointment)).toBeOnTheScreen(),
+  );
   expect(listRequests()).toBe(1);
 });
 
 test('turned below desk width the open lead stays open, as a screen of its own', async () => {
   await openLeadsTab();
   fireEvent.press(row('Ben'));
-  await pane().findByText('Notizen');
+  await pane().findByText(de.notesTitle);
 
   resize(700, 1000);
   expect(screen.queryByTestId('detail-pane')).not.toBeOnTheScreen();

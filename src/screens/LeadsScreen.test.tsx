@@ -11,10 +11,11 @@ import {
   type ScriptedServer,
 } from '../test/httpServer';
 import { memorySessionStore, renderApp, waitInAct } from '../test/renderApp';
+import { de } from '../test/catalogs';
 
 const LEADS = '/api/app_leads.php';
 const LEAD = '/api/app_lead.php';
-const SEARCH = 'Suchen (Name, Telefon, E-Mail)';
+const SEARCH = de.searchHint;
 
 const anna = {
   id: 1,
@@ -43,12 +44,12 @@ async function openLeads(leads?: unknown[], fetch: HttpFetch = realFetch) {
   const store = await memorySessionStore({ token: 'tok' });
   const rendered = await renderApp({ store, api: { apiBase: server.apiBase, fetch } });
   await screen.findByTestId('bottom-navigation-bar');
-  await pressTab('Leads');
+  await pressTab(de.leadsTitle);
   return rendered;
 }
 
 const leadRequests = () => server.requests.filter((request) => request.path === LEADS);
-const progress = () => screen.queryByLabelText('Wird geladen …');
+const progress = () => screen.queryByLabelText(de.loading);
 const settled = () => waitFor(() => expect(progress()).not.toBeOnTheScreen());
 const chip = (name: string, selected?: boolean) =>
   screen.getByRole('checkbox', { name, ...(selected === undefined ? {} : { checked: selected }) });
@@ -93,7 +94,7 @@ test('a row without an id is shown but opens nothing', async () => {
   await user.press(await screen.findByText('Ohne Id'));
 
   await user.press(screen.getByText('Ben'));
-  expect(await screen.findByRole('button', { name: 'Zurück' })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: de.backAction })).toBeOnTheScreen();
   // Only the second tap reached the service.
   await waitFor(() =>
     expect(server.requests.filter((r) => r.path === LEAD).map((r) => r.query)).toEqual(['id=2']),
@@ -109,8 +110,8 @@ test('a lead with a 64-bit id opens, loads and posts with every digit', async ()
 
   await user.press(await screen.findByText('Weit'));
   expect(await screen.findByRole('header', { name: 'Weit' })).toBeOnTheScreen();
-  await user.press(screen.getByRole('checkbox', { name: 'Verkauft' }));
-  await screen.findByText('Status aktualisiert.');
+  await user.press(screen.getByRole('checkbox', { name: de.statusSold }));
+  await screen.findByText(de.statusUpdated);
 
   const detail = server.requests.filter((request) => request.path === LEAD);
   expect(detail.map((r) => (r.method === 'GET' ? r.query : r.text()))).toEqual([
@@ -129,11 +130,11 @@ test('a second tap on a row before the detail covers the list opens it once', as
   // The list is still there under the opening detail, so a quick second tap lands on it.
   fireEvent.press(screen.getByText('Ben', { includeHiddenElements: true }));
   expect(await screen.findByRole('header', { name: 'Anna Berg' })).toBeOnTheScreen();
-  await user.press(screen.getByRole('button', { name: 'Zurück' }));
+  await user.press(screen.getByRole('button', { name: de.backAction }));
 
   // One detail on the stack: one step back is the list again.
-  expect(await screen.findByRole('header', { name: 'Leads' })).toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: 'Zurück' })).not.toBeOnTheScreen();
+  expect(await screen.findByRole('header', { name: de.leadsTitle })).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: de.backAction })).not.toBeOnTheScreen();
   expect(server.requests.filter((r) => r.path === LEAD).map((r) => r.query)).toEqual(['id=1']);
 });
 
@@ -178,9 +179,9 @@ test('a search timer still pending when the tab is left starts no load', async (
 
   fireEvent.changeText(screen.getByLabelText(SEARCH), 'Köln');
   act(() => jest.advanceTimersByTime(200));
-  fireEvent.press(tab('Einstellungen'));
+  fireEvent.press(tab(de.settingsTitle));
   act(() => jest.advanceTimersByTime(1000));
-  fireEvent.press(tab('Leads'));
+  fireEvent.press(tab(de.leadsTitle));
   await settled();
 
   // Only the two tab openings loaded, each with an empty search and all statuses.
@@ -192,16 +193,16 @@ test('a chip selects and loads, the selected one again; "Alle" sends no status',
   // A row's status label would answer to the chip's name too.
   const { user } = await openLeads([{ ...anna, status: 'contacted' }]);
   await screen.findByText('Anna Berg');
-  expect(chip('Alle', true)).toBeOnTheScreen();
+  expect(chip(de.allFilter, true)).toBeOnTheScreen();
 
-  await user.press(chip('Angebot'));
+  await user.press(chip(de.statusOffer));
   await settled();
-  await user.press(chip('Angebot', true));
+  await user.press(chip(de.statusOffer, true));
   await settled();
   fireEvent.changeText(screen.getByLabelText(SEARCH), 'Köln Süd');
   await waitFor(() => expect(leadRequests()).toHaveLength(4));
   await settled();
-  await user.press(chip('Alle'));
+  await user.press(chip(de.allFilter));
   await settled();
 
   expect(leadRequests().map((request) => request.query)).toEqual([
@@ -211,8 +212,8 @@ test('a chip selects and loads, the selected one again; "Alle" sends no status',
     'status=offer&q=K%C3%B6ln+S%C3%BCd',
     'q=K%C3%B6ln+S%C3%BCd',
   ]);
-  expect(chip('Alle', true)).toBeOnTheScreen();
-  expect(chip('Angebot', false)).toBeOnTheScreen();
+  expect(chip(de.allFilter, true)).toBeOnTheScreen();
+  expect(chip(de.statusOffer, false)).toBeOnTheScreen();
 });
 
 test.each([
@@ -224,9 +225,9 @@ test.each([
 
   expect(await screen.findByText(message)).toBeOnTheScreen();
   expect(screen.getByLabelText(SEARCH)).toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: 'Neu anmelden' })).not.toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: de.signInAgainAction })).not.toBeOnTheScreen();
   server.route('GET', LEADS, { json: [anna] });
-  await user.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
+  await user.press(screen.getByRole('button', { name: de.retryAction }));
 
   expect(await screen.findByText('Anna Berg')).toBeOnTheScreen();
   expect(screen.queryByText(message)).not.toBeOnTheScreen();
@@ -237,35 +238,35 @@ test('a refused session offers a new sign-in beside the retry; it signs out and 
   const { user, store } = await openLeads();
 
   expect(await screen.findByText('Verbindung fehlgeschlagen (401).')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Erneut versuchen' })).toBeOnTheScreen();
-  await user.press(screen.getByRole('button', { name: 'Neu anmelden' }));
+  expect(screen.getByRole('button', { name: de.retryAction })).toBeOnTheScreen();
+  await user.press(screen.getByRole('button', { name: de.signInAgainAction }));
 
-  expect(await screen.findByLabelText('Firmenkürzel')).toBeOnTheScreen();
+  expect(await screen.findByLabelText(de.companyCodeLabel)).toBeOnTheScreen();
   expect(screen.queryByTestId('bottom-navigation-bar')).not.toBeOnTheScreen();
   expect(store.token).toBeUndefined();
 });
 
 test('an answer without records says so', async () => {
   await openLeads([]);
-  expect(await screen.findByText('Keine Leads gefunden.')).toBeOnTheScreen();
+  expect(await screen.findByText(de.noLeadsFound)).toBeOnTheScreen();
 });
 
 test('coming back from a detail loads again with the filter kept', async () => {
   server.route('GET', LEAD, { json: anna });
   const { user } = await openLeads([anna]);
   await screen.findByText('Anna Berg');
-  await user.press(chip('Verkauft'));
+  await user.press(chip(de.statusSold));
   await settled();
 
   await user.press(screen.getByText('Anna Berg'));
   expect(await screen.findByRole('header', { name: 'Anna Berg' })).toBeOnTheScreen();
   expect(leadRequests()).toHaveLength(2);
-  await user.press(screen.getByRole('button', { name: 'Zurück' }));
+  await user.press(screen.getByRole('button', { name: de.backAction }));
 
   await waitFor(() => expect(leadRequests()).toHaveLength(3));
   expect(leadRequests()[2]!.query).toBe('status=sold');
   expect(await screen.findByText('Anna Berg')).toBeOnTheScreen();
-  expect(chip('Verkauft', true)).toBeOnTheScreen();
+  expect(chip(de.statusSold, true)).toBeOnTheScreen();
 });
 
 describe('back from a detail, the list keeps the place of the lead that was opened', () => {
@@ -292,9 +293,9 @@ describe('back from a detail, the list keeps the place of the lead that was open
       },
     });
     await user.press(screen.getByText('Lead7'));
-    await screen.findByRole('button', { name: 'Zurück' });
+    await screen.findByRole('button', { name: de.backAction });
     server.route('GET', LEADS, { json: after });
-    await user.press(screen.getByRole('button', { name: 'Zurück' }));
+    await user.press(screen.getByRole('button', { name: de.backAction }));
   }
 
   test.each([
@@ -325,7 +326,7 @@ describe('back from a detail, the list keeps the place of the lead that was open
     await settled();
     expect(firstRow()).toBe(5);
 
-    await user.press(chip('Angebot'));
+    await user.press(chip(de.statusOffer));
     await settled();
     expect(firstRow()).toBeUndefined();
   });
@@ -356,9 +357,9 @@ describe('overlapping loads', () => {
       const held = { earlier: server.hold('GET', LEADS), later: server.hold('GET', LEADS) };
       const answers = { earlier: { json: [termin] }, later: { json: [sold] } };
 
-      await user.press(chip('Termin'));
+      await user.press(chip(de.statusAppointment));
       await waitInAct(held.earlier.arrived);
-      await user.press(chip('Verkauft'));
+      await user.press(chip(de.statusSold));
       await waitInAct(held.later.arrived);
 
       if (order[0] === 'earlier') {
@@ -375,7 +376,7 @@ describe('overlapping loads', () => {
       expect(await screen.findByText('Verkauft Lead')).toBeOnTheScreen();
       expect(screen.queryByText('Termin Lead')).not.toBeOnTheScreen();
       expect(progress()).not.toBeOnTheScreen();
-      expect(chip('Verkauft', true)).toBeOnTheScreen();
+      expect(chip(de.statusSold, true)).toBeOnTheScreen();
       expect(leadRequests().map((request) => request.query)).toEqual([
         '',
         'status=appointment',
@@ -390,7 +391,7 @@ describe('overlapping loads', () => {
     const { user } = await openLeads(undefined, counting.fetch);
     await waitInAct(first.arrived);
 
-    await user.press(chip('Verkauft'));
+    await user.press(chip(de.statusSold));
     expect(await screen.findByText('Verbindung fehlgeschlagen (503).')).toBeOnTheScreen();
     await completeDropped(first, { json: [anna] });
 

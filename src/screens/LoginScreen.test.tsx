@@ -5,6 +5,7 @@ import { SessionStore } from '../services/sessionStore';
 import { tab } from '../test/homeShell';
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { renderApp, waitInAct } from '../test/renderApp';
+import { de } from '../test/catalogs';
 
 const LOGIN = '/api/app_login.php';
 let server: ScriptedServer;
@@ -28,11 +29,11 @@ test('signing in sends the trimmed code and the password as typed, stores the se
   server.route('POST', LOGIN, { json: { token: 'tok-1', company_name: 'Acme GmbH' } });
   const { user, store, prefs } = await openLogin();
 
-  await user.type(screen.getByLabelText('Firmenkürzel'), '  acme ');
-  await user.type(screen.getByLabelText('Passwort'), ' geheim  ');
+  await user.type(screen.getByLabelText(de.companyCodeLabel), '  acme ');
+  await user.type(screen.getByLabelText(de.passwordLabel), ' geheim  ');
   await user.press(signInButton());
 
-  expect(await screen.findByText('Leads gesamt')).toBeOnTheScreen();
+  expect(await screen.findByText(de.totalLeadsLabel)).toBeOnTheScreen();
   expect(screen.getByRole('header', { name: 'Acme GmbH' })).toBeOnTheScreen();
   const login = server.requests.find((request) => request.path === LOGIN)!;
   expect(login.text()).toBe('{"slug":"acme","password":" geheim  "}');
@@ -43,8 +44,8 @@ test('signing in sends the trimmed code and the password as typed, stores the se
     slug: 'acme',
   });
   // Replaced, not covered: the sign-in form is gone for good.
-  expect(screen.queryByLabelText('Firmenkürzel')).not.toBeOnTheScreen();
-  expect(tab('Übersicht')).toBeSelected();
+  expect(screen.queryByLabelText(de.companyCodeLabel)).not.toBeOnTheScreen();
+  expect(tab(de.overviewTab)).toBeSelected();
 });
 
 test('a result without a company name stores the empty text and opens an untitled dashboard', async () => {
@@ -53,7 +54,7 @@ test('a result without a company name stores the empty text and opens an untitle
 
   await user.press(signInButton());
 
-  expect(await screen.findByText('Leads gesamt')).toBeOnTheScreen();
+  expect(await screen.findByText(de.totalLeadsLabel)).toBeOnTheScreen();
   expect(store.companyName).toBe('');
   expect(screen.getByRole('header')).toHaveTextContent('', { exact: true });
 });
@@ -126,15 +127,15 @@ test('a session that cannot be stored shows connectionFailed; the writes made be
 
   await user.press(signInButton());
 
-  expect(await screen.findByRole('alert')).toHaveTextContent('Verbindung fehlgeschlagen.');
+  expect(await screen.findByRole('alert')).toHaveTextContent(de.connectionFailed);
   expect(store.token).toBe('tok-3'); // the first write had completed
-  expect(screen.getByLabelText('Firmenkürzel')).toBeOnTheScreen();
+  expect(screen.getByLabelText(de.companyCodeLabel)).toBeOnTheScreen();
 });
 
 test('while a sign-in runs, the button and Done do nothing; afterwards both start a new one', async () => {
   const held = server.hold('POST', LOGIN);
   const { user } = await openLogin();
-  const password = screen.getByLabelText('Passwort');
+  const password = screen.getByLabelText(de.passwordLabel);
 
   await user.press(signInButton());
   const first = await waitInAct(held.arrived);
@@ -167,7 +168,7 @@ test('an answer that arrives after the screen has gone still stores the session'
   const held = server.hold('POST', LOGIN);
   const { user, unmount, prefs } = await openLogin();
 
-  await user.type(screen.getByLabelText('Firmenkürzel'), ' late ');
+  await user.type(screen.getByLabelText(de.companyCodeLabel), ' late ');
   await user.press(signInButton());
   await waitInAct(held.arrived);
   unmount();
@@ -262,7 +263,7 @@ describe('language before the sign-in', () => {
     const prefs = new MemoryKeyValueStore({ languageCode: 'de' });
     const store = await SessionStore.init(prefs, { deviceLocales: ['tr-TR'] });
     await renderApp({ store, api: { apiBase: server.apiBase, fetch: realFetch } });
-    expect(screen.getByLabelText('Firmenkürzel')).toBeOnTheScreen();
+    expect(screen.getByLabelText(de.companyCodeLabel)).toBeOnTheScreen();
   });
 
   test('the sign-in offers the choice, and keeps it', async () => {
@@ -278,8 +279,8 @@ describe('language before the sign-in', () => {
 
 test('the form starts with the company code of the last sign-in', async () => {
   await openLogin({ slug: 'acme' });
-  expect(screen.getByLabelText('Firmenkürzel')).toHaveDisplayValue('acme');
-  expect(screen.getByLabelText('Passwort')).toHaveDisplayValue('');
+  expect(screen.getByLabelText(de.companyCodeLabel)).toHaveDisplayValue('acme');
+  expect(screen.getByLabelText(de.passwordLabel)).toHaveDisplayValue('');
 });
 
 test.each([

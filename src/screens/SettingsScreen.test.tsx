@@ -7,6 +7,7 @@ import { pressTab, settleAnimations } from '../test/homeShell';
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { FakeNotifications } from '../test/fakeNotifications';
 import { renderApp } from '../test/renderApp';
+import { de } from '../test/catalogs';
 
 let server: ScriptedServer;
 
@@ -63,12 +64,12 @@ test('closing the drop-down without a choice changes nothing', async () => {
   await user.press(screen.getByRole('button', { name: 'Sprache: Deutsch' }));
   expect(screen.getByRole('menuitem', { name: 'Türkçe' })).toBeOnTheScreen();
   // A tap beside the open menu; the screen reader's own escape gesture ends up in the same place.
-  await user.press(screen.getByLabelText('Auswahl schließen', { includeHiddenElements: true }));
+  await user.press(screen.getByLabelText(de.closeMenuAction, { includeHiddenElements: true }));
   await settleAnimations();
 
   expect(store.languageCode).toBe('de');
   expect(prefs.writes).toEqual([]);
-  expect(screen.getByRole('header', { name: 'Einstellungen' })).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: de.settingsTitle })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Sprache: Deutsch' })).toBeOnTheScreen();
 });
 
@@ -82,7 +83,7 @@ test('a sign-out whose clearing fails leaves the user signed in on the settings'
     return true;
   };
 
-  await user.press(screen.getByRole('button', { name: 'Abmelden' }));
+  await user.press(screen.getByRole('button', { name: de.logoutAction }));
   await act(async () => {
     await removalRefused;
     // Let the sign-out see the failure through before looking.
@@ -90,8 +91,8 @@ test('a sign-out whose clearing fails leaves the user signed in on the settings'
   });
 
   expect(store.token).toBe('tok');
-  expect(screen.getByRole('header', { name: 'Einstellungen' })).toBeOnTheScreen();
-  expect(screen.queryByLabelText('Firmenkürzel')).not.toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: de.settingsTitle })).toBeOnTheScreen();
+  expect(screen.queryByLabelText(de.companyCodeLabel)).not.toBeOnTheScreen();
   expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
 });
 
@@ -128,8 +129,8 @@ describe('the exact-alarm row', () => {
 
   test('where no grant decides it (the web, older Android) there is no row', async () => {
     await openSettings();
-    expect(screen.getByRole('button', { name: 'Abmelden' })).toBeOnTheScreen();
-    expect(screen.queryByText('Pünktliche Erinnerungen')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: de.logoutAction })).toBeOnTheScreen();
+    expect(screen.queryByText(de.exactTimingTitle)).not.toBeOnTheScreen();
   });
 });
 

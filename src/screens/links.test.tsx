@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { memorySessionStore, renderApp } from '../test/renderApp';
+import { de } from '../test/catalogs';
 
 let server: ScriptedServer;
 beforeEach(async () => {
@@ -23,14 +24,14 @@ test('a link followed while signed out opens its lead after the sign-in, over th
     api: { apiBase: server.apiBase, fetch: realFetch },
     initialRoute: { name: 'Login', params: { next: '/leads/42' } },
   });
-  await user.type(screen.getByLabelText('Firmenkürzel'), 'acme');
-  await user.type(screen.getByLabelText('Passwort'), 'geheim');
-  await user.press(screen.getByRole('button', { name: 'Anmelden' }));
+  await user.type(screen.getByLabelText(de.companyCodeLabel), 'acme');
+  await user.type(screen.getByLabelText(de.passwordLabel), 'geheim');
+  await user.press(screen.getByRole('button', { name: de.loginAction }));
 
   expect(await screen.findByRole('header', { name: 'Anna' })).toBeOnTheScreen();
   expect(store.token).toBe('tok-1');
-  await user.press(screen.getByRole('button', { name: 'Zurück' }));
-  expect(await screen.findByText('Keine Leads gefunden.')).toBeOnTheScreen();
+  await user.press(screen.getByRole('button', { name: de.backAction }));
+  expect(await screen.findByText(de.noLeadsFound)).toBeOnTheScreen();
   // The list under the lead loads once, beside the lead itself.
   expect(server.requests.map((r) => `${r.method} ${r.path}`).sort()).toEqual([
     'GET /api/app_lead.php',
@@ -44,7 +45,7 @@ test('a next path the links table does not know opens the overview', async () =>
     api: { apiBase: server.apiBase, fetch: realFetch },
     initialRoute: { name: 'Login', params: { next: 'https://elsewhere.example/leads/42' } },
   });
-  await user.type(screen.getByLabelText('Firmenkürzel'), 'acme');
-  await user.press(screen.getByRole('button', { name: 'Anmelden' }));
-  expect(await screen.findByText('Leads gesamt')).toBeOnTheScreen();
+  await user.type(screen.getByLabelText(de.companyCodeLabel), 'acme');
+  await user.press(screen.getByRole('button', { name: de.loginAction }));
+  expect(await screen.findByText(de.totalLeadsLabel)).toBeOnTheScreen();
 });

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { AppProviders } from '../../main';
 import { CallOutcomeSheet } from './CallOutcomeSheet';
 import { ReminderSheet } from './ReminderSheet';
+import { de } from '../../test/catalogs';
 
 const NOW = new Date(2026, 11, 21, 10, 0).getTime();
 
@@ -22,13 +23,13 @@ describe('the reminder sheet', () => {
     return { user, onSave };
   }
   const chip = (name: string) => screen.getByRole('checkbox', { name });
-  const save = () => screen.getByRole('button', { name: 'Speichern' });
+  const save = () => screen.getByRole('button', { name: de.saveAction });
 
   test('starts on tomorrow at 9:00 with the note switched on', async () => {
     const { user, onSave } = showReminderSheet();
-    expect(chip('Morgen, 9:00')).toBeChecked();
+    expect(chip(de.reminderTomorrow)).toBeChecked();
     expect(screen.getByTestId('reminder-time')).toHaveTextContent('22.12.2026 09:00');
-    await user.type(screen.getByLabelText('Kurzer Text (optional)'), '  Angebot nachfassen ');
+    await user.type(screen.getByLabelText(de.reminderTextLabel), '  Angebot nachfassen ');
     await user.press(save());
     expect(onSave).toHaveBeenCalledWith({
       at: new Date(2026, 11, 22, 9, 0).getTime(),
@@ -39,24 +40,20 @@ describe('the reminder sheet', () => {
 
   test('quick choices show their moment; the switch leaves the note out', async () => {
     const { user, onSave } = showReminderSheet();
-    await user.press(chip('Nächsten Montag, 9:00'));
+    await user.press(chip(de.reminderNextMonday));
     expect(screen.getByTestId('reminder-time')).toHaveTextContent('28.12.2026 09:00');
-    await user.press(chip('In einer Stunde'));
+    await user.press(chip(de.reminderInOneHour));
     // A switch reports its new value, not a press.
-    fireEvent(
-      screen.getByRole('switch', { name: 'Auch als Notiz für das Team speichern' }),
-      'valueChange',
-      false,
-    );
+    fireEvent(screen.getByRole('switch', { name: de.reminderPostNote }), 'valueChange', false);
     await user.press(save());
     expect(onSave).toHaveBeenCalledWith({ at: NOW + 3_600_000, text: '', postNote: false });
   });
 
   test('an own date and time must be real and ahead; nothing is saved until it is', async () => {
     const { user, onSave } = showReminderSheet();
-    await user.press(chip('Datum und Uhrzeit wählen'));
-    const date = screen.getByLabelText('Datum (TT.MM.JJJJ)');
-    const time = screen.getByLabelText('Uhrzeit (HH:MM)');
+    await user.press(chip(de.reminderCustom));
+    const date = screen.getByLabelText(de.reminderDateLabel);
+    const time = screen.getByLabelText(de.reminderTimeLabel);
     // The fields start from the quick choice made before.
     expect(date).toHaveDisplayValue('22.12.2026');
     expect(time).toHaveDisplayValue('09:00');
@@ -64,16 +61,14 @@ describe('the reminder sheet', () => {
     await user.clear(date);
     await user.type(date, '31.02.2026');
     await user.press(save());
-    expect(
-      screen.getByText('Bitte ein gültiges Datum und eine gültige Uhrzeit eingeben.'),
-    ).toBeTruthy();
+    expect(screen.getByText(de.reminderInvalidTime)).toBeTruthy();
 
     await user.clear(date);
     await user.type(date, '21.12.2026');
     await user.clear(time);
     await user.type(time, '09:59');
     await user.press(save());
-    expect(screen.getByText('Dieser Zeitpunkt liegt in der Vergangenheit.')).toBeTruthy();
+    expect(screen.getByText(de.reminderInPast)).toBeTruthy();
     expect(onSave).not.toHaveBeenCalled();
 
     await user.clear(time);
@@ -90,16 +85,16 @@ describe('the call outcome sheet', () => {
     const onSave = jest.fn(async () => undefined);
     const onSkip = jest.fn();
     const user = show(<CallOutcomeSheet onSkip={onSkip} onSave={onSave} />);
-    expect(screen.getByRole('heading', { name: 'Wie lief das Gespräch?' })).toBeTruthy();
-    const save = screen.getByRole('button', { name: 'Speichern' });
+    expect(screen.getByRole('heading', { name: de.callOutcomeTitle })).toBeTruthy();
+    const save = screen.getByRole('button', { name: de.saveAction });
     expect(save).toBeDisabled();
 
-    await user.press(screen.getByRole('checkbox', { name: 'Mailbox' }));
-    await user.press(screen.getByRole('checkbox', { name: 'Nicht erreicht' }));
-    await user.press(screen.getByRole('checkbox', { name: 'Termin' }));
-    await user.press(screen.getByRole('checkbox', { name: 'Verkauft' }));
-    await user.press(screen.getByRole('checkbox', { name: 'Verkauft' }));
-    await user.type(screen.getByLabelText('Notiz (optional)'), ' später ');
+    await user.press(screen.getByRole('checkbox', { name: de.outcomeMailbox }));
+    await user.press(screen.getByRole('checkbox', { name: de.outcomeNotReached }));
+    await user.press(screen.getByRole('checkbox', { name: de.statusAppointment }));
+    await user.press(screen.getByRole('checkbox', { name: de.statusSold }));
+    await user.press(screen.getByRole('checkbox', { name: de.statusSold }));
+    await user.type(screen.getByLabelText(de.callOutcomeNoteHint), ' später ');
     await user.press(save);
     expect(onSave).toHaveBeenCalledWith({
       outcome: 'notReached',
@@ -107,7 +102,7 @@ describe('the call outcome sheet', () => {
       text: 'später',
     });
 
-    await user.press(screen.getByRole('checkbox', { name: 'Angebot' }));
+    await user.press(screen.getByRole('checkbox', { name: de.statusOffer }));
     await user.press(save);
     expect(onSave).toHaveBeenLastCalledWith({
       outcome: 'notReached',
@@ -115,7 +110,7 @@ describe('the call outcome sheet', () => {
       text: 'später',
     });
 
-    await user.press(screen.getByRole('button', { name: 'Überspringen' }));
+    await user.press(screen.getByRole('button', { name: de.skipAction }));
     expect(onSkip).toHaveBeenCalledTimes(1);
     expect(onSave).toHaveBeenCalledTimes(2);
   });

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { renderApp } from '../../test/renderApp';
 import { appThemes } from './theme';
+import { de } from '../../test/catalogs';
 
 // The system's setting, read by the app through React Native's hook.
 let mockSystemScheme: 'light' | 'dark' = 'light';
@@ -20,7 +21,7 @@ test.each(['light', 'dark'] as const)(
     const colors = appThemes[scheme].colors;
     await renderApp();
 
-    const field = screen.getByLabelText('Firmenkürzel');
+    const field = screen.getByLabelText(de.companyCodeLabel);
     let ground: unknown;
     for (let node = field.parent; node && ground === undefined; node = node.parent) {
       ground = StyleSheet.flatten(node.props.style)?.backgroundColor;

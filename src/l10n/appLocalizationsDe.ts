@@ -114,4 +114,5 @@ export class AppLocalizationsDe implements AppLocalizations {
     'Diese Version der App ist falsch eingerichtet und kann nicht starten. Diese Einstellung ist keine https-Adresse, die auf „/“ endet:';
   readonly buildSettingRegionsInvalid =
     'Diese Version der App ist falsch eingerichtet und kann nicht starten. Diese Einstellung nennt keine gültigen Ländercodes (etwa „DE,TR“):';
+  readonly statusRestored = 'Status zurückgesetzt.';
 }

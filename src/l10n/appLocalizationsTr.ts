@@ -113,4 +113,5 @@ export class AppLocalizationsTr implements AppLocalizations {
     "Uygulamanın bu sürümü yanlış yapılandırıldığı için başlatılamıyor. Şu ayar '/' ile biten bir https adresi değil:";
   readonly buildSettingRegionsInvalid =
     'Uygulamanın bu sürümü yanlış yapılandırıldığı için başlatılamıyor. Şu ayar geçerli ülke kodları içermiyor (örneğin "DE,TR"):';
+  readonly statusRestored = 'Durum geri alındı.';
 }

@@ -164,4 +164,6 @@ export interface AppLocalizations {
   readonly buildSettingLinkInvalid: string;
   /** Start-up failure of a build whose phone countries are unusable; the setting follows it. Both languages. */
   readonly buildSettingRegionsInvalid: string;
+  /** An undo put the previous status back. */
+  readonly statusRestored: string;
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 
 import { MemoryKeyValueStore } from '../platform/memoryStore';
 import type { LaunchMode, UrlLauncher } from '../platform/launcher';
@@ -13,7 +14,7 @@ import { pressTab } from '../test/homeShell';
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { renderApp, type RenderAppOptions } from '../test/renderApp';
 import { appTheme } from '../ui/theme/theme';
-import { de } from '../test/catalogs';
+import { de, tr } from '../test/catalogs';
 
 const LEAD = '/api/app_lead.php';
 // Monday, 21 December 2026, 10:00 on the machine's clock.
@@ -395,26 +396,35 @@ describe('call outcomes', () => {
 });
 
 describe('undo a status change', () => {
-  test('puts the previous status back, reloads and confirms without a further undo', async () => {
-    const { user } = await open();
-    await user.press(screen.getByRole('checkbox', { name: de.statusSold }));
-    await screen.findByText(de.statusUpdated);
-    const before = loads();
-    await user.press(screen.getByRole('button', { name: de.undoAction }));
+  test.each([
+    ['de', de],
+    ['tr', tr],
+  ])(
+    '%s: puts the previous status back, reloads and confirms it without a further undo',
+    async (languageCode, t) => {
+      const { user } = await open({ entries: { languageCode } });
+      await user.press(screen.getByRole('checkbox', { name: t.statusSold }));
+      await screen.findByText(t.statusUpdated);
+      // Long enough to reach the action: at least 8 s, as Material allows.
+      expect(screen.UNSAFE_getByType(Snackbar).props.duration).toBeGreaterThanOrEqual(8000);
+      const before = loads();
+      await user.press(screen.getByRole('button', { name: t.undoAction }));
 
-    await waitFor(() =>
-      expect(posts()).toEqual([
-        { id: 7, status: 'sold' },
-        { id: 7, status: 'offer' },
-      ]),
-    );
-    expect(
-      await screen.findByRole('checkbox', { name: de.statusOffer, checked: true }),
-    ).toBeOnTheScreen();
-    expect(loads() - before).toBe(1);
-    expect(await screen.findByText(de.statusUpdated)).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: de.undoAction })).not.toBeOnTheScreen();
-  });
+      await waitFor(() =>
+        expect(posts()).toEqual([
+          { id: 7, status: 'sold' },
+          { id: 7, status: 'offer' },
+        ]),
+      );
+      expect(
+        await screen.findByRole('checkbox', { name: t.statusOffer, checked: true }),
+      ).toBeOnTheScreen();
+      expect(loads() - before).toBe(1);
+      expect(await screen.findByText(t.statusRestored)).toBeOnTheScreen();
+      expect(screen.queryByText(t.statusUpdated)).not.toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: t.undoAction })).not.toBeOnTheScreen();
+    },
+  );
 
   test('choosing the status already shown offers no undo', async () => {
     const { user } = await open();

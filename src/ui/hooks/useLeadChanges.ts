@@ -12,6 +12,7 @@ import { useRemindersService } from '../state/reminders';
 import { useSession } from '../state/session';
 import type { LeadNotices } from './useLeadNotice';
 import { useMounted } from './useMounted';
+import { useNoteDraft } from './useNoteDraft';
 
 export interface LeadChanges {
   /** The note being written; it stays through status changes and their reloads. */
@@ -24,6 +25,8 @@ export interface LeadChanges {
    * until now, unless it is none of the six, the same one, or this is itself an undo.
    */
   readonly setStatus: (key: string, before?: string) => Promise<void>;
+  /** The notice's undo: posts the status shown before, reloads, and says it was put back. */
+  readonly undoStatus: (key: string) => Promise<void>;
   /** Posts the trimmed note, clears the input, reloads, confirms; an empty note sends nothing. */
   readonly addNote: () => Promise<void>;
   /** Keeps the reminder and, when asked, posts it as a note; false when it could not be kept. */
@@ -50,7 +53,10 @@ export function useLeadChanges(
   const mounted = useMounted();
   const { show, showFailure } = notices;
 
-  const [noteText, setNoteText] = useState('');
+  const draft = useNoteDraft(leadId);
+  const noteText = draft.text;
+  const setNoteText = draft.setText;
+  const clearDraft = draft.clear;
   const [saving, setSaving] = useState(false);
   // A note written for a change that ends later is in the language current then.
   const catalog = useRef(t);
@@ -59,8 +65,8 @@ export function useLeadChanges(
   // Every change of the lead goes out here.
   const post = useCallback((change: LeadChange) => api().updateLead(leadId, change), [api, leadId]);
 
-  const setStatus = useCallback(
-    async (key: string, before?: string) => {
+  const postStatus = useCallback(
+    async (key: string, confirm: (key: string) => void) => {
       try {
         await post({ status: key });
       } catch (failure) {
@@ -69,10 +75,21 @@ export function useLeadChanges(
         return;
       }
       await reload();
-      const undo = isLeadStatus(before) && before !== key ? before : undefined;
-      show({ message: 'statusUpdated', undo });
+      confirm(key);
     },
-    [post, reload, show, showFailure],
+    [post, reload, showFailure],
+  );
+  const setStatus = useCallback(
+    (key: string, before?: string) =>
+      postStatus(key, () => {
+        const undo = isLeadStatus(before) && before !== key ? before : undefined;
+        show({ message: 'statusUpdated', undo });
+      }),
+    [postStatus, show],
+  );
+  const undoStatus = useCallback(
+    (key: string) => postStatus(key, () => show({ message: 'statusRestored' })),
+    [postStatus, show],
   );
 
   const addNote = useCallback(async () => {
@@ -81,7 +98,7 @@ export function useLeadChanges(
     setSaving(true);
     try {
       await post({ noteText: text });
-      if (mounted.current) setNoteText('');
+      clearDraft();
       await reload();
       show({ message: 'noteSaved' });
     } catch (failure) {
@@ -90,7 +107,7 @@ export function useLeadChanges(
     } finally {
       if (mounted.current) setSaving(false);
     }
-  }, [post, reload, show, showFailure, noteText, mounted]);
+  }, [post, reload, show, showFailure, noteText, mounted, clearDraft]);
 
   // The reminder is kept on the device first; the note for the team follows when switched on.
   const saveReminder = useCallback(
@@ -149,5 +166,14 @@ export function useLeadChanges(
     [post, reload, show, showFailure],
   );
 
-  return { noteText, setNoteText, saving, setStatus, addNote, saveReminder, saveCallOutcome };
+  return {
+    noteText,
+    setNoteText,
+    saving,
+    setStatus,
+    undoStatus,
+    addNote,
+    saveReminder,
+    saveCallOutcome,
+  };
 }

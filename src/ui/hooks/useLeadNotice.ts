@@ -8,6 +8,7 @@ import { useNotice, type Notices, type Shown } from './useNotice';
 /** The catalog texts a notice can show; looked up when shown, so they follow the language. */
 export type NoticeMessage =
   | 'statusUpdated'
+  | 'statusRestored'
   | 'noteSaved'
   | 'noAppForAction'
   | 'noPhoneNotice'

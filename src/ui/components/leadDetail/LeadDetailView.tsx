@@ -102,7 +102,7 @@ export function LeadDetailView(props: { leadId: LeadId; onBack?: () => void }): 
             notice={notices.notice}
             onDismiss={notices.dismiss}
             onSignInAgain={() => void signOut()}
-            onUndo={(status) => void changes.setStatus(status)}
+            onUndo={(status) => void changes.undoStatus(status)}
             bottomInset={bottomInset}
           />
         </View>

@@ -3,6 +3,8 @@ import { Snackbar } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../../l10n/appLocalizations';
 import { noticeText, offersSignIn, undoOf, type LeadNotice } from '../../hooks/useLeadNotice';
+import { icons } from '../../theme/icons';
+import { ACTION_NOTICE_MS } from '../notices';
 
 /**
  * The detail's notice. It offers a new sign-in after a refused session, or an undo after a
@@ -20,7 +22,8 @@ export function LeadNoticeBar(props: {
   const { notice } = props;
   if (!notice) return null;
   const undo = undoOf(notice);
-  const action = offersSignIn(notice)
+  const signIn = offersSignIn(notice);
+  const action = signIn
     ? { label: t.signInAgainAction, onPress: props.onSignInAgain }
     : undo === undefined
       ? undefined
@@ -29,8 +32,15 @@ export function LeadNoticeBar(props: {
     <Snackbar
       key={notice.id}
       visible
-      duration={Snackbar.DURATION_SHORT}
+      // A refused session is only mended by a new sign-in: that notice waits for the user. An
+      // undo stays as long as Material lets an action notice stay.
+      duration={
+        signIn ? Number.POSITIVE_INFINITY : action ? ACTION_NOTICE_MS : Snackbar.DURATION_SHORT
+      }
       onDismiss={props.onDismiss}
+      onIconPress={signIn ? props.onDismiss : undefined}
+      icon={signIn ? icons.close : undefined}
+      iconAccessibilityLabel={signIn ? t.closeNoticeAction : undefined}
       // The notice keeps clear of the navigation bar by itself, but not of the keyboard.
       wrapperStyle={{ paddingBottom: props.bottomInset }}
       action={action}

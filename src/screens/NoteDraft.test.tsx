@@ -1,0 +1,68 @@
+import { screen, waitFor } from '@testing-library/react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { MemoryKeyValueStore } from '../platform/memoryStore';
+import { SessionStore } from '../services/sessionStore';
+import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
+import { renderApp } from '../test/renderApp';
+import { noteDraftKey } from '../ui/hooks/useNoteDraft';
+
+const LEAD = '/api/app_lead.php';
+const LOGIN = '/api/app_login.php';
+let server: ScriptedServer;
+beforeEach(async () => {
+  server = await startScriptedServer();
+  server.route('GET', LEAD, { json: { id: 7, first_name: 'Anna', last_name: 'Berg', notes: [] } });
+  server.route('GET', '/api/app_stats.php', { json: { total: 1, today: 0 } });
+});
+afterEach(() => server.close());
+
+async function open(entries: Record<string, string> = {}) {
+  const prefs = new MemoryKeyValueStore({ token: 'tok', slug: 'acme', ...entries });
+  const rendered = await renderApp({
+    store: await SessionStore.init(prefs),
+    api: { apiBase: server.apiBase, fetch: realFetch },
+    initialRoute: { name: 'LeadDetail', params: { leadId: '7' } },
+  });
+  await screen.findByRole('header', { name: 'Anna Berg' });
+  return { ...rendered, prefs };
+}
+
+const field = () => screen.getByLabelText('Notiz schreiben...');
+
+test('a note refused with the session survives the new sign-in and comes back on its lead', async () => {
+  server.route('POST', LEAD, { status: 401, json: { error: 'abgemeldet' } });
+  server.route('POST', LOGIN, { json: { token: 'tok-2', company_name: 'Acme' } });
+  const { user, prefs } = await open();
+  await user.type(field(), 'Rückruf am Freitag');
+  await user.press(screen.getByRole('button', { name: 'Notiz senden' }));
+
+  // The notice waits for the user instead of leaving after a few seconds.
+  const again = await screen.findByRole('button', { name: 'Neu anmelden' });
+  expect(screen.UNSAFE_getByType(Snackbar).props.duration).toBe(Number.POSITIVE_INFINITY);
+  await waitFor(() =>
+    expect(prefs.entries.get(noteDraftKey('acme', 7))).toBe('Rückruf am Freitag'),
+  );
+  await user.press(again);
+
+  expect(await screen.findByLabelText('Firmenkürzel')).toHaveDisplayValue('acme');
+  await user.type(screen.getByLabelText('Passwort'), 'geheim');
+  server.route('POST', LEAD, { json: {} });
+  await user.press(screen.getByRole('button', { name: 'Anmelden' }));
+
+  expect(await screen.findByRole('header', { name: 'Anna Berg' })).toBeOnTheScreen();
+  await waitFor(() => expect(field()).toHaveDisplayValue('Rückruf am Freitag'));
+  await user.press(screen.getByRole('button', { name: 'Notiz senden' }));
+  expect(await screen.findByText('Notiz gespeichert.')).toBeOnTheScreen();
+  expect(field()).toHaveDisplayValue('');
+  await waitFor(() => expect(prefs.entries.has(noteDraftKey('acme', 7))).toBe(false));
+});
+
+test('each lead keeps its own draft, per company', async () => {
+  await open({
+    [noteDraftKey('ACME', 7)]: 'Angebot schicken',
+    [noteDraftKey('acme', 8)]: 'anderer Lead',
+    [noteDraftKey('beta', 7)]: 'andere Firma',
+  });
+  await waitFor(() => expect(field()).toHaveDisplayValue('Angebot schicken'));
+});

@@ -1,7 +1,7 @@
 import { ENDPOINTS, leadAddress } from '../../protocol/endpoints';
 import { checkApiBase } from '../config';
 import { type HttpFetch, type HttpTransport, platformTransport } from '../platform/http';
-import { answerCharset, answerText, certainlyDecoded } from './answerText';
+import { answerText, certainlyDecoded } from './answerText';
 import {
   type Lead,
   readLead,
@@ -12,6 +12,7 @@ import {
   type Stats,
 } from './answers';
 import { jsonText, parseJson } from './exactJson';
+import { type Answer, exchange, formEncode, NetworkFailure } from './httpExchange';
 import { isJsonObject, type JsonObject, type JsonValue, type LeadId, textForm } from './records';
 import type { SessionStore } from './sessionStore';
 
@@ -62,14 +63,6 @@ export class ApiException extends Error {
 }
 
 /**
- * No answer arrived (no connection, the time limit, a connection dropped mid-answer): unlike a
- * refusal, the request may or may not have reached the service.
- */
-export class NetworkFailure extends Error {
-  override name = 'NetworkFailure';
-}
-
-/**
  * A `Retry-After` value in whole seconds from `now`: delay seconds or an HTTP date. Anything else
  * (absent, negative, unreadable) names no wait.
  */
@@ -85,15 +78,6 @@ export function retryAfterSeconds(value: string | null, now = Date.now()): numbe
 const JSON_TYPE = 'application/json';
 const LOGIN_FAILED = 'Anmeldung fehlgeschlagen.';
 const DEFAULT_TIMEOUT_MS = 30_000;
-const MAX_REDIRECTS = 5;
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
-
-/** An answer's body comes as bytes, or as text where the transport decoded UTF-8 natively. */
-type Answer = {
-  readonly status: number;
-  readonly contentType: string | null;
-  readonly retryAfter: string | null;
-} & ({ readonly bytes: Uint8Array } | { readonly text: string });
 
 /**
  * The service's JSON API. Holds the session store, whose token is read afresh for every request
@@ -209,7 +193,7 @@ export class ApiClient {
     });
     try {
       const answer = await Promise.race([
-        this.exchange(url, { method, headers, body: bytes }, controller.signal, asText),
+        exchange(this.transport, url, { method, headers, body: bytes }, controller.signal, asText),
         deadline,
       ]);
       this.observer?.answered?.();
@@ -220,89 +204,6 @@ export class ApiClient {
     } finally {
       clearTimeout(timer);
     }
-  }
-
-  // Follows at most five redirects in a row where the transport lets them be counted, with the
-  // fetch standard's rules: 303 (and 301/302 after a POST) continue as a GET without a body, the
-  // token is not carried to another origin, and https is never left for http.
-  private async exchange(
-    url: URL,
-    request: {
-      method: 'GET' | 'POST';
-      headers: Record<string, string>;
-      body?: Uint8Array<ArrayBuffer>;
-    },
-    signal: AbortSignal,
-    asText: boolean,
-  ): Promise<Answer> {
-    const { fetch, countsRedirects } = this.transport;
-    let current = url;
-    let { method, headers, body } = request;
-    for (let followed = 0; ; followed++) {
-      const response = await unreachable(
-        fetch(current.href, {
-          method,
-          headers,
-          ...(body === undefined ? {} : { body }),
-          redirect: countsRedirects ? 'manual' : 'follow',
-          signal,
-        }),
-      );
-      const location = REDIRECT_STATUSES.has(response.status)
-        ? response.headers.get('location')
-        : null;
-      if (location === null || !countsRedirects) {
-        if (response.type === 'opaqueredirect') {
-          throw new Error('the HTTP client hid a redirect from the answer');
-        }
-        const status = response.status;
-        const contentType = response.headers.get('content-type');
-        const retryAfter = response.headers.get('retry-after');
-        if (asText && response.text && isUtf8(contentType)) {
-          return { status, contentType, retryAfter, text: await unreachable(response.text()) };
-        }
-        return {
-          status,
-          contentType,
-          retryAfter,
-          bytes: new Uint8Array(await unreachable(response.arrayBuffer())),
-        };
-      }
-      await response.body?.cancel().catch(() => undefined);
-      if (followed === MAX_REDIRECTS) {
-        throw new Error(`more than ${MAX_REDIRECTS} redirects in a row`);
-      }
-      const next = new URL(location, current);
-      if (
-        next.protocol !== 'https:' &&
-        !(next.protocol === 'http:' && current.protocol === 'http:')
-      ) {
-        throw new Error(`redirect to ${next.protocol} refused`);
-      }
-      if (next.origin !== current.origin && 'Authorization' in headers) {
-        headers = { ...headers };
-        delete headers.Authorization;
-      }
-      if (
-        response.status === 303 ||
-        (method === 'POST' && (response.status === 301 || response.status === 302))
-      ) {
-        method = 'GET';
-        body = undefined;
-      }
-      current = next;
-    }
-  }
-}
-
-/** The transport's own failure (no connection, a reset, the abort at the time limit). */
-async function unreachable<T>(pending: Promise<T>): Promise<T> {
-  try {
-    return await pending;
-  } catch (failure) {
-    if (failure instanceof NetworkFailure) throw failure;
-    const reason = failure instanceof Error ? failure.message : String(failure);
-    throw new NetworkFailure(`no answer: ${reason}`);
   }
 }
 
@@ -334,31 +235,7 @@ function readJson(answer: Answer): JsonValue {
   return parseJson(answerText(answer.bytes, answer.contentType));
 }
 
-/** Whether the body is UTF-8; a malformed Content-Type is left to the byte path to refuse. */
-function isUtf8(contentType: string | null): boolean {
-  try {
-    return answerCharset(contentType) === 'utf-8';
-  } catch {
-    return false;
-  }
-}
-
 function expectObject(value: JsonValue): JsonObject {
   if (!isJsonObject(value)) throw new Error('the answer is not a JSON object');
   return value;
-}
-
-const UNRESERVED = /^[A-Za-z0-9._~-]$/;
-const FORM_BYTES = Array.from({ length: 256 }, (_, byte) => {
-  const char = String.fromCharCode(byte);
-  if (UNRESERVED.test(char)) return char;
-  if (byte === 0x20) return '+';
-  return `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-});
-
-/** Form encoding of the UTF-8 bytes: unreserved characters kept, space as "+", the rest %XX. */
-function formEncode(text: string): string {
-  let encoded = '';
-  for (const byte of new TextEncoder().encode(text)) encoded += FORM_BYTES[byte];
-  return encoded;
 }

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { leadLink } from '../linking';
+import { FakeNotifications } from '../test/fakeNotifications';
+import { tab } from '../test/homeShell';
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { memorySessionStore, renderApp } from '../test/renderApp';
 import { de } from '../test/catalogs';
@@ -106,4 +109,26 @@ test('turned below desk width the open lead stays open, as a screen of its own',
   resize(1280, 800);
   expect(await pane().findByRole('header', { name: 'Ben' })).toBeOnTheScreen();
   expect(row('Ben')).toBeSelected();
+});
+
+test("a lead opened from outside the list (a reminder's notification) shows in the leads tab's pane", async () => {
+  const notifications = new FakeNotifications(true);
+  await renderApp({
+    store: await memorySessionStore({ token: 'tok' }),
+    api: { apiBase: server.apiBase, fetch: realFetch },
+    notifications,
+  });
+  expect(tab('Übersicht')).toBeSelected();
+  await notifications.schedule({ id: 'r', at: 0, title: 'Ben', body: '', link: leadLink('2') });
+
+  act(() => notifications.tap('r'));
+  expect(await pane().findByRole('header', { name: 'Ben' })).toBeOnTheScreen();
+  expect(tab('Leads')).toBeSelected();
+  // Once the list beside it has loaded.
+  await waitFor(() => expect(row('Ben')).toBeSelected());
+
+  // Another tab closes it: back on the leads tab, the pane shows its hint.
+  fireEvent.press(tab('Einstellungen'));
+  fireEvent.press(await screen.findByRole('tab', { name: 'Leads' }));
+  expect(await pane().findByText('Lead auswählen')).toBeOnTheScreen();
 });

@@ -13,7 +13,7 @@ async function fullLead(service: E2eService, n: number): Promise<Lead> {
   return service.get<Lead>(leadAddress(lead.id));
 }
 
-test('the status notice undoes the change: the previous status is posted and shown again', async ({
+test('the status notice undoes the change: the previous status is posted, shown again and confirmed as put back', async ({
   page,
   service,
 }) => {
@@ -26,7 +26,7 @@ test('the status notice undoes the change: the previous status is posted and sho
   await expect(page.getByText(de.statusUpdated)).toBeVisible();
   await button(page, de.undoAction).click();
   await expect(chip(page, statusName(de, lead.status))).toBeChecked();
-  await expect(page.getByText(de.statusUpdated)).toBeVisible();
+  await expect(page.getByText(de.statusRestored)).toBeVisible();
   await expect(button(page, de.undoAction)).toHaveCount(0);
   expect((await service.get<Lead>(leadAddress(lead.id))).status).toBe(lead.status);
 });

@@ -115,4 +115,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly buildSettingRegionsInvalid =
     'Diese Version der App ist falsch eingerichtet und kann nicht starten. Diese Einstellung nennt keine gültigen Ländercodes (etwa „DE,TR“):';
   readonly statusRestored = 'Status zurückgesetzt.';
+  readonly reminderDeleted = 'Wiedervorlage gelöscht.';
+  readonly leadRemindersTitle = 'Wiedervorlagen';
+  readonly changeAction = 'Ändern';
+  readonly deleteAction = 'Löschen';
 }

@@ -114,4 +114,8 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly buildSettingRegionsInvalid =
     'Uygulamanın bu sürümü yanlış yapılandırıldığı için başlatılamıyor. Şu ayar geçerli ülke kodları içermiyor (örneğin "DE,TR"):';
   readonly statusRestored = 'Durum geri alındı.';
+  readonly reminderDeleted = 'Hatırlatıcı silindi.';
+  readonly leadRemindersTitle = 'Hatırlatıcılar';
+  readonly changeAction = 'Değiştir';
+  readonly deleteAction = 'Sil';
 }

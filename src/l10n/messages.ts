@@ -166,4 +166,12 @@ export interface AppLocalizations {
   readonly buildSettingRegionsInvalid: string;
   /** An undo put the previous status back. */
   readonly statusRestored: string;
+  /** One of the lead’s reminders was deleted. */
+  readonly reminderDeleted: string;
+  /** Heading of the lead’s own open reminders in its detail. */
+  readonly leadRemindersTitle: string;
+  /** Changes one of the lead’s reminders. */
+  readonly changeAction: string;
+  /** Deletes one of the lead’s reminders. */
+  readonly deleteAction: string;
 }

@@ -5,7 +5,7 @@ import { Snackbar } from 'react-native-paper';
 import { MemoryKeyValueStore } from '../platform/memoryStore';
 import type { LaunchMode, UrlLauncher } from '../platform/launcher';
 import type { ShareOutcome, TextSharing } from '../platform/share';
-import { formatTime } from '../services/reminderTimes';
+import { formatDateTime, formatTime } from '../services/reminderTimes';
 import { remindersKey } from '../services/reminders';
 import { SessionStore } from '../services/sessionStore';
 import { EXACT_TIMING_EXPLAINED_KEY } from '../services/exactTiming';
@@ -276,6 +276,63 @@ describe('follow-up reminders', () => {
     await screen.findByRole('button', { name: de.loginAction });
     expect(prefs.entries.has(remindersKey('acme'))).toBe(false);
     expect(notifications.scheduled.size).toBe(0);
+  });
+});
+
+describe('the lead’s own reminders', () => {
+  const own = [
+    { id: 'r1', leadId: '7', leadName: 'Anna Berg', at: NOW + 2 * HOUR, text: 'Angebot' },
+    { id: 'r2', leadId: '7', leadName: 'Anna Berg', at: NOW + 26 * HOUR, text: '' },
+    { id: 'r3', leadId: '8', leadName: 'Bernd Kurz', at: NOW + HOUR, text: 'anderer Lead' },
+  ];
+  const entries = { [remindersKey('acme')]: JSON.stringify(own) };
+  const shown = () =>
+    within(screen.getByTestId('lead-reminders'))
+      .getAllByTestId('lead-reminder')
+      .map((row) =>
+        within(row)
+          .getAllByText(/./)
+          .map((text) => text.props.children as string),
+      );
+
+  test.each([
+    ['de', de],
+    ['tr', tr],
+  ])(
+    '%s: listed under the actions; the bell changes the first instead of adding one',
+    async (languageCode, t) => {
+      const { user, prefs } = await open({ entries: { ...entries, languageCode } });
+      const when = (at: number) => formatDateTime(at, languageCode);
+      expect(shown()).toEqual([
+        [when(NOW + 2 * HOUR), 'Angebot', t.changeAction, t.deleteAction],
+        [when(NOW + 26 * HOUR), t.changeAction, t.deleteAction],
+      ]);
+
+      await user.press(titleAction(t.remindAction));
+      const text = await screen.findByLabelText(t.reminderTextLabel);
+      expect(text).toHaveDisplayValue('Angebot');
+      await user.clear(text);
+      await user.type(text, 'Angebot nachfassen');
+      await user.press(screen.getByRole('button', { name: t.saveAction }));
+      await waitFor(() => expect(shown()[0]![1]).toBe('Angebot nachfassen'));
+      const kept = JSON.parse(prefs.entries.get(remindersKey('acme'))!) as { id: string }[];
+      expect(kept.map((r) => r.id)).toEqual(['r3', 'r1', 'r2']);
+      // A change is not posted as a note for the team unless asked.
+      expect(posts()).toEqual([]);
+    },
+  );
+
+  test('delete removes one and says so', async () => {
+    const { user, prefs } = await open({ entries });
+    await user.press(
+      screen.getByRole('button', {
+        name: `${de.deleteAction}: ${formatDateTime(NOW + 26 * HOUR, 'de')}`,
+      }),
+    );
+    expect(await screen.findByText(de.reminderDeleted)).toBeOnTheScreen();
+    expect(shown()).toHaveLength(1);
+    const kept = JSON.parse(prefs.entries.get(remindersKey('acme'))!) as { id: string }[];
+    expect(kept.map((r) => r.id)).toEqual(['r3', 'r1']);
   });
 });
 

@@ -170,6 +170,17 @@ export class Reminders {
       await this.notify(reminder);
   }
 
+  /** A reminder moved to another time or given another text; its notification follows it. */
+  async change(id: string, update: Pick<Reminder, 'at' | 'text'>): Promise<void> {
+    await this.ready();
+    const found = this.list.find((r) => r.id === id);
+    if (!found) return;
+    const changed: Reminder = { ...found, ...update };
+    await this.save(this.list.map((r) => (r.id === id ? changed : r)).sort(byTime));
+    await this.options.notifications.cancel(id).catch(() => undefined);
+    if (await this.options.notifications.isAllowed().catch(() => false)) await this.notify(changed);
+  }
+
   /** Due again one hour from now. */
   async snooze(id: string): Promise<void> {
     await this.ready();

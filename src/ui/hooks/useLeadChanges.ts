@@ -6,6 +6,7 @@ import type { ApiClient, LeadChange } from '../../services/apiClient';
 import { callOutcomeNote, reminderNote } from '../../services/noteTexts';
 import { type Lead, leadTitle } from '../../services/answers';
 import type { LeadId } from '../../services/records';
+import type { Reminder } from '../../services/reminders';
 import type { CallRecord } from '../sheets/CallOutcomeSheet';
 import type { ReminderChoice } from '../sheets/ReminderSheet';
 import { useRemindersService } from '../state/reminders';
@@ -30,7 +31,13 @@ export interface LeadChanges {
   /** Posts the trimmed note, clears the input, reloads, confirms; an empty note sends nothing. */
   readonly addNote: () => Promise<void>;
   /** Keeps the reminder and, when asked, posts it as a note; false when it could not be kept. */
-  readonly saveReminder: (lead: Lead, choice: ReminderChoice) => Promise<boolean>;
+  readonly saveReminder: (
+    lead: Lead,
+    choice: ReminderChoice,
+    existing?: Reminder,
+  ) => Promise<boolean>;
+  /** Removes one of the lead's reminders and says so. */
+  readonly deleteReminder: (reminder: Reminder) => Promise<void>;
   /** Posts the call's note and then its status, reloads once, confirms once; false when the
    * note could not be posted (nothing was sent, the sheet stays for another try). */
   readonly saveCallOutcome: (record: CallRecord) => Promise<boolean>;
@@ -111,15 +118,18 @@ export function useLeadChanges(
 
   // The reminder is kept on the device first; the note for the team follows when switched on.
   const saveReminder = useCallback(
-    async (lead: Lead, choice: ReminderChoice) => {
+    async (lead: Lead, choice: ReminderChoice, existing?: Reminder) => {
       try {
-        await reminders.add({
-          leadId: String(leadId),
-          // The name the title bar shows: the person, else the company.
-          leadName: leadTitle(lead) ?? '',
-          at: choice.at,
-          text: choice.text,
-        });
+        if (existing) await reminders.change(existing.id, { at: choice.at, text: choice.text });
+        else {
+          await reminders.add({
+            leadId: String(leadId),
+            // The name the title bar shows: the person, else the company.
+            leadName: leadTitle(lead) ?? '',
+            at: choice.at,
+            text: choice.text,
+          });
+        }
       } catch {
         show({ message: 'reminderNotKept' });
         return false;
@@ -138,6 +148,18 @@ export function useLeadChanges(
       return true;
     },
     [post, leadId, reload, show, showFailure, reminders, languageCode],
+  );
+
+  const deleteReminder = useCallback(
+    async (reminder: Reminder) => {
+      try {
+        await reminders.done(reminder.id);
+        show({ message: 'reminderDeleted' });
+      } catch {
+        show({ message: 'reminderNotKept' });
+      }
+    },
+    [reminders, show],
   );
 
   // A failed status after a posted note still reloads (the note is there) and tells of the status.
@@ -174,6 +196,7 @@ export function useLeadChanges(
     undoStatus,
     addNote,
     saveReminder,
+    deleteReminder,
     saveCallOutcome,
   };
 }

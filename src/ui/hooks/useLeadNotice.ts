@@ -15,6 +15,7 @@ export type NoticeMessage =
   | 'noEmailNotice'
   | 'reminderSaved'
   | 'reminderNotKept'
+  | 'reminderDeleted'
   | 'callOutcomeSaved'
   | 'copiedNotice'
   | 'connectionFailed';

@@ -11,6 +11,7 @@ import {
   quickChoiceTime,
   type QuickChoice,
 } from '../../services/reminderTimes';
+import type { Reminder } from '../../services/reminders';
 import { BottomSheet, SheetLabel } from './BottomSheet';
 import { FilterChip } from '../components/common';
 
@@ -43,16 +44,20 @@ function choiceLabel(t: AppLocalizations, choice: QuickChoice): string {
 export function ReminderSheet(props: {
   now: () => number;
   languageCode: string;
+  /** A reminder of the lead to change: the sheet starts with its time and text. */
+  existing?: Pick<Reminder, 'at' | 'text'>;
   onDismiss: () => void;
   onSave: (choice: ReminderChoice) => Promise<void>;
 }): ReactNode {
   const t = useAppLocalizations();
-  const [choice, setChoice] = useState<QuickChoice>('tomorrowMorning');
+  const { existing } = props;
+  const [choice, setChoice] = useState<QuickChoice>(existing ? 'custom' : 'tomorrowMorning');
   const [fields, setFields] = useState(() =>
-    dateAndTimeFields(quickChoiceTime('tomorrowMorning', props.now())!),
+    dateAndTimeFields(existing?.at ?? quickChoiceTime('tomorrowMorning', props.now())!),
   );
-  const [text, setText] = useState('');
-  const [postNote, setPostNote] = useState(true);
+  const [text, setText] = useState(existing?.text ?? '');
+  // A change is the rep's own affair; the team saw the note when the reminder was set.
+  const [postNote, setPostNote] = useState(existing === undefined);
   const [problem, setProblem] = useState<'reminderInvalidTime' | 'reminderInPast' | undefined>();
   const [saving, setSaving] = useState(false);
 
@@ -150,9 +155,9 @@ export function ReminderSheet(props: {
         <Switch
           value={postNote}
           onValueChange={setPostNote}
+          // The platform's switch carries its role and state itself; a role here would
+          // announce a second switch around it.
           accessibilityLabel={t.reminderPostNote}
-          role="switch"
-          aria-checked={postNote}
         />
       </View>
     </BottomSheet>

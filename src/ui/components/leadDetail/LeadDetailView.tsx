@@ -20,12 +20,15 @@ import { ChatNumberSheet } from '../../sheets/ChatNumberSheet';
 import { ReminderSheet } from '../../sheets/ReminderSheet';
 import { useApiClient } from '../../state/apiClient';
 import { useClock } from '../../state/clock';
+import { useReminders } from '../../state/reminders';
 import { useSession } from '../../state/session';
+import type { Reminder } from '../../../services/reminders';
 import { LoadStateView } from '../LoadStateView';
 import { ContactButtons } from './ContactButtons';
 import { LeadDetailHeader } from './LeadDetailHeader';
 import { LeadInfoRows } from './LeadInfoRows';
 import { LeadNoticeBar } from './LeadNoticeBar';
+import { LeadReminders } from './LeadReminders';
 import { NoteComposer } from './NoteComposer';
 import { NotesSection } from './NotesSection';
 import { StatusChips } from './StatusChips';
@@ -48,6 +51,14 @@ export function LeadDetailView(props: { leadId: LeadId; onBack?: () => void }): 
   const changes = useLeadChanges(leadId, api, cycle.load, notices);
   const mounted = useMounted();
   const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
+  // The lead's own reminders; the bell changes the first of them instead of adding another.
+  const { list: allReminders } = useReminders();
+  const ownReminders = allReminders.filter((r) => r.leadId === leadId.toString());
+  const [editing, setEditing] = useState<Reminder | undefined>(undefined);
+  const openReminder = useCallback((reminder: Reminder | undefined) => {
+    setEditing(reminder);
+    setSheet('reminder');
+  }, []);
   // Coming back from the dialler asks how the call went.
   const onCallReturn = useCallback(() => {
     if (mounted.current) setSheet('callOutcome');
@@ -67,7 +78,7 @@ export function LeadDetailView(props: { leadId: LeadId; onBack?: () => void }): 
     if (saved && mounted.current) setSheet(undefined);
   };
   const headerActions = lead && {
-    onRemind: () => setSheet('reminder'),
+    onRemind: () => openReminder(ownReminders[0]),
     onCallOutcome: () => setSheet('callOutcome'),
     onShare: () => void contacts.share(lead),
   };
@@ -93,6 +104,9 @@ export function LeadDetailView(props: { leadId: LeadId; onBack?: () => void }): 
                   lead={record}
                   changes={changes}
                   contacts={contacts}
+                  reminders={ownReminders}
+                  now={now()}
+                  onChangeReminder={openReminder}
                   bottomInset={bottomInset}
                 />
               )
@@ -109,10 +123,13 @@ export function LeadDetailView(props: { leadId: LeadId; onBack?: () => void }): 
       </KeyboardAvoidingView>
       {sheet === 'reminder' && lead ? (
         <ReminderSheet
+          existing={editing}
           now={now}
           languageCode={languageCode}
           onDismiss={() => setSheet(undefined)}
-          onSave={async (choice) => closeSheetAfter(await changes.saveReminder(lead, choice))}
+          onSave={async (choice) =>
+            closeSheetAfter(await changes.saveReminder(lead, choice, editing))
+          }
         />
       ) : null}
       {contacts.chatChoice ? (
@@ -133,6 +150,9 @@ function LeadContent(props: {
   lead: Lead;
   changes: LeadChanges;
   contacts: LeadContacts;
+  reminders: readonly Reminder[];
+  now: number;
+  onChangeReminder: (reminder: Reminder) => void;
   bottomInset: number;
 }): ReactNode {
   const { lead, changes, contacts } = props;
@@ -145,6 +165,12 @@ function LeadContent(props: {
       keyboardShouldPersistTaps="handled"
     >
       <ContactButtons lead={lead} contacts={contacts} />
+      <LeadReminders
+        reminders={props.reminders}
+        now={props.now}
+        onChange={props.onChangeReminder}
+        onDelete={(reminder) => void changes.deleteReminder(reminder)}
+      />
       <View style={styles.space} />
       <LeadInfoRows lead={lead} onCopy={contacts.copy} onOpenMap={contacts.openMap} />
       <View style={styles.space} />

@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+
+import { useAppLocalizations } from '../../../l10n/appLocalizations';
+import { formatDateTime } from '../../../services/reminderTimes';
+import type { Reminder } from '../../../services/reminders';
+import { useSession } from '../../state/session';
+
+/**
+ * The lead's own open reminders under its actions: when each falls due and its text, with a
+ * change (the reminder sheet) and a delete. Nothing when the lead has none.
+ */
+export function LeadReminders(props: {
+  reminders: readonly Reminder[];
+  now: number;
+  onChange: (reminder: Reminder) => void;
+  onDelete: (reminder: Reminder) => void;
+}): ReactNode {
+  const t = useAppLocalizations();
+  const theme = useTheme();
+  const { languageCode } = useSession();
+  if (props.reminders.length === 0) return null;
+  return (
+    <View style={styles.section} testID="lead-reminders">
+      <Text variant="titleSmall" role="heading">
+        {t.leadRemindersTitle}
+      </Text>
+      {props.reminders.map((reminder) => {
+        const overdue = reminder.at <= props.now;
+        const when = formatDateTime(reminder.at, languageCode);
+        return (
+          <View key={reminder.id} style={styles.row} testID="lead-reminder">
+            <View style={styles.what}>
+              <Text variant="bodyLarge" style={overdue ? { color: theme.colors.error } : undefined}>
+                {overdue ? `${when} · ${t.overdueLabel}` : when}
+              </Text>
+              {reminder.text ? <Text variant="bodyMedium">{reminder.text}</Text> : null}
+            </View>
+            <Button
+              compact
+              onPress={() => props.onChange(reminder)}
+              accessibilityLabel={`${t.changeAction}: ${when}`}
+            >
+              {t.changeAction}
+            </Button>
+            <Button
+              compact
+              onPress={() => props.onDelete(reminder)}
+              accessibilityLabel={`${t.deleteAction}: ${when}`}
+            >
+              {t.deleteAction}
+            </Button>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 4, marginTop: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 48 },
+  what: { flex: 1 },
+});

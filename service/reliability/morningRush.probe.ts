@@ -12,8 +12,9 @@ import {
 } from './serviceProcess';
 
 const STAFF = 40;
-// As the app does: a 503 with Retry-After is tried again after the time it names, a few times.
-const TRIES = 5;
+// As the app does: a 503 with Retry-After is tried again after the time it names and up to a
+// second more (so that a crowd turned away together does not return together), for a minute.
+const BUDGET_MS = 60_000;
 
 interface SignIn {
   answers: Answer[];
@@ -23,15 +24,17 @@ interface SignIn {
 async function signInAsTheAppDoes(apiBase: string, from: string): Promise<SignIn> {
   const start = performance.now();
   const answers: Answer[] = [];
-  for (let t = 0; t < TRIES; t++) {
+  let waited = 0;
+  for (;;) {
     const answer = await send(apiBase, 'POST', '/app_login.php', {
       body: JSON.stringify({ slug: 'demo', password: DEMO_PASSWORD }),
       headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
     });
     answers.push(answer);
-    const wait = Number(answer.headers['retry-after']);
-    if (answer.status !== 503 || !(wait > 0)) break;
-    await new Promise((resolve) => setTimeout(resolve, wait * 1000));
+    const wait = Number(answer.headers['retry-after']) * 1000 + Math.random() * 1000;
+    if (answer.status !== 503 || !(wait > 0) || waited + wait > BUDGET_MS) break;
+    waited += wait;
+    await new Promise((resolve) => setTimeout(resolve, wait));
   }
   return { answers, ms: performance.now() - start };
 }

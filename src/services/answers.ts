@@ -3,7 +3,6 @@
  * version of the service may lack a field or give it another type; the rules for that live here,
  * so that every screen shows such a value the same way.
  */
-import { LEAD_TEXT_FIELDS } from '../../protocol/fields';
 import { LEAD_STATUSES, type LeadStatus } from '../../protocol/status';
 import type { WireLeadFields } from '../../protocol/wire';
 import {
@@ -46,18 +45,31 @@ function notesOf(value: JsonValue | undefined): Note[] {
     .map((note) => ({ text: textForm(note.text) ?? '', at: textForm(note.at) ?? '' }));
 }
 
+// Nearly every value is a string or null; the general rule only runs for the rest.
+const text = (value: JsonValue | undefined): string | undefined =>
+  typeof value === 'string' ? value : value == null ? undefined : textForm(value);
+
+// Written out field by field: a list of 50,000 leads is read in one go.
 export function readLead(record: JsonObject): Lead {
-  const texts = Object.fromEntries(
-    LEAD_TEXT_FIELDS.map((field) => [field, textForm(record[field])]),
-  );
   return {
-    ...(texts as Record<keyof WireLeadFields, string | undefined>),
     id: leadId(record.id),
-    status: textForm(record.status) ?? '',
-    created_at: textForm(record.created_at),
-    notes: notesOf(record.notes),
+    first_name: text(record.first_name),
+    last_name: text(record.last_name),
+    company_name: text(record.company_name),
+    phone: text(record.phone),
+    email: text(record.email),
+    city: text(record.city),
+    street: text(record.street),
+    zipcode: text(record.zipcode),
+    product: text(record.product),
+    status: text(record.status) ?? '',
+    created_at: text(record.created_at),
+    next_action: text(record.next_action),
+    notes: record.notes === undefined ? NO_NOTES : notesOf(record.notes),
   };
 }
+
+const NO_NOTES: readonly Note[] = [];
 
 /** The list answer's leads; elements that are not objects cannot be shown and go. */
 export function readLeads(records: readonly JsonValue[]): Lead[] {

@@ -119,4 +119,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly leadRemindersTitle = 'Wiedervorlagen';
   readonly changeAction = 'Ändern';
   readonly deleteAction = 'Löschen';
+  readonly signOutQuestionTitle = 'Abmelden?';
+  readonly remindersDeletedOne = '1 Wiedervorlage auf diesem Gerät wird gelöscht.';
+  readonly remindersDeletedMany = '{count} Wiedervorlagen auf diesem Gerät werden gelöscht.';
 }

@@ -118,4 +118,7 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly leadRemindersTitle = 'Hatırlatıcılar';
   readonly changeAction = 'Değiştir';
   readonly deleteAction = 'Sil';
+  readonly signOutQuestionTitle = 'Çıkış yapılsın mı?';
+  readonly remindersDeletedOne = 'Bu cihazdaki 1 hatırlatıcı silinecek.';
+  readonly remindersDeletedMany = 'Bu cihazdaki {count} hatırlatıcı silinecek.';
 }

@@ -174,4 +174,10 @@ export interface AppLocalizations {
   readonly changeAction: string;
   /** Deletes one of the lead’s reminders. */
   readonly deleteAction: string;
+  /** Title of the question before a sign-out that deletes something on the device. */
+  readonly signOutQuestionTitle: string;
+  /** Sign-out question: one reminder on the device goes. */
+  readonly remindersDeletedOne: string;
+  /** Sign-out question: {count} reminders on the device go; {count} is replaced. */
+  readonly remindersDeletedMany: string;
 }

@@ -273,10 +273,49 @@ describe('follow-up reminders', () => {
 
     await user.press(screen.getByRole('button', { name: de.backAction }));
     await user.press(await screen.findByRole('button', { name: de.logoutAction }));
+    // The question first; a sign-out from it removes them.
+    const question = within(await screen.findByTestId('bottom-sheet'));
+    expect(question.getByText('1 Wiedervorlage auf diesem Gerät wird gelöscht.')).toBeOnTheScreen();
+    await user.press(question.getByRole('button', { name: de.logoutAction }));
     await screen.findByRole('button', { name: de.loginAction });
     expect(prefs.entries.has(remindersKey('acme'))).toBe(false);
     expect(notifications.scheduled.size).toBe(0);
   });
+
+  test.each([
+    ['de', de, '2 Wiedervorlagen auf diesem Gerät werden gelöscht.'],
+    ['tr', tr, 'Bu cihazdaki 2 hatırlatıcı silinecek.'],
+  ])(
+    '%s: sign-out with reminders on the device asks first; cancelling keeps all',
+    async (languageCode, t, line) => {
+      const two = [
+        { id: 'a', leadId: '7', leadName: 'Anna Berg', at: NOW + HOUR, text: '' },
+        { id: 'b', leadId: '8', leadName: 'Bernd Kurz', at: NOW + 30 * HOUR, text: '' },
+      ];
+      serveAnna();
+      const prefs = new MemoryKeyValueStore({
+        token: 'tok',
+        slug: 'acme',
+        languageCode,
+        [remindersKey('acme')]: JSON.stringify(two),
+      });
+      const { user } = await renderApp({
+        store: await SessionStore.init(prefs),
+        api: { apiBase: server.apiBase, fetch: realFetch },
+        now: () => NOW,
+      });
+      await pressTab(t.settingsTitle);
+      await user.press(await screen.findByRole('button', { name: t.logoutAction }));
+      const question = within(await screen.findByTestId('bottom-sheet'));
+      expect(question.getByRole('heading', { name: t.signOutQuestionTitle })).toBeOnTheScreen();
+      expect(question.getByText(line)).toBeOnTheScreen();
+      await user.press(question.getByRole('button', { name: t.cancelAction }));
+
+      expect(screen.queryByTestId('bottom-sheet')).not.toBeOnTheScreen();
+      expect(prefs.entries.get('token')).toBe('tok');
+      expect(JSON.parse(prefs.entries.get(remindersKey('acme'))!)).toHaveLength(2);
+    },
+  );
 });
 
 describe('the lead’s own reminders', () => {

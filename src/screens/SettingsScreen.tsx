@@ -14,6 +14,8 @@ import { BUTTON_HIT_SLOP } from '../ui/components/common';
 import { icons } from '../ui/theme/icons';
 import { useSession } from '../ui/state/session';
 import { useSignOut } from '../ui/hooks/useSignOut';
+import { remindersLine, SignOutQuestion } from '../ui/sheets/SignOutQuestion';
+import { useReminders } from '../ui/state/reminders';
 
 export function SettingsScreen({
   onLanguageChanged,
@@ -37,6 +39,16 @@ export function SettingsScreen({
   );
 
   const signOut = useSignOut({ forgetReminders: true });
+  // What a sign-out would delete from the device is asked about first, in one question.
+  const { list: reminders } = useReminders();
+  const [asking, setAsking] = useState(false);
+  const lines = [remindersLine(t, reminders.length)].filter(
+    (line): line is string => line !== undefined,
+  );
+  const requestSignOut = () => {
+    if (lines.length > 0) setAsking(true);
+    else void signOut();
+  };
 
   // The name of the language the catalog actually shows, an unknown stored code included.
   const current = LANGUAGE_NAMES[resolveLocale(languageCode)];
@@ -92,10 +104,20 @@ export function SettingsScreen({
           titleStyle={{ color: red }}
           accessibilityRole="button"
           accessibilityLabel={t.logoutAction}
-          onPress={() => void signOut()}
+          onPress={requestSignOut}
           left={({ style }) => <List.Icon icon={icons.logout} color={red} style={style} />}
         />
       </ScrollView>
+      {asking ? (
+        <SignOutQuestion
+          lines={lines}
+          onCancel={() => setAsking(false)}
+          onSignOut={() => {
+            setAsking(false);
+            void signOut();
+          }}
+        />
+      ) : null}
     </View>
   );
 }

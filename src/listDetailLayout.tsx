@@ -1,10 +1,11 @@
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackNavigatorProps } from '@react-navigation/native-stack';
-import { Fragment, useMemo, type ReactElement } from 'react';
+import { Fragment, useMemo, useState, type ReactElement } from 'react';
 
 import type { RootStackParamList } from './navigation';
 import { useWideLayout } from './ui/hooks/useWideLayout';
 import { LeadPaneContext, type LeadPane } from './ui/state/leadPane';
+import { ShellMemory, ShellMemoryContext } from './ui/state/shellMemory';
 
 type LayoutProps = Parameters<NonNullable<NativeStackNavigatorProps['layout']>>[0];
 
@@ -50,10 +51,16 @@ export function ListDetailLayout({
     [leadRoute, leadId, descriptors, navigation, openedOver],
   );
 
-  if (!wide || !shellRoute) return <>{children}</>;
+  // The shell is drawn anew when the layout changes; what it keeps across that lives here.
+  const [memory] = useState(() => new ShellMemory());
+  if (!wide || !shellRoute) {
+    return <ShellMemoryContext.Provider value={memory}>{children}</ShellMemoryContext.Provider>;
+  }
   return (
-    <LeadPaneContext.Provider value={pane}>
-      <Fragment key={shellRoute.key}>{descriptors[shellRoute.key]!.render()}</Fragment>
-    </LeadPaneContext.Provider>
+    <ShellMemoryContext.Provider value={memory}>
+      <LeadPaneContext.Provider value={pane}>
+        <Fragment key={shellRoute.key}>{descriptors[shellRoute.key]!.render()}</Fragment>
+      </LeadPaneContext.Provider>
+    </ShellMemoryContext.Provider>
   );
 }

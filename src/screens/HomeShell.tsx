@@ -10,6 +10,7 @@ import { NavigationRail } from '../ui/components/NavigationRail';
 import { useBackToFirstTab } from '../ui/hooks/useBackToFirstTab';
 import { useLeadPane } from '../ui/state/leadPane';
 import { useSession } from '../ui/state/session';
+import { useShellListView } from '../ui/state/shellMemory';
 import { READABLE_WIDTH, useWideLayout } from '../ui/hooks/useWideLayout';
 import { DashboardScreen } from './DashboardScreen';
 import { LeadsScreen } from './LeadsScreen';
@@ -84,14 +85,14 @@ export function HomeShell({ navigation, route }: RootScreenProps<'Home'>): React
   useBackToFirstTab(index, () => selectKey(TABS[0].key));
 
   // Held here, not by the list: coming back to the tab (from the settings, a language switch
-  // included) shows the search and filter as they were left.
-  const [listView, setListView] = useState<ListView>(ALL_LEADS);
+  // included) or a change of layout (a tablet turned) shows the search and filter as they were.
+  const [listView, setListView] = useShellListView(route.key);
   const openList = useCallback(
     (view: Partial<ListView>) => {
       setListView({ ...ALL_LEADS, ...view });
       selectKey('leads');
     },
-    [selectKey],
+    [selectKey, setListView],
   );
   const selectTab = useCallback(
     ({ route: tab }: { route: { key: string } }) => selectKey(tab.key),

@@ -28,7 +28,10 @@ beforeEach(async () => {
     '2': { id: 2, first_name: 'Ben', status: 'sold', notes: [] },
   };
   server = await startScriptedServer();
-  server.route('GET', LEADS, () => ({ json: Object.values(records) }));
+  server.route('GET', LEADS, (request) => {
+    const status = new URLSearchParams(request.query).get('status');
+    return { json: Object.values(records).filter((lead) => !status || lead.status === status) };
+  });
   server.route('GET', LEAD, (request) => ({
     json: records[new URLSearchParams(request.query).get('id') ?? '']!,
   }));
@@ -97,8 +100,10 @@ test("a status set in the pane shows in the list's row without loading the list 
   expect(listRequests()).toBe(1);
 });
 
-test('turned below desk width the open lead stays open, as a screen of its own', async () => {
+test('turned below desk width the open lead stays open, as a screen of its own, and the filter stays', async () => {
   await openLeadsTab();
+  fireEvent.press(screen.getByRole('checkbox', { name: de.statusSold }));
+  await waitFor(() => expect(screen.getAllByTestId('lead-row')).toHaveLength(1));
   fireEvent.press(row('Ben'));
   await pane().findByText(de.notesTitle);
 
@@ -108,7 +113,11 @@ test('turned below desk width the open lead stays open, as a screen of its own',
 
   resize(1280, 800);
   expect(await pane().findByRole('header', { name: 'Ben' })).toBeOnTheScreen();
-  expect(row('Ben')).toBeSelected();
+  await waitFor(() => expect(row('Ben')).toBeSelected());
+  // The list drawn anew keeps the filter it was left with.
+  expect(screen.getByRole('checkbox', { name: de.allFilter, checked: false })).toBeOnTheScreen();
+  const lastList = server.requests.filter((request) => request.path === LEADS).at(-1);
+  expect(lastList?.query).toContain('status=sold');
 });
 
 test("a lead opened from outside the list (a reminder's notification) shows in the leads tab's pane", async () => {

@@ -133,7 +133,8 @@ describe('importLeadsCsv', () => {
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
   /** Real SQLite writes, with each call (one transaction) recorded by its size. */
-  async function writesOver(name: string) {
+  /** `failAt`: the batch whose insert fails, as a database gone away would. */
+  async function writesOver(name: string, failAt = Infinity) {
     const db = openDatabase(path.join(dir, `${name}.sqlite`));
     const storage = sqliteStorage(db, { tokenDays: 1 });
     const company = await addCompany(storage, name, name);
@@ -143,6 +144,7 @@ describe('importLeadsCsv', () => {
       insert: (companyId, leads) => {
         const batch = [...leads];
         calls.push(batch.length);
+        if (calls.length === failAt) return Promise.reject(new Error('database is locked'));
         return storage.leads.insert(companyId, batch);
       },
     };
@@ -166,6 +168,18 @@ describe('importLeadsCsv', () => {
     expect(report).toEqual({ imported: 5, problems: [], problemCount: 0 });
     expect(store.calls).toEqual([2, 2, 1]);
     expect(store.count()).toBe(5);
+    store.close();
+  });
+
+  test('a write failing after the first batches takes them back', async () => {
+    const store = await writesOver('failing', 3);
+    const file = ['last_name,status', ...rows(7)].join('\n');
+    const importing = importLeadsCsv(store.writes, store.company, textSource(file), berlin, NOW, 2);
+    await expect(importing).rejects.toThrow(
+      expect.objectContaining({ imported: 0, message: 'database is locked' }),
+    );
+    expect(store.calls).toEqual([2, 2, 2]);
+    expect(store.count()).toBe(0);
     store.close();
   });
 

@@ -175,8 +175,10 @@ async function administer(
       }
       if (!(error instanceof ImportStopped)) throw error;
       io.stderr.write(
-        `Import stopped: ${printable(error.message)}. ${error.imported} lead(s) were imported ` +
-          'before it, in whole batches; the rest of the file was not.\n',
+        error.imported === 0
+          ? `Import stopped: ${printable(error.message)}. Nothing imported.\n`
+          : `Import stopped: ${printable(error.message)}. ${error.imported} lead(s) of the ` +
+              'batches before it could not be taken back and stay imported.\n',
       );
       return 1;
     }

@@ -338,7 +338,7 @@ export async function checkLeadsCsv(
   return { rows, problems, problemCount };
 }
 
-/** The import ended part-way; the leads of the batches before it stay imported. */
+/** The import ended part-way; `imported` leads stay, those that could not be taken back. */
 export class ImportStopped extends Error {
   constructor(
     readonly imported: number,
@@ -347,10 +347,6 @@ export class ImportStopped extends Error {
     super(reason);
   }
 }
-
-const stopped = (imported: number) => (error: unknown) => {
-  throw new ImportStopped(imported, error instanceof Error ? error.message : String(error));
-};
 
 // Each batch is one transaction: short enough that the service's writes get their turn in
 // between (they wait for the lock up to their busy time-out), long enough to be quick.
@@ -370,19 +366,29 @@ export async function importLeadsCsv(
 ): Promise<ImportReport> {
   const checked = await checkLeadsCsv(source, zone, now);
   if (checked.problemCount > 0) return { imported: 0, ...checked };
-  let imported = 0;
+  const ids: number[] = [];
   let batch: NewLead[] = [];
   const flush = async () => {
-    imported += (await writes.insert(companyId, batch)).length;
+    ids.push(...(await writes.insert(companyId, batch)));
     batch = [];
   };
-  for await (const row of leadRows(source, zone, now)) {
-    if (!('lead' in row)) throw new ImportStopped(imported, 'the file changed while it was read');
-    batch.push(row.lead);
-    if (batch.length >= batchSize) await flush().catch(stopped(imported));
+  try {
+    for await (const row of leadRows(source, zone, now)) {
+      if (!('lead' in row)) throw new Error('the file changed while it was read');
+      batch.push(row.lead);
+      if (batch.length >= batchSize) await flush();
+    }
+    if (batch.length > 0) await flush();
+  } catch (error) {
+    // The batches already in are taken back, so that the file is imported whole or not at all;
+    // only when that fails too do they stay.
+    const kept = await writes.remove(companyId, ids).then(
+      () => 0,
+      () => ids.length,
+    );
+    throw new ImportStopped(kept, error instanceof Error ? error.message : String(error));
   }
-  if (batch.length > 0) await flush().catch(stopped(imported));
-  return { imported, problems: [], problemCount: 0 };
+  return { imported: ids.length, problems: [], problemCount: 0 };
 }
 
 // What a terminal would act on rather than show: control characters (escape sequences begin

@@ -69,6 +69,19 @@ export function* insertLeads(companyId: number, leads: Iterable<NewLead>): Op<nu
   return ids;
 }
 
+/** Deletes the company's leads of these ids (their notes with them); how many there were. */
+export function* deleteLeads(companyId: number, ids: readonly number[]): Op<number> {
+  let deleted = 0;
+  for (let at = 0; at < ids.length; at += INSERT_BATCH) {
+    const part = ids.slice(at, at + INSERT_BATCH);
+    deleted += yield* change(
+      `DELETE FROM leads WHERE company_id = ? AND id IN (${placeholders(part.length)})`,
+      [companyId, ...part],
+    );
+  }
+  return deleted;
+}
+
 /**
  * Sets the status and adds the note; false when the lead is not the company's. Run as one
  * transaction, so both happen or neither.

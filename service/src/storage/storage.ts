@@ -15,7 +15,7 @@ import {
   setCompanyPassword,
 } from './companies';
 import type { LeadChange, NewLead } from './leadShape';
-import { insertLeads, updateLead } from './leads';
+import { deleteLeads, insertLeads, updateLead } from './leads';
 import { loginLimitStore } from './loginLimits';
 import type { Reads } from './reads';
 import type { Engine } from './sql';
@@ -39,6 +39,8 @@ export interface TokenStore {
 export interface LeadWrites {
   /** Inserts leads (and their notes) all or none; the new ids in the order given. */
   insert(companyId: number, leads: Iterable<NewLead>): Promise<number[]>;
+  /** Deletes the company's leads of these ids, with their notes: an import taken back. */
+  remove(companyId: number, ids: readonly number[]): Promise<number>;
   /** Sets the status and adds the note together or not at all; false when the lead is not theirs. */
   update(companyId: number, id: number, change: LeadChange, now: Date): Promise<boolean>;
 }
@@ -90,6 +92,7 @@ export function storesOver(
     },
     leads: {
       insert: (companyId, rows) => engine.transaction(insertLeads(companyId, rows)),
+      remove: (companyId, ids) => engine.transaction(deleteLeads(companyId, ids)),
       update: (companyId, id, change, now) =>
         engine.transaction(updateLead(engine.dialect, companyId, id, change, now)),
     },

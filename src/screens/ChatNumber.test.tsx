@@ -39,7 +39,7 @@ async function openLead(phone: string, languageCode = 'de', entries: Record<stri
 }
 
 test.each([
-  ['de', 'Welche Nummer für den Chat?'],
+  ['de', de.chatNumberTitle],
   ['tr', 'Sohbet için hangi numara?'],
 ])(
   '%s: a national number valid in two countries asks once, then keeps the choice for the lead',

@@ -37,21 +37,21 @@ async function openDashboard(entries: Record<string, string> = {}) {
     api: { apiBase: server.apiBase, fetch: realFetch },
     now: () => NOW,
   });
-  await screen.findByText(entries.languageCode === 'tr' ? 'Toplam talep' : 'Leads gesamt');
+  await screen.findByText(entries.languageCode === 'tr' ? 'Toplam talep' : de.totalLeadsLabel);
   return { ...rendered, prefs };
 }
 
 describe('a count opens the list of what it counts', () => {
   test.each([
-    ['de', 'Angebot: 1', 'status=offer', 'Angebot'],
+    ['de', 'Angebot: 1', 'status=offer', de.statusOffer],
     ['tr', 'Teklif: 1', 'status=offer', 'Teklif'],
-    ['de', 'Leads gesamt: 3', '', 'Alle'],
+    ['de', 'Leads gesamt: 3', '', de.allFilter],
   ])('%s: %s', async (languageCode, count, query, chip) => {
     const { user } = await openDashboard({ languageCode });
     await user.press(await screen.findByRole('button', { name: count }));
     await waitFor(() => expect(server.lastRequest.path).toBe(LEADS));
     expect(server.lastRequest.query).toBe(query);
-    expect(tab(languageCode === 'tr' ? 'Talepler' : 'Leads')).toBeSelected();
+    expect(tab(languageCode === 'tr' ? 'Talepler' : de.leadsTitle)).toBeSelected();
     expect(screen.getByRole('checkbox', { name: chip })).toBeChecked();
   });
 
@@ -89,7 +89,7 @@ describe('the due card at the top', () => {
     // The card comes before the counts.
     expect(
       screen.getAllByText(/^(Fällig|Leads gesamt)$/).map((text) => text.props.children),
-    ).toEqual(['Fällig', 'Leads gesamt', 'Fällig']);
+    ).toEqual([de.dueTitle, de.totalLeadsLabel, de.dueTitle]);
 
     await user.press(card.getByRole('button', { name: de.showAllAction }));
     expect(await screen.findByRole('header', { name: de.allRemindersTitle })).toBeOnTheScreen();

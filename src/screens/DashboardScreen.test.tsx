@@ -27,14 +27,14 @@ const statsRequests = () => server.requests.filter((request) => request.path ===
 
 const LABELS = {
   de: [
-    'Leads gesamt',
-    'Heute',
-    'Kontaktiert',
-    'Termin',
-    'Angebot',
-    'Verkauft',
-    'Verloren',
-    'Auto-Mail',
+    de.totalLeadsLabel,
+    de.todayLabel,
+    de.statusContacted,
+    de.statusAppointment,
+    de.statusOffer,
+    de.statusSold,
+    de.statusLost,
+    de.statusAutoMail,
   ],
   tr: [
     'Toplam talep',
@@ -114,7 +114,7 @@ describe('a failed load keeps the figures and says why in a notice', () => {
       { status: 500, json: {} },
       'Verbindung fehlgeschlagen (500).',
     ],
-    ['de', 'connectionFailed for a broken answer', html, 'Verbindung fehlgeschlagen.'],
+    ['de', 'connectionFailed for a broken answer', html, de.connectionFailed],
     ['tr', 'connectionFailed in Turkish', html, 'Bağlantı hatası.'],
   ])('%s: %s', async (languageCode, label, answer, message) => {
     server.route('GET', STATS, answer);

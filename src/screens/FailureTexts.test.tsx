@@ -3,6 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { pressTab } from '../test/homeShell';
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { memorySessionStore, renderApp } from '../test/renderApp';
+import { de } from '../test/catalogs';
 
 let server: ScriptedServer;
 beforeEach(async () => {
@@ -19,15 +20,15 @@ async function open(languageCode: string, where: 'lead' | 'list') {
     initialRoute:
       where === 'lead' ? { name: 'LeadDetail', params: { leadId: '999999' } } : undefined,
   });
-  if (where === 'list') await pressTab(languageCode === 'tr' ? 'Talepler' : 'Leads');
+  if (where === 'list') await pressTab(languageCode === 'tr' ? 'Talepler' : de.leadsTitle);
 }
 
 // The client's own text stays as it is; the line under it is in the current language.
 test.each([
-  ['de', 'lead', 404, {}, 'Verbindung fehlgeschlagen (404).', 'Diesen Lead gibt es nicht (mehr).'],
+  ['de', 'lead', 404, {}, 'Verbindung fehlgeschlagen (404).', de.leadGone],
   ['tr', 'lead', 404, {}, 'Verbindung fehlgeschlagen (404).', 'Bu talep artık yok.'],
   ['tr', 'lead', 401, {}, 'Verbindung fehlgeschlagen (401).', 'Oturumunuz sona erdi.'],
-  ['de', 'list', 400, {}, 'Verbindung fehlgeschlagen (400).', 'Der Suchtext ist zu lang.'],
+  ['de', 'list', 400, {}, 'Verbindung fehlgeschlagen (400).', de.searchTooLong],
   [
     'de',
     'list',

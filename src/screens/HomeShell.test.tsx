@@ -85,7 +85,7 @@ test('coming back to the leads tab, a language switch between, keeps the search 
 describe('system back', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  test.each(['Leads', 'Einstellungen'])(
+  test.each([de.leadsTitle, de.settingsTitle])(
     'on %s returns to the overview, which loads anew; on the overview it leaves the app',
     async (name) => {
       const back = recordSystemBack();

@@ -108,21 +108,21 @@ test('shows the name, the info rows, the status and the notes of the record', as
   expect(screen.getByRole('header', { name: 'Anna Berg' })).toBeOnTheScreen();
   // Every text below the action buttons, in reading order.
   const texts = screen.getAllByText(/./).map((text) => String(text.props.children));
-  const rows = texts.slice(texts.indexOf('Firma'), texts.indexOf('Status'));
+  const rows = texts.slice(texts.indexOf(de.companyLabel), texts.indexOf(de.statusLabel));
   expect(rows).toEqual([
-    'Firma',
+    de.companyLabel,
     'Berg Solar GmbH',
-    'Telefon',
+    de.phoneLabel,
     '+49 (221) 123-45/6',
     'E-Mail',
     'anna@example.com',
-    'Produkt',
+    de.productLabel,
     'Solaranlage',
-    'Adresse',
+    de.addressLabel,
     'Hauptstr. 1, 50667, Köln',
-    'Erstellt am',
+    de.createdAtLabel,
     '2024-05-01T09:30:00+02:00',
-    'Nächster Schritt',
+    de.nextStepLabel,
     'Angebot schicken',
   ]);
   for (const text of ['Erstkontakt', '2024-05-01 10:00', 'Rückruf erbeten', '2024-05-02 08:15']) {
@@ -145,7 +145,13 @@ test.each([
   else expect(screen.getByText(de.addressLabel)).toBeOnTheScreen();
   if (shown !== undefined) expect(screen.getByText(shown)).toBeOnTheScreen();
   // Empty, null and missing values leave their rows out.
-  for (const label of ['Firma', 'Telefon', 'Produkt', 'Erstellt am', 'Nächster Schritt']) {
+  for (const label of [
+    de.companyLabel,
+    de.phoneLabel,
+    de.productLabel,
+    de.createdAtLabel,
+    de.nextStepLabel,
+  ]) {
     expect(screen.queryByText(label)).not.toBeOnTheScreen();
   }
 });
@@ -191,7 +197,7 @@ describe('a long press on the phone or e-mail row copies it', () => {
   }
 
   test.each([
-    ['de', '+49 (221) 123-45/6', 'Kopiert.'],
+    ['de', '+49 (221) 123-45/6', de.copiedNotice],
     ['tr', 'anna@example.com', 'Kopyalandı.'],
   ])('(%s) %s, confirmed by a notice', async (languageCode, value, notice) => {
     const clipboard = new RecordingClipboard();
@@ -244,7 +250,7 @@ test('a record without a known status selects no chip, and the title is empty be
 
 describe('actions', () => {
   test.each([
-    ['Anrufen', 'tel:+49 (221) 123-45/6', 'default'],
+    [de.call, 'tel:+49 (221) 123-45/6', 'default'],
     ['WhatsApp', 'https://wa.me/49221123456', 'external'],
     ['E-Mail', 'mailto:anna@example.com', 'default'],
   ])('%s opens %s', async (action, uri, mode) => {
@@ -284,7 +290,7 @@ describe('actions', () => {
       const { user } = await openDetail(record, launcher);
       await contentShown();
 
-      const actions = ['Anrufen', 'WhatsApp', 'E-Mail'];
+      const actions = [de.call, 'WhatsApp', 'E-Mail'];
       for (const [index, action] of actions.entries()) {
         const button = screen.getByRole('button', { name: action });
         expect(button).toBeEnabled();
@@ -580,7 +586,7 @@ test('chips and action buttons keep their drawn size and get a 48-point touch ta
     expect(StyleSheet.flatten(drawn.props.style).height).toBe(32);
   }
   // Paper's buttons are drawn 40 points high; the slop makes up the rest.
-  for (const name of ['Anrufen', 'WhatsApp', 'E-Mail']) {
+  for (const name of [de.call, 'WhatsApp', 'E-Mail']) {
     const { hitSlop } = screen.getByRole('button', { name }).props as { hitSlop?: Insets };
     expect(40 + (hitSlop?.top ?? 0) + (hitSlop?.bottom ?? 0)).toBeGreaterThanOrEqual(48);
   }

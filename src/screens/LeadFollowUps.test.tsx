@@ -79,7 +79,7 @@ async function open(
     now: () => NOW,
     ...options,
   });
-  await screen.findByText(options.entries?.languageCode === 'tr' ? 'Notlar' : 'Notizen');
+  await screen.findByText(options.entries?.languageCode === 'tr' ? 'Notlar' : de.notesTitle);
   return { ...rendered, prefs };
 }
 
@@ -158,11 +158,7 @@ describe('follow-up reminders', () => {
     };
 
     await setReminder();
-    expect(
-      await screen.findByText(
-        'Ohne die Berechtigung „Wecker und Erinnerungen“ kann Android Wiedervorlagen bis zu einer Stunde zu spät melden.',
-      ),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText(de.exactTimingExplanation)).toBeOnTheScreen();
     const [id] = [...notifications.scheduled.keys()];
     expect(notifications.schedulings).toEqual([id]);
     await user.press(screen.getByRole('button', { name: de.openSettingsAction }));
@@ -343,13 +339,13 @@ describe('the lead’s own reminders', () => {
       const { user, prefs } = await open({ entries: { ...entries, languageCode } });
       const when = (at: number) => formatDateTime(at, languageCode);
       expect(shown()).toEqual([
-        [when(NOW + 2 * HOUR), 'Angebot', t.changeAction, t.deleteAction],
+        [when(NOW + 2 * HOUR), de.statusOffer, t.changeAction, t.deleteAction],
         [when(NOW + 26 * HOUR), t.changeAction, t.deleteAction],
       ]);
 
       await user.press(titleAction(t.remindAction));
       const text = await screen.findByLabelText(t.reminderTextLabel);
-      expect(text).toHaveDisplayValue('Angebot');
+      expect(text).toHaveDisplayValue(de.statusOffer);
       await user.clear(text);
       await user.type(text, 'Angebot nachfassen');
       await user.press(screen.getByRole('button', { name: t.saveAction }));
@@ -548,8 +544,8 @@ describe('map and sharing', () => {
   });
 
   test.each<[ShareOutcome, string | undefined]>([
-    ['copied', 'Kopiert.'],
-    ['failed', 'Keine passende App gefunden.'],
+    ['copied', de.copiedNotice],
+    ['failed', de.noAppForAction],
     ['shared', undefined],
   ])('sharing that ends %s', async (outcome, notice) => {
     const shared: string[] = [];

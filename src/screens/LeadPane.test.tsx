@@ -127,17 +127,17 @@ test("a lead opened from outside the list (a reminder's notification) shows in t
     api: { apiBase: server.apiBase, fetch: realFetch },
     notifications,
   });
-  expect(tab('Übersicht')).toBeSelected();
+  expect(tab(de.overviewTab)).toBeSelected();
   await notifications.schedule({ id: 'r', at: 0, title: 'Ben', body: '', link: leadLink('2') });
 
   act(() => notifications.tap('r'));
   expect(await pane().findByRole('header', { name: 'Ben' })).toBeOnTheScreen();
-  expect(tab('Leads')).toBeSelected();
+  expect(tab(de.leadsTitle)).toBeSelected();
   // Once the list beside it has loaded.
   await waitFor(() => expect(row('Ben')).toBeSelected());
 
   // Another tab closes it: back on the leads tab, the pane shows its hint.
-  fireEvent.press(tab('Einstellungen'));
-  fireEvent.press(await screen.findByRole('tab', { name: 'Leads' }));
-  expect(await pane().findByText('Lead auswählen')).toBeOnTheScreen();
+  fireEvent.press(tab(de.settingsTitle));
+  fireEvent.press(await screen.findByRole('tab', { name: de.leadsTitle }));
+  expect(await pane().findByText(de.selectLeadHint)).toBeOnTheScreen();
 });

@@ -78,14 +78,14 @@ test('rows show the title by name, company or dash, the subtitle join and the st
   await screen.findByText('Anna Berg');
 
   expect(rowTexts()).toEqual([
-    ['Anna Berg', '0221 123 · Köln', 'Angebot'],
-    ['Ben', '', 'Verkauft'],
+    ['Anna Berg', '0221 123 · Köln', de.statusOffer],
+    ['Ben', '', de.statusSold],
     ['Cem', '4922 · 50667', ''],
     ['Delta GmbH', '', 'Sold'],
     // The dash stands only for a missing company, not for an empty one.
     ['', 'Essen', ''],
     ['—', '', ''],
-    ['Ohne Id', '', 'Verloren'],
+    ['Ohne Id', '', de.statusLost],
   ]);
 });
 
@@ -218,7 +218,7 @@ test('a chip selects and loads, the selected one again; "Alle" sends no status',
 
 test.each([
   ['a refused request', { status: 500 }, 'Verbindung fehlgeschlagen (500).'],
-  ['an answer that is no list', { json: { leads: [] } }, 'Verbindung fehlgeschlagen.'],
+  ['an answer that is no list', { json: { leads: [] } }, de.connectionFailed],
 ])('%s shows its message with a retry that loads again', async (label, answer, message) => {
   server.route('GET', LEADS, answer);
   const { user } = await openLeads();
@@ -342,7 +342,12 @@ describe('overlapping loads', () => {
     await act(async () => undefined);
   };
 
-  const termin = { id: 3, first_name: 'Termin', last_name: 'Lead', status: 'appointment' };
+  const termin = {
+    id: 3,
+    first_name: 'Termin',
+    last_name: 'Lead',
+    status: 'appointment',
+  };
   const sold = { id: 4, first_name: 'Verkauft', last_name: 'Lead', status: 'sold' };
 
   test.each([

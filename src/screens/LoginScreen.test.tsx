@@ -23,7 +23,7 @@ async function openLogin(entries: Record<string, string> = {}) {
   return { ...rendered, prefs };
 }
 
-const signInButton = (name = 'Anmelden') => screen.getByRole('button', { name });
+const signInButton = (name = de.loginAction) => screen.getByRole('button', { name });
 
 test('signing in sends the trimmed code and the password as typed, stores the session, opens the dashboard', async () => {
   server.route('POST', LOGIN, { json: { token: 'tok-1', company_name: 'Acme GmbH' } });
@@ -85,19 +85,19 @@ describe('a failed sign-in shows why and keeps the inputs', () => {
       { status: 403, json: { error: null } },
       'Anmeldung fehlgeschlagen.',
     ],
-    ['de', 'connectionFailed for an HTML page', html, 'Verbindung fehlgeschlagen.'],
+    ['de', 'connectionFailed for an HTML page', html, de.connectionFailed],
     ['tr', 'connectionFailed for an HTML page', html, 'Bağlantı hatası.'],
     [
       'de',
       'connectionFailed for a result without a token',
       { json: { company_name: 'Acme' } },
-      'Verbindung fehlgeschlagen.',
+      de.connectionFailed,
     ],
     [
       'de',
       'connectionFailed for a token that is no string',
       { json: { token: 7 } },
-      'Verbindung fehlgeschlagen.',
+      de.connectionFailed,
     ],
     [
       'tr',
@@ -108,10 +108,12 @@ describe('a failed sign-in shows why and keeps the inputs', () => {
   ])('%s: %s', async (languageCode, label, answer, message) => {
     server.route('POST', LOGIN, answer);
     const { user, store } = await openLogin({ languageCode });
-    const code = screen.getByLabelText(languageCode === 'tr' ? 'Firma kısaltması' : 'Firmenkürzel');
+    const code = screen.getByLabelText(
+      languageCode === 'tr' ? 'Firma kısaltması' : de.companyCodeLabel,
+    );
 
     await user.type(code, 'acme');
-    await user.press(signInButton(languageCode === 'tr' ? 'Giriş yap' : 'Anmelden'));
+    await user.press(signInButton(languageCode === 'tr' ? 'Giriş yap' : de.loginAction));
 
     expect(await screen.findByRole('alert')).toHaveTextContent(message, { exact: true });
     expect(code).toHaveDisplayValue('acme');
@@ -184,7 +186,7 @@ test('an answer that arrives after the screen has gone still stores the session'
 });
 
 test.each([
-  ['de', 'Passwort', 'Passwort anzeigen', 'Passwort verbergen', 'Anmelden'],
+  ['de', de.passwordLabel, de.showPasswordAction, de.hidePasswordAction, de.loginAction],
   ['tr', 'Şifre', 'Şifreyi göster', 'Şifreyi gizle', 'Giriş yap'],
 ])(
   'the eye shows and hides the password (%s); a sign-in hides it again',
@@ -215,7 +217,7 @@ describe('a busy service', () => {
   });
 
   test.each([
-    ['de', 'Firmenkürzel', 'Anmelden', 'Anmeldung läuft …'],
+    ['de', de.companyCodeLabel, de.loginAction, de.signInBusy],
     ['tr', 'Firma kısaltması', 'Giriş yap', 'Giriş yapılıyor …'],
   ])(
     '%s: is asked again after its Retry-After, saying so meanwhile',
@@ -251,8 +253,8 @@ describe('language before the sign-in', () => {
   test.each([
     [['tr-TR', 'de-DE'], 'Firma kısaltması'],
     [['en-US', 'tr'], 'Firma kısaltması'],
-    [['de-AT'], 'Firmenkürzel'],
-    [['en-GB', 'fr'], 'Firmenkürzel'],
+    [['de-AT'], de.companyCodeLabel],
+    [['en-GB', 'fr'], de.companyCodeLabel],
   ])('a first start on a device preferring %j shows %s', async (locales, label) => {
     const store = await SessionStore.init(new MemoryKeyValueStore(), { deviceLocales: locales });
     await renderApp({ store, api: { apiBase: server.apiBase, fetch: realFetch } });
@@ -284,7 +286,7 @@ test('the form starts with the company code of the last sign-in', async () => {
 });
 
 test.each([
-  ['de', 'Neu anmelden', 'Passwort', 'Anmelden'],
+  ['de', de.signInAgainAction, de.passwordLabel, de.loginAction],
   ['tr', 'Yeniden giriş yap', 'Şifre', 'Giriş yap'],
 ])(
   '%s: a new sign-in after a refused session returns to the lead that was open',

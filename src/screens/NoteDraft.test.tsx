@@ -6,6 +6,7 @@ import { SessionStore } from '../services/sessionStore';
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { renderApp } from '../test/renderApp';
 import { noteDraftKey } from '../ui/hooks/useNoteDraft';
+import { de } from '../test/catalogs';
 
 const LEAD = '/api/app_lead.php';
 const LOGIN = '/api/app_login.php';
@@ -28,32 +29,32 @@ async function open(entries: Record<string, string> = {}) {
   return { ...rendered, prefs };
 }
 
-const field = () => screen.getByLabelText('Notiz schreiben...');
+const field = () => screen.getByLabelText(de.noteHint);
 
 test('a note refused with the session survives the new sign-in and comes back on its lead', async () => {
   server.route('POST', LEAD, { status: 401, json: { error: 'abgemeldet' } });
   server.route('POST', LOGIN, { json: { token: 'tok-2', company_name: 'Acme' } });
   const { user, prefs } = await open();
   await user.type(field(), 'Rückruf am Freitag');
-  await user.press(screen.getByRole('button', { name: 'Notiz senden' }));
+  await user.press(screen.getByRole('button', { name: de.sendNoteAction }));
 
   // The notice waits for the user instead of leaving after a few seconds.
-  const again = await screen.findByRole('button', { name: 'Neu anmelden' });
+  const again = await screen.findByRole('button', { name: de.signInAgainAction });
   expect(screen.UNSAFE_getByType(Snackbar).props.duration).toBe(Number.POSITIVE_INFINITY);
   await waitFor(() =>
     expect(prefs.entries.get(noteDraftKey('acme', 7))).toBe('Rückruf am Freitag'),
   );
   await user.press(again);
 
-  expect(await screen.findByLabelText('Firmenkürzel')).toHaveDisplayValue('acme');
-  await user.type(screen.getByLabelText('Passwort'), 'geheim');
+  expect(await screen.findByLabelText(de.companyCodeLabel)).toHaveDisplayValue('acme');
+  await user.type(screen.getByLabelText(de.passwordLabel), 'geheim');
   server.route('POST', LEAD, { json: {} });
-  await user.press(screen.getByRole('button', { name: 'Anmelden' }));
+  await user.press(screen.getByRole('button', { name: de.loginAction }));
 
   expect(await screen.findByRole('header', { name: 'Anna Berg' })).toBeOnTheScreen();
   await waitFor(() => expect(field()).toHaveDisplayValue('Rückruf am Freitag'));
-  await user.press(screen.getByRole('button', { name: 'Notiz senden' }));
-  expect(await screen.findByText('Notiz gespeichert.')).toBeOnTheScreen();
+  await user.press(screen.getByRole('button', { name: de.sendNoteAction }));
+  expect(await screen.findByText(de.noteSaved)).toBeOnTheScreen();
   expect(field()).toHaveDisplayValue('');
   await waitFor(() => expect(prefs.entries.has(noteDraftKey('acme', 7))).toBe(false));
 });

@@ -29,8 +29,8 @@ async function openSettings(
     notifications,
   });
   const turkish = entries.languageCode === 'tr';
-  expect(await screen.findByText(turkish ? 'Toplam talep' : 'Leads gesamt')).toBeOnTheScreen();
-  await pressTab(turkish ? 'Ayarlar' : 'Einstellungen');
+  expect(await screen.findByText(turkish ? 'Toplam talep' : de.totalLeadsLabel)).toBeOnTheScreen();
+  await pressTab(turkish ? 'Ayarlar' : de.settingsTitle);
   return { ...rendered, prefs };
 }
 

@@ -1,5 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import { memorySessionStore, renderApp } from '../../test/renderApp';
+import { de } from '../../test/catalogs';
 
 // The overview tab fails to draw while `mockFailing` is set (Jest lets a mock factory see only
 // names that begin with "mock"); afterwards it draws a marker.
@@ -16,11 +17,7 @@ jest.mock('../../screens/DashboardScreen', () => {
 });
 
 test.each([
-  [
-    'de',
-    'Hier ist etwas schiefgelaufen. Ihre gespeicherten Daten sind nicht betroffen.',
-    'Neu starten',
-  ],
+  ['de', de.renderFailed, de.restartAction],
   ['tr', 'Bir şeyler ters gitti. Kayıtlı verileriniz etkilenmedi.', 'Yeniden başlat'],
 ])(
   'a screen that throws leaves a plain %s screen that logs the cause and starts the app again',

@@ -1,4 +1,7 @@
+import { LEAD_TEXT_FIELDS } from '../../protocol/fields';
+import type { JsonObject } from './records';
 import {
+  type Lead,
   leadName,
   leadTitle,
   presentJoin,
@@ -59,6 +62,43 @@ describe('a lead read from its answer', () => {
 
   test('a list keeps its objects in order and drops the rest', () => {
     expect(readLeads([{ id: 2 }, 'text', null, [1], { id: 1 }]).map((l) => l.id)).toEqual([2, 1]);
+  });
+
+  // A list's leads read their fields on use; each must read as the single lead's reader does.
+  test.each([
+    [
+      'every field, an exact id',
+      {
+        id: 9007199254740993n,
+        first_name: 'Ayşe',
+        last_name: null,
+        company_name: 'Gıda',
+        phone: '+49 221 1234',
+        email: 'a@b.de',
+        city: 'Köln',
+        street: 'Ring 1',
+        zipcode: 50667,
+        product: true,
+        next_action: { step: 'Rückruf' },
+        status: 'offer',
+        created_at: '19.12.2026 14:05',
+        notes: [{ text: 'Erster', at: '19.12.2026 14:06' }, 'kein Objekt'],
+      },
+    ],
+    ['odd types', { id: 1.5, status: 3, notes: 'keine' }],
+    ['nothing', {}],
+  ])('a listed lead with %s reads as readLead does', (_case, record: JsonObject) => {
+    const [listed] = readLeads([record]);
+    const single = readLead(record);
+    const fields = (lead: Lead) =>
+      Object.fromEntries(
+        [...LEAD_TEXT_FIELDS, 'id', 'status', 'created_at', 'notes'].map((key) => [
+          key,
+          lead[key as keyof Lead],
+        ]),
+      );
+    expect(fields(listed!)).toEqual(fields(single));
+    expect(listed!.notes).toBe(listed!.notes);
   });
 
   test.each([

@@ -71,9 +71,73 @@ export function readLead(record: JsonObject): Lead {
 
 const NO_NOTES: readonly Note[] = [];
 
-/** The list answer's leads; elements that are not objects cannot be shown and go. */
+/**
+ * A lead of a list answer. It keeps its record and reads each field when it is asked for, by
+ * the rules of `readLead`: a list of 50,000 costs one small object per lead when it arrives,
+ * and the fields of the rows drawn (or searched, or filtered) as they are used.
+ */
+class ListedLead implements Lead {
+  private readNotes: readonly Note[] | undefined = undefined;
+
+  constructor(private readonly record: JsonObject) {}
+
+  get id(): LeadId | undefined {
+    return leadId(this.record.id);
+  }
+  get status(): string {
+    return text(this.record.status) ?? '';
+  }
+  get created_at(): string | undefined {
+    return text(this.record.created_at);
+  }
+  // Read once, so that the same lead gives the same list each time.
+  get notes(): readonly Note[] {
+    if (this.readNotes === undefined) {
+      const notes = this.record.notes;
+      this.readNotes = Array.isArray(notes) ? notesOf(notes) : NO_NOTES;
+    }
+    return this.readNotes;
+  }
+  get first_name(): string | undefined {
+    return text(this.record.first_name);
+  }
+  get last_name(): string | undefined {
+    return text(this.record.last_name);
+  }
+  get company_name(): string | undefined {
+    return text(this.record.company_name);
+  }
+  get phone(): string | undefined {
+    return text(this.record.phone);
+  }
+  get email(): string | undefined {
+    return text(this.record.email);
+  }
+  get city(): string | undefined {
+    return text(this.record.city);
+  }
+  get street(): string | undefined {
+    return text(this.record.street);
+  }
+  get zipcode(): string | undefined {
+    return text(this.record.zipcode);
+  }
+  get product(): string | undefined {
+    return text(this.record.product);
+  }
+  get next_action(): string | undefined {
+    return text(this.record.next_action);
+  }
+}
+
+/**
+ * The list answer's leads; elements that are not objects cannot be shown and go. Each lead reads
+ * its fields on use (see ListedLead): the same values as `readLead`'s, without the up-front cost.
+ */
 export function readLeads(records: readonly JsonValue[]): Lead[] {
-  return records.filter(isJsonObject).map(readLead);
+  const leads: Lead[] = [];
+  for (const record of records) if (isJsonObject(record)) leads.push(new ListedLead(record));
+  return leads;
 }
 
 /** Joins the present, non-empty texts with the separator. */

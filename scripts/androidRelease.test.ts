@@ -226,6 +226,17 @@ describe('the generated Android project', () => {
     ]);
   });
 
+  test('a launcher activity that restarts on a turn or a switch of dark mode fails', () => {
+    const manifest = structuredClone(project.manifest);
+    const main = manifest.manifest.application![0]!.activity!.find(
+      (activity) => activity.$['android:name'] === '.MainActivity',
+    )!;
+    main.$['android:configChanges'] = 'keyboard|keyboardHidden|screenLayout';
+    expect(checkAndroidProject({ ...project, manifest })).toEqual([
+      'the launcher activity restarts on orientation, screenSize, smallestScreenSize, uiMode (configChanges)',
+    ]);
+  });
+
   test('a project without Hermes fails', () => {
     const gradleProperties = new Map([...project.gradleProperties, ['hermesEnabled', 'false']]);
     expect(checkAndroidProject({ ...project, gradleProperties })).toEqual([

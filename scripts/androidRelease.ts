@@ -113,6 +113,17 @@ const TURNING_ORIENTATIONS = new Set([
   'fullSensor',
 ]);
 
+// The changes the app takes in place: a turn, a resized or split window and a switch of dark mode
+// reach it as a new size or scheme, instead of a restarted activity that would load everything
+// again and drop what was being typed.
+export const HANDLED_CONFIG_CHANGES: readonly string[] = [
+  'orientation',
+  'screenSize',
+  'screenLayout',
+  'smallestScreenSize',
+  'uiMode',
+];
+
 /** A manifest that is merged into the app's: a native library's own. */
 export interface LibraryManifest {
   readonly name: string;
@@ -323,6 +334,11 @@ function manifestFailures({ manifest, libraries }: ManifestSet): string[] {
     }
     if (component.$?.['android:resizeableActivity'] === 'false') {
       failures.push('the launcher activity refuses split windows (resizeableActivity)');
+    }
+    const handled = (component.$?.['android:configChanges'] ?? '').split('|');
+    const missing = HANDLED_CONFIG_CHANGES.filter((change) => !handled.includes(change));
+    if (missing.length > 0) {
+      failures.push(`the launcher activity restarts on ${missing.join(', ')} (configChanges)`);
     }
   }
 

@@ -30,6 +30,7 @@ export const linkScreens = {
   Login: 'login',
   LeadDetail: 'leads/:leadId',
   Reminders: 'reminders',
+  PendingChanges: 'changes',
   Home: {
     path: ':tab?',
     stringify: { tab: (tab: HomeTab) => (tab === TABS[0].key ? '' : tab) },
@@ -64,6 +65,8 @@ export function routesForPath(path: string, signedIn: boolean): LinkedRoute[] {
     ];
   } else if (top?.name === 'Reminders') {
     routes = [{ name: 'Home' }, { name: 'Reminders' }];
+  } else if (top?.name === 'PendingChanges') {
+    routes = [{ name: 'Home' }, { name: 'PendingChanges' }];
   } else if (top?.name === 'Home' && isHomeTab(top.params?.tab)) {
     routes = [{ name: 'Home', params: { tab: top.params.tab } }];
   } else if (top?.name === 'Login' && !signedIn) {

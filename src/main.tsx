@@ -21,7 +21,9 @@ import {
 } from './l10n/appLocalizations';
 import { linkPrefixes, linkScreens, pathOfLink, routesForPath, stateOf } from './linking';
 import { deviceLocales } from './platform/deviceLanguage';
+import { MemoryDeviceStore, type DeviceStore } from './platform/deviceStore';
 import type { KeyValueStore } from './platform/keyValueStore';
+import { openDeviceStore } from './platform/openDeviceStore';
 import { useNotificationPlatform } from './ui/state/notifications';
 import { platformStore } from './platform/platformStore';
 import type { RootStackParamList } from './navigation';
@@ -29,10 +31,12 @@ import { ListDetailLayout } from './listDetailLayout';
 import { HomeShell } from './screens/HomeShell';
 import { LeadDetailScreen } from './screens/LeadDetailScreen';
 import { LoginScreen } from './screens/LoginScreen';
+import { PendingChangesScreen } from './screens/PendingChangesScreen';
 import { RemindersScreen } from './screens/RemindersScreen';
 import { SessionStore } from './services/sessionStore';
 import { BuildSettingsContext } from './ui/state/buildSettings';
 import { ExactTimingExplanation } from './ui/components/ExactTiming';
+import { OfflineProvider } from './ui/state/offline';
 import { RemindersProvider } from './ui/state/reminders';
 import { RootErrorBoundary } from './ui/components/RootErrorBoundary';
 import { StartupFailure } from './ui/components/StartupFailure';
@@ -91,6 +95,7 @@ export function AppNavigator({ first }: { first: InitialRoute }): ReactNode {
         initialParams={first.name === 'LeadDetail' ? first.params : undefined}
       />
       <Stack.Screen name="Reminders" component={RemindersScreen} />
+      <Stack.Screen name="PendingChanges" component={PendingChangesScreen} />
     </Stack.Navigator>
   );
 }
@@ -102,10 +107,13 @@ export function AppNavigator({ first }: { first: InitialRoute }): ReactNode {
  */
 export function VarnelloApp({
   store,
+  device,
   settings,
   initialRoute,
 }: {
   store: SessionStore;
+  /** Where answers and changes are kept for working offline. */
+  device: DeviceStore;
   settings: AppConfig;
   initialRoute?: InitialRoute;
 }): ReactNode {
@@ -183,20 +191,22 @@ export function VarnelloApp({
         <AppProviders languageCode={languageCode}>
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
           <RootErrorBoundary>
-            <RemindersProvider store={store}>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={navigationThemes[schemeOf(theme)]}
-                documentTitle={documentTitle}
-                linking={linking}
-                onStateChange={guardSignedOut}
-              >
-                <AppNavigator
-                  first={initialRoute ?? { name: token !== undefined ? 'Home' : 'Login' }}
-                />
-              </NavigationContainer>
-              <ExactTimingExplanation />
-            </RemindersProvider>
+            <OfflineProvider device={device} store={store}>
+              <RemindersProvider store={store}>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={navigationThemes[schemeOf(theme)]}
+                  documentTitle={documentTitle}
+                  linking={linking}
+                  onStateChange={guardSignedOut}
+                >
+                  <AppNavigator
+                    first={initialRoute ?? { name: token !== undefined ? 'Home' : 'Login' }}
+                  />
+                </NavigationContainer>
+                <ExactTimingExplanation />
+              </RemindersProvider>
+            </OfflineProvider>
           </RootErrorBoundary>
         </AppProviders>
       </SessionProvider>
@@ -206,7 +216,7 @@ export function VarnelloApp({
 
 type Startup =
   | { state: 'opening' }
-  | { state: 'ready'; store: SessionStore; settings: AppConfig }
+  | { state: 'ready'; store: SessionStore; device: DeviceStore; settings: AppConfig }
   | { state: 'failed'; setting?: string; problem?: SettingProblem };
 
 /**
@@ -215,9 +225,12 @@ type Startup =
  */
 export function Main({
   prefs,
+  device,
   readSettings = appConfig,
 }: {
   prefs?: KeyValueStore;
+  /** The device store; the platform's when left out. */
+  device?: DeviceStore;
   /** Reads and checks the build settings; a test hands in the inputs of another build. */
   readSettings?: () => AppConfig;
 }): ReactNode {
@@ -231,9 +244,9 @@ export function Main({
       const store = await SessionStore.init(prefs ?? platformStore, {
         deviceLocales: deviceLocales(),
       });
-      return { settings, store };
+      return { settings, store, device: device ?? (await openDeviceOrMemory()) };
     })().then(
-      ({ settings, store }) => active && setStartup({ state: 'ready', store, settings }),
+      (ready) => active && setStartup({ state: 'ready', ...ready }),
       (error: unknown) => {
         // The cause only: neither the store's values nor a secret ever reach the log.
         console.error('Start-up failed:', error instanceof Error ? error.message : String(error));
@@ -245,11 +258,27 @@ export function Main({
     return () => {
       active = false;
     };
-  }, [prefs, readSettings]);
+  }, [prefs, device, readSettings]);
 
   if (startup.state === 'opening') return null;
   if (startup.state === 'failed') {
     return <StartupFailure setting={startup.setting} problem={startup.problem} />;
   }
-  return <VarnelloApp store={startup.store} settings={startup.settings} />;
+  return <VarnelloApp store={startup.store} device={startup.device} settings={startup.settings} />;
+}
+
+/**
+ * The device store; where it cannot be opened (a browser's private window may refuse IndexedDB)
+ * the run keeps its answers and changes in memory and works online as before.
+ */
+async function openDeviceOrMemory(): Promise<DeviceStore> {
+  try {
+    return await openDeviceStore();
+  } catch (error) {
+    console.warn(
+      'The device store could not be opened; nothing is kept past this run:',
+      error instanceof Error ? error.message : String(error),
+    );
+    return new MemoryDeviceStore();
+  }
 }

@@ -18,6 +18,7 @@ export type RootStackParamList = {
   LeadDetail: { leadId: string };
   /** Every reminder on the device. */
   Reminders: undefined;
+  PendingChanges: undefined;
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -122,4 +122,17 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly signOutQuestionTitle = 'Abmelden?';
   readonly remindersDeletedOne = '1 Wiedervorlage auf diesem Gerät wird gelöscht.';
   readonly remindersDeletedMany = '{count} Wiedervorlagen auf diesem Gerät werden gelöscht.';
+  // Working without a connection.
+  readonly offlineBanner = 'Offline – Stand: {time}';
+  readonly notesOffline = 'Notizen sind offline nicht verfügbar.';
+  readonly sendingLabel = 'Wird gesendet …';
+  readonly changeQueued = 'Gespeichert – wird gesendet, sobald eine Verbindung besteht.';
+  readonly pendingChangesTitle = 'Ausstehende Änderungen';
+  readonly unsentChange = '1 Änderung wurde noch nicht gesendet.';
+  readonly unsentChanges = '{count} Änderungen wurden noch nicht gesendet.';
+  readonly signOutAnywayAction = 'Trotzdem abmelden';
+  readonly changeRefused = 'Nicht gesendet.';
+  readonly editAction = 'Bearbeiten';
+  readonly sendAgainAction = 'Erneut senden';
+  readonly discardAction = 'Verwerfen';
 }

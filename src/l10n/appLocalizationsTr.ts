@@ -121,4 +121,17 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly signOutQuestionTitle = 'Çıkış yapılsın mı?';
   readonly remindersDeletedOne = 'Bu cihazdaki 1 hatırlatıcı silinecek.';
   readonly remindersDeletedMany = 'Bu cihazdaki {count} hatırlatıcı silinecek.';
+  // Bağlantı olmadan çalışma.
+  readonly offlineBanner = 'Çevrimdışı – Son güncelleme: {time}';
+  readonly notesOffline = 'Notlar çevrimdışı kullanılamıyor.';
+  readonly sendingLabel = 'Gönderiliyor …';
+  readonly changeQueued = 'Kaydedildi – bağlantı olunca gönderilecek.';
+  readonly pendingChangesTitle = 'Bekleyen değişiklikler';
+  readonly unsentChange = '1 değişiklik henüz gönderilmedi.';
+  readonly unsentChanges = '{count} değişiklik henüz gönderilmedi.';
+  readonly signOutAnywayAction = 'Yine de çıkış yap';
+  readonly changeRefused = 'Gönderilemedi.';
+  readonly editAction = 'Düzenle';
+  readonly sendAgainAction = 'Yeniden gönder';
+  readonly discardAction = 'Sil';
 }

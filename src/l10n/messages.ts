@@ -180,4 +180,25 @@ export interface AppLocalizations {
   readonly remindersDeletedOne: string;
   /** Sign-out question: {count} reminders on the device go; {count} is replaced. */
   readonly remindersDeletedMany: string;
+  // Working without a connection.
+  /** The banner over answers kept on the device; "{time}": when they were kept, in the device's zone. */
+  readonly offlineBanner: string;
+  /** In place of the notes of a lead opened offline from its list record. */
+  readonly notesOffline: string;
+  /** In place of a pending note's time. */
+  readonly sendingLabel: string;
+  /** The notice for a change kept on the device until the network allows sending it. */
+  readonly changeQueued: string;
+  /** The dashboard's row and the title of the list of changes not yet sent. */
+  readonly pendingChangesTitle: string;
+  /** The sign-out question's line for one change not yet sent. */
+  readonly unsentChange: string;
+  /** The same for several; "{count}": how many. */
+  readonly unsentChanges: string;
+  readonly signOutAnywayAction: string;
+  /** A change the service refused, when it gave no text of its own. */
+  readonly changeRefused: string;
+  readonly editAction: string;
+  readonly sendAgainAction: string;
+  readonly discardAction: string;
 }

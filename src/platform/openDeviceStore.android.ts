@@ -7,8 +7,8 @@ import { SqliteStore } from './sqliteStore';
  * An SQLite file in the app's private files ("files/SQLite/varnello-device.db"): AsyncStorage's
  * Android store stops at a few megabytes, a company's kept list does not.
  */
-export async function openDeviceStore(): Promise<DeviceStore> {
-  return SqliteStore.open(await openDatabaseAsync(`${DEVICE_DATABASE}.db`));
+export async function openDeviceStore(name = DEVICE_DATABASE): Promise<DeviceStore> {
+  return SqliteStore.open(await openDatabaseAsync(`${name}.db`));
 }
 
 export const DEVICE_DATABASE = 'varnello-device';

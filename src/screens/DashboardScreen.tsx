@@ -17,7 +17,9 @@ import { icons, type AppIcon } from '../ui/theme/icons';
 import { brandColor, statusColor, statusInk, statusName } from '../ui/theme/status';
 import { schemeOf } from '../ui/theme/theme';
 import { useSession } from '../ui/state/session';
-import { useLoadCycle } from '../ui/hooks/useLoadCycle';
+import { useKeptLoadCycle } from '../ui/hooks/useKeptLoadCycle';
+import { PendingChangesRow } from '../ui/components/PendingChangesRow';
+import { useOfflineWork } from '../ui/state/offline';
 import { useReminderDone } from '../ui/hooks/useReminderDone';
 import { useNotice } from '../ui/hooks/useNotice';
 import { useSignOut } from '../ui/hooks/useSignOut';
@@ -78,6 +80,7 @@ function StatsList(props: {
       refreshControl={<RefreshControl refreshing={false} onRefresh={props.onRefresh} />}
     >
       <DueCard />
+      <PendingChangesRow />
       <View style={styles.statRow}>
         {statCard(t.totalLeadsLabel, stats.total, icons.totalLeads, cardColors, () =>
           onOpenList({}),
@@ -149,7 +152,9 @@ export function DashboardScreen({
   // The figures of the last good load stay in place; a notice says they could not be renewed,
   // so zeros after a failed first load do not read as an empty company.
   const onFailure = useCallback((failure: unknown) => show({ failure }), [show]);
-  const cycle = useLoadCycle(request, { silent: true, onFailure });
+  const { kept } = useOfflineWork();
+  const keptStats = useCallback((company: string) => kept.stats(company), [kept]);
+  const cycle = useKeptLoadCycle(request, keptStats, { silent: true, onFailure });
 
   const refused = notice !== undefined && isSessionRefused(notice.failure);
   const reminderDone = useReminderDone();

@@ -364,16 +364,16 @@ describe('status', () => {
     const { user } = await openDetail(anna, undefined, undefined, counting.fetch);
     await contentShown();
     const posts = [server.hold('POST', LEAD), server.hold('POST', LEAD)];
-    // Both posts are out before either reload starts, so the chips are still there.
+    // The second change is made while the first is on the wire; the outbox sends them in turn.
     await user.press(statusChip(de.statusSold));
     await waitInAct(posts[0]!.arrived);
     await user.press(statusChip(de.statusLost));
-    await waitInAct(posts[1]!.arrived);
 
     const reloads = [server.hold('GET', LEAD), server.hold('GET', LEAD)];
     posts[0]!.release({ json: {} });
-    await waitInAct(reloads[0]!.arrived);
+    await waitInAct(posts[1]!.arrived);
     posts[1]!.release({ json: {} });
+    await waitInAct(reloads[0]!.arrived);
     await waitInAct(reloads[1]!.arrived);
     reloads[1]!.release({ json: { ...anna, status: 'lost' } });
     await waitFor(() => expect(statusChip(de.statusLost, true)).toBeOnTheScreen());

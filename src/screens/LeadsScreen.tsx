@@ -18,7 +18,9 @@ import { LoadStateView } from '../ui/components/LoadStateView';
 import { DetailPane } from '../ui/components/DetailPane';
 import { useShownInPane } from '../ui/hooks/useShownInPane';
 import { useSession } from '../ui/state/session';
-import { useLoadCycle } from '../ui/hooks/useLoadCycle';
+import { useKeptLoadCycle } from '../ui/hooks/useKeptLoadCycle';
+import { useOfflineWork } from '../ui/state/offline';
+import { useBuildSettings } from '../ui/state/buildSettings';
 import { useMounted } from '../ui/hooks/useMounted';
 import { leadRowId, useDeskKeys } from '../ui/hooks/useDeskKeys';
 
@@ -57,9 +59,30 @@ export function LeadsScreen({
   );
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const cycle = useLoadCycle(() => api().leads(query.current, statusFilterRef.current), {
-    subject: 'list',
-  });
+  const { kept } = useOfflineWork();
+  const { phoneRegions } = useBuildSettings();
+  // Offline, the kept list of all leads searched and filtered by the service's own rule, which
+  // comes with the phone library in a chunk of its own.
+  const keptSearch = useCallback(
+    async (company: string) => {
+      const list = await kept.list(company);
+      if (!list) return undefined;
+      const { searchKept } = await import('../services/keptSearch');
+      const value = searchKept(
+        list.value,
+        query.current,
+        statusFilterRef.current,
+        phoneRegions[0] ?? 'DE',
+      );
+      return { value, keptAt: list.keptAt };
+    },
+    [kept, phoneRegions],
+  );
+  const cycle = useKeptLoadCycle(
+    () => api().leads(query.current, statusFilterRef.current),
+    keptSearch,
+    { subject: 'list' },
+  );
   const { data, load } = cycle;
 
   const leads = useMemo<readonly Lead[]>(() => {

@@ -31,7 +31,7 @@ async function open(entries: Record<string, string> = {}) {
 
 const field = () => screen.getByLabelText(de.noteHint);
 
-test('a note refused with the session survives the new sign-in and comes back on its lead', async () => {
+test('a note refused with the session waits in the outbox and is sent once after the new sign-in', async () => {
   server.route('POST', LEAD, { status: 401, json: { error: 'abgemeldet' } });
   server.route('POST', LOGIN, { json: { token: 'tok-2', company_name: 'Acme' } });
   const { user, prefs } = await open();
@@ -41,9 +41,10 @@ test('a note refused with the session survives the new sign-in and comes back on
   // The notice waits for the user instead of leaving after a few seconds.
   const again = await screen.findByRole('button', { name: de.signInAgainAction });
   expect(screen.UNSAFE_getByType(Snackbar).props.duration).toBe(Number.POSITIVE_INFINITY);
-  await waitFor(() =>
-    expect(prefs.entries.get(noteDraftKey('acme', 7))).toBe('Rückruf am Freitag'),
-  );
+  // Kept as a change not yet sent, not as a draft: the field is free again.
+  expect(await screen.findByTestId('pending-note')).toBeOnTheScreen();
+  expect(field()).toHaveDisplayValue('');
+  expect(prefs.entries.has(noteDraftKey('acme', 7))).toBe(false);
   await user.press(again);
 
   expect(await screen.findByLabelText(de.companyCodeLabel)).toHaveDisplayValue('acme');
@@ -52,11 +53,12 @@ test('a note refused with the session survives the new sign-in and comes back on
   await user.press(screen.getByRole('button', { name: de.loginAction }));
 
   expect(await screen.findByRole('header', { name: 'Anna Berg' })).toBeOnTheScreen();
-  await waitFor(() => expect(field()).toHaveDisplayValue('Rückruf am Freitag'));
-  await user.press(screen.getByRole('button', { name: de.sendNoteAction }));
-  expect(await screen.findByText(de.noteSaved)).toBeOnTheScreen();
-  expect(field()).toHaveDisplayValue('');
-  await waitFor(() => expect(prefs.entries.has(noteDraftKey('acme', 7))).toBe(false));
+  const posts = () => server.requests.filter((r) => r.method === 'POST' && r.path === LEAD);
+  await waitFor(() =>
+    expect(posts().map((r) => r.headers.authorization)).toEqual(['Bearer tok', 'Bearer tok-2']),
+  );
+  await waitFor(() => expect(screen.queryByTestId('pending-note')).not.toBeOnTheScreen());
+  expect(posts()[1]!.json()).toEqual({ id: 7, note_text: 'Rückruf am Freitag' });
 });
 
 test('each lead keeps its own draft, per company', async () => {

@@ -14,8 +14,9 @@ import { BUTTON_HIT_SLOP } from '../ui/components/common';
 import { icons } from '../ui/theme/icons';
 import { useSession } from '../ui/state/session';
 import { useSignOut } from '../ui/hooks/useSignOut';
-import { remindersLine, SignOutQuestion } from '../ui/sheets/SignOutQuestion';
+import { remindersLine, SignOutQuestion, unsentLine } from '../ui/sheets/SignOutQuestion';
 import { useReminders } from '../ui/state/reminders';
+import { useOutboxEntries } from '../ui/state/offline';
 
 export function SettingsScreen({
   onLanguageChanged,
@@ -42,7 +43,8 @@ export function SettingsScreen({
   // What a sign-out would delete from the device is asked about first, in one question.
   const { list: reminders } = useReminders();
   const [asking, setAsking] = useState(false);
-  const lines = [remindersLine(t, reminders.length)].filter(
+  const unsent = useOutboxEntries().length;
+  const lines = [unsentLine(t, unsent), remindersLine(t, reminders.length)].filter(
     (line): line is string => line !== undefined,
   );
   const requestSignOut = () => {
@@ -111,6 +113,7 @@ export function SettingsScreen({
       {asking ? (
         <SignOutQuestion
           lines={lines}
+          confirmLabel={unsent > 0 ? t.signOutAnywayAction : undefined}
           onCancel={() => setAsking(false)}
           onSignOut={() => {
             setAsking(false);

@@ -221,8 +221,7 @@ describe('the sender', () => {
         return () => undefined;
       },
     });
-    server.respond({ status: 503, json: { error: 'busy' } });
-    server.route('POST', '/api/app_lead.php', { status: 503, json: { error: 'busy' } });
+    server.route('POST', '/api/app_lead.php', { cut: 'before' });
     await sender.send();
     while (waits.length < 11) await new Promise((resolve) => setTimeout(resolve, 5));
     expect(waits).toEqual([

@@ -59,6 +59,8 @@ export class Outbox {
   private readonly listeners = new Set<() => void>();
   /** The entry the sender has on the wire; it is never merged into. */
   sending: string | undefined;
+  // Changes shown but not yet on the device: a fresh read shows them on top of what it finds.
+  private unsaved: Mutation[] = [];
 
   constructor(
     private readonly store: DeviceStore,
@@ -69,6 +71,7 @@ export class Outbox {
   /** Shows the company's entries (read from the device); `undefined` shows none. */
   async open(company: string | undefined): Promise<void> {
     this.company = company;
+    this.unsaved = [];
     this.set(company === undefined ? [] : await this.readStored(company), company);
   }
 
@@ -90,7 +93,7 @@ export class Outbox {
   async refresh(): Promise<readonly OutboxEntry[]> {
     const company = this.company;
     if (company === undefined) return [];
-    const entries = await this.readStored(company);
+    const entries = this.withUnsaved(await this.readStored(company));
     this.set(entries, company);
     return entries;
   }
@@ -129,7 +132,8 @@ export class Outbox {
         }
       }
       added = entry;
-      return [...entries, entry];
+      // Applied again over a fresh read that may hold it already.
+      return entries.some((other) => other.id === entry.id) ? entries : [...entries, entry];
     };
     return this.mutate(mutation).then(() => added);
   }
@@ -162,18 +166,28 @@ export class Outbox {
     if (company === undefined) throw new Error('no company is signed in');
     // Shown at once; the stored list, read afresh, is what stays.
     this.set(mutation(this.entries), company);
+    this.unsaved.push(mutation);
+    const done = () => {
+      this.unsaved = this.unsaved.filter((other) => other !== mutation);
+    };
     try {
       const stored = await this.exclusive(keyOf(company), async () => {
         const next = mutation(await this.readStored(company));
         await this.store.write(keyOf(company), JSON.stringify(next));
         return next;
       });
-      this.set(stored, company);
+      done();
+      this.set(this.withUnsaved(stored), company);
     } catch (failure) {
       // Not on the device: the screen shows only what is.
+      done();
       await this.refresh().catch(() => undefined);
       throw failure;
     }
+  }
+
+  private withUnsaved(stored: readonly OutboxEntry[]): readonly OutboxEntry[] {
+    return this.unsaved.reduce((entries, mutation) => mutation(entries), stored);
   }
 
   private async readStored(company: string): Promise<readonly OutboxEntry[]> {

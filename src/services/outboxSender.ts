@@ -69,8 +69,8 @@ export function holdsNote(lead: Lead, entry: OutboxEntry): boolean {
  * answer was lost is never repeated blindly for a note: the lead is loaded first and the note
  * counts as sent when it is there (a status is posted again, which changes nothing twice). No
  * answer: it waits, doubling from 1 s to 5 min, unless told the network is back. A 401 stops it
- * until the next sign-in; any other refusal marks that entry failed with the service's text and
- * goes on with the next.
+ * until the next sign-in; any other answer than success marks that entry failed with the
+ * service's text (the rep edits, retries or discards it) and goes on with the next.
  */
 export class OutboxSender {
   private readonly outbox: Outbox;
@@ -85,6 +85,8 @@ export class OutboxSender {
   private stopped = false;
   private current: SenderState = 'idle';
   private readonly listeners = new Set<() => void>();
+  private readonly refusals = new Map<string, ApiException>();
+  private refusedSession: ApiException | undefined;
 
   readonly company: string;
 
@@ -99,6 +101,16 @@ export class OutboxSender {
 
   get state(): SenderState {
     return this.current;
+  }
+
+  /** The refusal that marked the entry failed, while this run of the app remembers it. */
+  refusalOf(entryId: string): ApiException | undefined {
+    return this.refusals.get(entryId);
+  }
+
+  /** The 401 that stopped the sender, if it stopped for one. */
+  get sessionRefusal(): ApiException | undefined {
+    return this.current === 'sessionRefused' ? this.refusedSession : undefined;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -207,16 +219,17 @@ export class OutboxSender {
 
   private async failed(entry: OutboxEntry, failure: unknown): Promise<Outcome> {
     if (!(failure instanceof ApiException)) return 'unreachable';
-    if (failure.status === 401) return 'sessionRefused';
-    // A busy or broken service may have taken the post; it is tried again later as it stands.
-    if (failure.status >= 500 || failure.status === 429 || failure.status === 408) {
-      return 'unreachable';
+    if (failure.status === 401) {
+      this.refusedSession = failure;
+      return 'sessionRefused';
     }
-    // A refusal is an answer: the service did not take the change, so a new try starts afresh.
+    // A refusal is an answer: the service did not take the change, so a new try starts afresh;
+    // after a server error it may have, and a new try of a note checks first.
+    this.refusals.set(entry.id, failure);
     await this.outbox.update(entry.id, {
       state: 'failed',
-      failure: failure.serviceText,
-      firstTriedAt: undefined,
+      failure: failure.serviceText ?? failure.message,
+      firstTriedAt: failure.status >= 500 ? entry.firstTriedAt : undefined,
     });
     return 'failed';
   }

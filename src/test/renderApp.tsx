@@ -5,7 +5,9 @@ import type { AppConfig } from '../config';
 import { type InitialRoute, VarnelloApp } from '../main';
 import type { Clipboard } from '../platform/clipboard';
 import type { UrlLauncher } from '../platform/launcher';
+import type { DeviceStore } from '../platform/deviceStore';
 import { MemoryKeyValueStore } from '../platform/memoryStore';
+import { openDeviceStore } from '../platform/openDeviceStore';
 import type { TextSharing } from '../platform/share';
 import type { ApiClientOptions } from '../services/apiClient';
 import { SessionStore } from '../services/sessionStore';
@@ -38,7 +40,11 @@ export interface RenderAppOptions {
   sharing?: TextSharing;
   /** The app's clock. */
   now?: () => number;
+  /** The device store; a fresh one of the platform's kind when left out. */
+  device?: DeviceStore;
 }
+
+let devices = 0;
 
 /** Build settings for tests; each test's server address comes in through `api`. */
 export const TEST_SETTINGS: AppConfig = {
@@ -62,11 +68,13 @@ export async function renderApp(options: RenderAppOptions = {}) {
     options.advanceTimers ? { advanceTimers: options.advanceTimers } : {},
   );
   const notifications = options.notifications ?? new FakeNotifications(true);
+  const device = options.device ?? (await openDeviceStore(`test-device-${(devices += 1)}`));
   let tree: ReactElement = (
     <ApiClientOptionsContext.Provider value={options.api ?? {}}>
       <NotificationPlatformContext.Provider value={notifications}>
         <VarnelloApp
           store={store}
+          device={device}
           settings={{ ...TEST_SETTINGS, ...options.settings }}
           initialRoute={options.initialRoute}
         />
@@ -95,7 +103,7 @@ export async function renderApp(options: RenderAppOptions = {}) {
   await act(async () => {
     for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
   });
-  return { ...rendered, user, store, notifications };
+  return { ...rendered, user, store, notifications, device };
 }
 
 /**

@@ -24,3 +24,9 @@ jest.mock('expo-sqlite', () => {
     },
   };
 });
+
+// NetInfo's native module does not exist under Jest; tests report the network through the fake.
+jest.mock('@react-native-community/netinfo', () => {
+  const { fakeNetInfo } = jest.requireActual<typeof import('./fakeNetInfo')>('./fakeNetInfo');
+  return { __esModule: true, default: fakeNetInfo };
+});

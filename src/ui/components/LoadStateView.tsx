@@ -1,22 +1,25 @@
 import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { LoadCycle } from '../hooks/useLoadCycle';
 import { useSignOut } from '../hooks/useSignOut';
 import { CenteredProgress, ErrorWithRetry } from './common';
+import { OfflineBanner } from './OfflineBanner';
 
 /**
  * What a screen with a load cycle shows in its content area: the progress while a load runs, the
  * failure with a retry (and a new sign-in when the service refused the session), else
- * `children` with the data of the last good load (none before the first one).
+ * `children` with the data of the last good load (none before the first one). Data kept on the
+ * device, shown because the service could not be reached, comes under the offline banner.
  */
 export function LoadStateView<T>(props: {
   cycle: Pick<
     LoadCycle<T>,
     'data' | 'loading' | 'error' | 'explanation' | 'sessionRefused' | 'load'
-  >;
+  > & { readonly keptAt?: number };
   children: (data: T | undefined) => ReactNode;
 }): ReactNode {
-  const { data, loading, error, explanation, sessionRefused, load } = props.cycle;
+  const { data, loading, error, explanation, sessionRefused, load, keptAt } = props.cycle;
   const signOut = useSignOut();
   if (loading) return <CenteredProgress />;
   if (error !== undefined) {
@@ -29,5 +32,13 @@ export function LoadStateView<T>(props: {
       />
     );
   }
-  return props.children(data);
+  if (keptAt === undefined) return props.children(data);
+  return (
+    <View style={styles.fill}>
+      <OfflineBanner keptAt={keptAt} onRetry={() => void load()} />
+      {props.children(data)}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

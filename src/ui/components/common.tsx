@@ -150,6 +150,8 @@ export function FilterChip(props: {
   label: string;
   selected: boolean;
   onPress: () => void;
+  /** The choice is kept on the device and not yet sent: a small clock follows the label. */
+  pending?: boolean;
 }): ReactNode {
   const theme = useTheme();
   const { selected } = props;
@@ -185,6 +187,11 @@ export function FilterChip(props: {
           <Text variant="labelLarge" style={{ color: content }} numberOfLines={1}>
             {props.label}
           </Text>
+          {props.pending ? (
+            <View testID="pending-status">
+              <Icon source={icons.pending} size={14} color={content} />
+            </View>
+          ) : null}
         </View>
       )}
     </Pressable>

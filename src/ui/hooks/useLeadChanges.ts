@@ -1,14 +1,17 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { isLeadStatus } from '../../../protocol/status';
+import { isLeadStatus, type LeadStatus } from '../../../protocol/status';
 import { useAppLocalizations } from '../../l10n/appLocalizations';
-import type { ApiClient, LeadChange } from '../../services/apiClient';
+import type { ApiClient } from '../../services/apiClient';
+import type { ChangeKind } from '../../services/outbox';
 import { callOutcomeNote, reminderNote } from '../../services/noteTexts';
 import { type Lead, leadTitle } from '../../services/answers';
 import type { LeadId } from '../../services/records';
 import type { Reminder } from '../../services/reminders';
 import type { CallRecord } from '../sheets/CallOutcomeSheet';
 import type { ReminderChoice } from '../sheets/ReminderSheet';
+import type { OfflineWork } from '../../services/offlineWork';
+import { useOfflineWork } from '../state/offline';
 import { useRemindersService } from '../state/reminders';
 import { useSession } from '../state/session';
 import type { LeadNotices } from './useLeadNotice';
@@ -41,18 +44,35 @@ export interface LeadChanges {
   /** Posts the call's note and then its status, reloads once, confirms once; false when the
    * note could not be posted (nothing was sent, the sheet stays for another try). */
   readonly saveCallOutcome: (record: CallRecord) => Promise<boolean>;
+  /** Entries being delivered from here, whose delivery reloads the lead itself when sent. */
+  readonly ownEntries: Set<string>;
 }
 
+/** The lead the detail shows, and whether its notes are the service's (not a list record's). */
+export interface ShownLead {
+  readonly record: Lead;
+  readonly notesKnown: boolean;
+}
+
+/** How a change went: taken by the service, kept for later, or kept while the session is refused. */
+type Delivery =
+  | { readonly outcome: 'sent' | 'queued' }
+  | { readonly outcome: 'sessionRefused'; readonly failure: unknown };
+
 /**
- * What the lead detail changes on the lead: each change is posted, then the lead is loaded again
- * (`reload`, the screen's load cycle), then a notice confirms it. Nothing touches state once the
- * screen has gone. A failed post changes nothing, starts no reload, and says why in a notice.
+ * What the lead detail changes on the lead. Each change is written to the outbox first (it shows
+ * at once as pending) and then sent with whatever else waits; sent, the lead is loaded again
+ * (`reload`, the screen's load cycle) and a notice confirms it; kept for later, the notice says
+ * so. A change the service refuses leaves the outbox again, changes nothing, and says why in a
+ * notice, as a failed post always did. Nothing touches state once the screen has gone.
  */
 export function useLeadChanges(
   leadId: LeadId,
+  // The screen's client; the sender posts with the session's own, to the same place.
   api: () => ApiClient,
   reload: () => Promise<void>,
   notices: Pick<LeadNotices, 'show' | 'showFailure'>,
+  shownLead: () => ShownLead | undefined = () => undefined,
 ): LeadChanges {
   const t = useAppLocalizations();
   const { languageCode } = useSession();
@@ -69,29 +89,49 @@ export function useLeadChanges(
   const catalog = useRef(t);
   catalog.current = t;
 
-  // Every change of the lead goes out here.
-  const post = useCallback((change: LeadChange) => api().updateLead(leadId, change), [api, leadId]);
+  const work = useOfflineWork();
+  const ownEntries = useRef(new Set<string>()).current;
+  const latestShown = useRef(shownLead);
+  latestShown.current = shownLead;
+
+  // Every change of the lead goes out here: into the outbox, then out with the rest.
+  const deliver = useCallback(
+    (kind: ChangeKind, text: string): Promise<Delivery> =>
+      deliverNow(
+        work,
+        leadId,
+        latestShown.current(),
+        kind,
+        text,
+        ownEntries,
+        () => mounted.current,
+      ),
+    [work, leadId, ownEntries, mounted],
+  );
 
   const postStatus = useCallback(
-    async (key: string, confirm: (key: string) => void) => {
+    async (key: string, confirm: (key: string) => void, undo?: LeadStatus) => {
+      let delivery: Delivery;
       try {
-        await post({ status: key });
+        delivery = await deliver('status', key);
       } catch (failure) {
         // The chips keep showing the old status.
         showFailure(failure);
         return;
       }
+      if (delivery.outcome === 'sessionRefused') return showFailure(delivery.failure);
+      // Kept for later: the undo still offered, since it replaces the change not yet sent.
+      if (delivery.outcome === 'queued') return show({ message: 'changeQueued', undo });
       await reload();
       confirm(key);
     },
-    [post, reload, showFailure],
+    [deliver, reload, show, showFailure],
   );
   const setStatus = useCallback(
-    (key: string, before?: string) =>
-      postStatus(key, () => {
-        const undo = isLeadStatus(before) && before !== key ? before : undefined;
-        show({ message: 'statusUpdated', undo });
-      }),
+    (key: string, before?: string) => {
+      const undo = isLeadStatus(before) && before !== key ? before : undefined;
+      return postStatus(key, () => show({ message: 'statusUpdated', undo }), undo);
+    },
     [postStatus, show],
   );
   const undoStatus = useCallback(
@@ -104,17 +144,22 @@ export function useLeadChanges(
     if (!text) return;
     setSaving(true);
     try {
-      await post({ noteText: text });
+      const delivery = await deliver('note', text);
+      // Sent or kept on the device: either way the input is done with it.
       clearDraft();
-      await reload();
-      show({ message: 'noteSaved' });
+      if (delivery.outcome === 'sessionRefused') showFailure(delivery.failure);
+      else if (delivery.outcome === 'queued') show({ message: 'changeQueued' });
+      else {
+        await reload();
+        show({ message: 'noteSaved' });
+      }
     } catch (failure) {
-      // The post failed: the input keeps its text for another try.
+      // The post was refused: the input keeps its text for another try.
       showFailure(failure);
     } finally {
       if (mounted.current) setSaving(false);
     }
-  }, [post, reload, show, showFailure, noteText, mounted, clearDraft]);
+  }, [deliver, reload, show, showFailure, noteText, clearDraft, mounted]);
 
   // The reminder is kept on the device first; the note for the team follows when switched on.
   const saveReminder = useCallback(
@@ -136,10 +181,19 @@ export function useLeadChanges(
       }
       if (choice.postNote) {
         const note = reminderNote(catalog.current, languageCode, choice.at, choice.text);
+        let delivery: Delivery;
         try {
-          await post({ noteText: note });
+          delivery = await deliver('note', note);
         } catch (failure) {
           showFailure(failure);
+          return true;
+        }
+        if (delivery.outcome === 'sessionRefused') {
+          showFailure(delivery.failure);
+          return true;
+        }
+        if (delivery.outcome === 'queued') {
+          show({ message: 'changeQueued' });
           return true;
         }
         await reload();
@@ -147,7 +201,7 @@ export function useLeadChanges(
       show({ message: 'reminderSaved' });
       return true;
     },
-    [post, leadId, reload, show, showFailure, reminders, languageCode],
+    [deliver, leadId, reload, show, showFailure, reminders, languageCode],
   );
 
   const deleteReminder = useCallback(
@@ -166,8 +220,9 @@ export function useLeadChanges(
   const saveCallOutcome = useCallback(
     async (record: CallRecord) => {
       const note = callOutcomeNote(catalog.current, record.outcome, record.text);
+      let delivery: Delivery;
       try {
-        await post({ noteText: note });
+        delivery = await deliver('note', note);
       } catch (failure) {
         showFailure(failure);
         return false;
@@ -175,17 +230,22 @@ export function useLeadChanges(
       let statusFailure: unknown;
       if (record.status !== undefined) {
         try {
-          await post({ status: record.status });
+          const status = await deliver('status', record.status);
+          if (delivery.outcome === 'sent') delivery = status;
         } catch (failure) {
           statusFailure = failure;
         }
       }
-      await reload();
-      if (statusFailure === undefined) show({ message: 'callOutcomeSaved' });
-      else showFailure(statusFailure);
+      if (delivery.outcome === 'sessionRefused') showFailure(delivery.failure);
+      else if (delivery.outcome === 'queued') show({ message: 'changeQueued' });
+      else {
+        await reload();
+        if (statusFailure === undefined) show({ message: 'callOutcomeSaved' });
+        else showFailure(statusFailure);
+      }
       return true;
     },
-    [post, reload, show, showFailure],
+    [deliver, reload, show, showFailure],
   );
 
   return {
@@ -198,5 +258,59 @@ export function useLeadChanges(
     saveReminder,
     deleteReminder,
     saveCallOutcome,
+    ownEntries,
   };
+}
+
+/** Writes the change to the outbox and sends what waits; tells how it went for this change. */
+async function deliverNow(
+  work: OfflineWork,
+  leadId: LeadId,
+  shown: ShownLead | undefined,
+  kind: ChangeKind,
+  text: string,
+  own: Set<string>,
+  stillShown: () => boolean,
+): Promise<Delivery> {
+  const { outbox } = work;
+  const id = leadId.toString();
+  // What the service should hold afterwards, to tell a lost answer's note from an older one.
+  const notesBefore =
+    kind === 'note' && shown?.notesKnown
+      ? notesWith(shown.record, text) +
+        outbox
+          .getSnapshot()
+          .filter((entry) => entry.leadId === id && entry.kind === 'note' && entry.text === text)
+          .length
+      : undefined;
+  const entry = await outbox.add({
+    leadId,
+    leadTitle: shown ? (leadTitle(shown.record) ?? '') : '',
+    kind,
+    text,
+    notesBefore,
+  });
+  own.add(entry.id);
+  const sender = work.sender;
+  if (!sender) {
+    own.delete(entry.id);
+    return { outcome: 'queued' };
+  }
+  await sender.send();
+  const left = outbox.getSnapshot().find((other) => other.id === entry.id);
+  if (!left) return { outcome: 'sent' };
+  if (left.state === 'failed' && stillShown()) {
+    // Refused while the rep looks on: told at once, and nothing stays behind.
+    await outbox.remove(left.id);
+    throw sender.refusalOf(left.id) ?? new Error('the change was refused');
+  }
+  // Still waiting: whoever sends it later, the detail reloads when it leaves the outbox.
+  own.delete(entry.id);
+  const refusal = sender.sessionRefusal;
+  return refusal ? { outcome: 'sessionRefused', failure: refusal } : { outcome: 'queued' };
+}
+
+/** How many of the lead's notes have exactly this text, as the service keeps it. */
+function notesWith(lead: Lead, text: string): number {
+  return lead.notes.filter((note) => note.text === text.trim()).length;
 }

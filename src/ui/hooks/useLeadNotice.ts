@@ -18,7 +18,8 @@ export type NoticeMessage =
   | 'reminderDeleted'
   | 'callOutcomeSaved'
   | 'copiedNotice'
-  | 'connectionFailed';
+  | 'connectionFailed'
+  | 'changeQueued';
 
 /** What a notice of the lead detail tells: a catalog text, or the text of a failure. */
 export type LeadNoticeContent =

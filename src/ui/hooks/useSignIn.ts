@@ -8,6 +8,7 @@ import { BUSY_WAIT_BUDGET_MS, busyWaitMs } from '../../services/busyWait';
 import type { SignInAnswer } from '../../services/answers';
 import { failureExplanation, failureText } from '../components/failureText';
 import { useApiClientFactory } from '../state/apiClient';
+import { useOfflineWork } from '../state/offline';
 import { useRemindersService } from '../state/reminders';
 import { useSession } from '../state/session';
 import { useMounted } from './useMounted';
@@ -38,6 +39,7 @@ export function useSignIn(next: string | undefined, onStart: () => void): SignIn
   const newClient = useApiClientFactory(store);
   const mounted = useMounted();
   const reminders = useRemindersService();
+  const offline = useOfflineWork();
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [errorLine, setErrorLine] = useState<string | undefined>(undefined);
@@ -82,8 +84,11 @@ export function useSignIn(next: string | undefined, onStart: () => void): SignIn
         // Another company's reminders go before its successor's session is stored; one that cannot
         // be removed is keyed by its own code and stays out of sight.
         await reminders.signingInAs(slug).catch(() => undefined);
+        // Likewise another company's kept answers; its changes not yet sent stay, unseen, unsent.
+        await offline.signingInAs(slug).catch(() => undefined);
         // Stored even when the screen has gone meanwhile: the sign-in did succeed.
         await store.saveSession(companyName, slug, token);
+        void offline.signedIn().catch(() => undefined);
         if (mounted.current) navigation.reset(stateOf(routesForPath(next ?? '/', true)));
       } catch (failure) {
         if (mounted.current) {
@@ -98,7 +103,7 @@ export function useSignIn(next: string | undefined, onStart: () => void): SignIn
         }
       }
     },
-    [newClient, store, mounted, navigation, next, reminders],
+    [newClient, store, mounted, navigation, next, reminders, offline],
   );
 
   return { signIn, loading, error, errorLine, waitingForService };

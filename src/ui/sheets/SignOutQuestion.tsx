@@ -12,12 +12,20 @@ export function remindersLine(t: AppLocalizations, count: number): string | unde
     : t.remindersDeletedMany.replace('{count}', String(count));
 }
 
+/** What a sign-out deletes of the changes not yet sent, in a line; none when there are none. */
+export function unsentLine(t: AppLocalizations, count: number): string | undefined {
+  if (count === 0) return undefined;
+  return count === 1 ? t.unsentChange : t.unsentChanges.replace('{count}', String(count));
+}
+
 /**
  * The one question before a sign-out that deletes something kept on the device: each line says
  * what goes (the reminders, changes not yet sent). Cancelling keeps the user signed in.
  */
 export function SignOutQuestion(props: {
   lines: readonly string[];
+  /** The confirming button's text; "Abmelden" unless said otherwise ("Trotzdem abmelden"). */
+  confirmLabel?: string;
   onCancel: () => void;
   onSignOut: () => void;
 }): ReactNode {
@@ -30,7 +38,7 @@ export function SignOutQuestion(props: {
         <>
           <Button onPress={props.onCancel}>{t.cancelAction}</Button>
           <Button mode="contained" onPress={props.onSignOut}>
-            {t.logoutAction}
+            {props.confirmLabel ?? t.logoutAction}
           </Button>
         </>
       }

@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useRef } from 'react';
 import { ApiClient, type ApiClientOptions } from '../../services/apiClient';
 import type { SessionStore } from '../../services/sessionStore';
 import { useBuildSettings } from './buildSettings';
+import { OfflineContext } from './offlineContext';
 
 /**
  * Where screens' clients send their requests. The app leaves it empty (the build settings'
@@ -14,9 +15,11 @@ export const ApiClientOptionsContext = createContext<Partial<ApiClientOptions>>(
 export function useApiClientFactory(store: SessionStore): () => ApiClient {
   const { apiBase } = useBuildSettings();
   const options = useContext(ApiClientOptionsContext);
+  // Every client tells the offline work of its answers: they are kept, the network is noticed.
+  const observer = useContext(OfflineContext)?.observer;
   return useCallback(
-    () => new ApiClient(store, { apiBase, ...options }),
-    [store, apiBase, options],
+    () => new ApiClient(store, { apiBase, ...options, observer }),
+    [store, apiBase, options, observer],
   );
 }
 

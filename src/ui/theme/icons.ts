@@ -32,6 +32,12 @@ export const icons = {
   done: 'check-circle-outline',
   snooze: 'alarm-snooze',
   close: 'close',
+  offline: 'cloud-off-outline',
+  pending: 'clock-outline',
+  failed: 'alert-circle-outline',
+  pendingChanges: 'cloud-upload-outline',
+  edit: 'pencil-outline',
+  discard: 'delete-outline',
 } as const;
 
 export type AppIcon = (typeof icons)[keyof typeof icons];

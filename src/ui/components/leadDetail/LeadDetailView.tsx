@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,8 +9,10 @@ import { useKeyboardShown } from '../../hooks/useKeyboardShown';
 import { useLeadChanges, type LeadChanges } from '../../hooks/useLeadChanges';
 import { useLeadContacts, type LeadContacts } from '../../hooks/useLeadContacts';
 import { useLeadNotice } from '../../hooks/useLeadNotice';
-import { useLoadCycle } from '../../hooks/useLoadCycle';
 import { useReportShownLead } from '../../state/leadPane';
+import { useKeptLoadCycle } from '../../hooks/useKeptLoadCycle';
+import { useOfflineWork, useOutboxEntries } from '../../state/offline';
+import type { OutboxEntry } from '../../../services/outbox';
 import { useMounted } from '../../hooks/useMounted';
 import { useSignOut } from '../../hooks/useSignOut';
 import { READABLE_WIDTH } from '../../hooks/useWideLayout';
@@ -43,12 +45,37 @@ export function LeadDetailView(props: { leadId: LeadId; onBack?: () => void }): 
   const { leadId } = props;
   const { store, languageCode } = useSession();
   const api = useApiClient(store);
-  const cycle = useLoadCycle<Lead>(() => api().lead(leadId), { subject: 'lead' });
+  const { kept } = useOfflineWork();
+  // Offline, the lead's own kept answer, else its record in the kept list (which has no notes).
+  const keptLead = useCallback(
+    async (company: string) => {
+      const own = await kept.lead(company, leadId);
+      if (own) return own;
+      const listed = await kept.listRecord(company, leadId);
+      return listed && { ...listed, fromList: true };
+    },
+    [kept, leadId],
+  );
+  const cycle = useKeptLoadCycle<Lead>(() => api().lead(leadId), keptLead, {
+    subject: 'lead',
+  });
   const lead = cycle.data;
   // Beside the list, its row shows what this view loaded (a changed status at once).
   useReportShownLead(lead);
   const notices = useLeadNotice();
-  const changes = useLeadChanges(leadId, api, cycle.load, notices);
+  const shown = useRef({ lead, notesKnown: !cycle.fromList });
+  shown.current = { lead, notesKnown: !cycle.fromList };
+  const changes = useLeadChanges(leadId, api, cycle.load, notices, () =>
+    shown.current.lead
+      ? { record: shown.current.lead, notesKnown: shown.current.notesKnown }
+      : undefined,
+  );
+  const entries = useOutboxEntries();
+  const pending = useMemo(
+    () => entries.filter((entry) => entry.leadId === leadId.toString()),
+    [entries, leadId],
+  );
+  useReloadWhenSent(pending, changes.ownEntries, cycle.load);
   const mounted = useMounted();
   const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
   // The lead's own reminders; the bell changes the first of them instead of adding another.
@@ -102,6 +129,8 @@ export function LeadDetailView(props: { leadId: LeadId; onBack?: () => void }): 
               record === undefined ? null : (
                 <LeadContent
                   lead={record}
+                  pending={pending}
+                  notesUnavailable={cycle.fromList}
                   changes={changes}
                   contacts={contacts}
                   reminders={ownReminders}
@@ -145,9 +174,38 @@ export function LeadDetailView(props: { leadId: LeadId; onBack?: () => void }): 
   );
 }
 
+/**
+ * Changes of the lead sent by the outbox on its own (the network came back) leave it: the lead is
+ * loaded again so that they show as the service holds them. Those sent from here reload anyway.
+ */
+function useReloadWhenSent(
+  pending: readonly OutboxEntry[],
+  ownEntries: Set<string>,
+  reload: () => Promise<void>,
+): void {
+  const before = useRef(pending);
+  useEffect(() => {
+    const gone = before.current.filter((entry) => !pending.some((other) => other.id === entry.id));
+    before.current = pending;
+    const others = gone.filter((entry) => !ownEntries.delete(entry.id));
+    if (others.length > 0) void reload();
+  }, [pending, ownEntries, reload]);
+}
+
+/** The last pending status chosen for the lead, if any. */
+function pendingStatusOf(pending: readonly OutboxEntry[]): string | undefined {
+  let status: string | undefined;
+  for (const entry of pending) {
+    if (entry.kind === 'status' && entry.state === 'pending') status = entry.text;
+  }
+  return status;
+}
+
 /** The loaded lead's scrolling content, from the contact buttons down to the note field. */
 function LeadContent(props: {
   lead: Lead;
+  pending: readonly OutboxEntry[];
+  notesUnavailable: boolean;
   changes: LeadChanges;
   contacts: LeadContacts;
   reminders: readonly Reminder[];
@@ -176,10 +234,13 @@ function LeadContent(props: {
       <View style={styles.space} />
       <StatusChips
         status={lead.status}
-        onSelect={(key) => void changes.setStatus(key, lead.status)}
+        pendingStatus={pendingStatusOf(props.pending)}
+        onSelect={(key) =>
+          void changes.setStatus(key, pendingStatusOf(props.pending) ?? lead.status)
+        }
       />
       <Divider style={styles.divider} />
-      <NotesSection lead={lead} />
+      <NotesSection lead={lead} pending={props.pending} notesUnavailable={props.notesUnavailable} />
       <NoteComposer
         text={changes.noteText}
         onChangeText={changes.setNoteText}

@@ -1,27 +1,64 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../../l10n/appLocalizations';
+import type { OutboxEntry } from '../../../services/outbox';
 import type { Lead } from '../../../services/answers';
+import { icons } from '../../theme/icons';
 
-/** The notes heading and the lead's notes, each with its time, in the order of the answer. */
-export function NotesSection(props: { lead: Lead }): ReactNode {
+/**
+ * The notes heading and the lead's notes, each with its time, in the order of the answer; then
+ * the notes not yet sent, a clock and "Wird gesendet …" in place of the time (a refused one says
+ * why). A lead shown from its list record offline has no notes to show, and says so.
+ */
+export function NotesSection(props: {
+  lead: Lead;
+  pending?: readonly OutboxEntry[];
+  notesUnavailable?: boolean;
+}): ReactNode {
   const t = useAppLocalizations();
   const theme = useTheme();
   const { notes } = props.lead;
+  const pending = (props.pending ?? []).filter((entry) => entry.kind === 'note');
+  const grey = theme.colors.onSurfaceVariant;
   return (
     <>
       <Text variant="titleSmall" style={styles.heading}>
         {t.notesTitle}
       </Text>
       <View style={styles.space} />
-      {notes.map((note, index) => (
-        <View key={index} style={[styles.note, { backgroundColor: theme.colors.surfaceVariant }]}>
-          <Text variant="bodyMedium">{note.text}</Text>
-          <Text style={[styles.noteTime, { color: theme.colors.onSurfaceVariant }]}>{note.at}</Text>
-        </View>
-      ))}
+      {props.notesUnavailable ? (
+        <Text variant="bodyMedium" style={[styles.unavailable, { color: grey }]}>
+          {t.notesOffline}
+        </Text>
+      ) : (
+        notes.map((note, index) => (
+          <View key={index} style={[styles.note, { backgroundColor: theme.colors.surfaceVariant }]}>
+            <Text variant="bodyMedium">{note.text}</Text>
+            <Text style={[styles.noteTime, { color: grey }]}>{note.at}</Text>
+          </View>
+        ))
+      )}
+      {pending.map((entry) => {
+        const failed = entry.state === 'failed';
+        const color = failed ? theme.colors.error : grey;
+        return (
+          <View
+            key={entry.id}
+            testID="pending-note"
+            style={[styles.note, { backgroundColor: theme.colors.surfaceVariant }]}
+          >
+            <Text variant="bodyMedium">{entry.text}</Text>
+            <View style={styles.pendingRow}>
+              <Icon source={failed ? icons.failed : icons.pending} size={12} color={color} />
+              <Text style={[styles.noteTime, styles.pendingText, { color }]}>
+                {failed ? (entry.failure ?? t.changeRefused) : t.sendingLabel}
+              </Text>
+            </View>
+          </View>
+        );
+      })}
     </>
   );
 }
@@ -31,4 +68,7 @@ const styles = StyleSheet.create({
   space: { height: 8 },
   note: { borderRadius: 8, padding: 12, marginBottom: 8 },
   noteTime: { fontSize: 11, marginTop: 4 },
+  pendingRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  pendingText: { marginTop: 0 },
+  unavailable: { marginBottom: 8 },
 });

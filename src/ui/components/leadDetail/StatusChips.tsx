@@ -7,9 +7,17 @@ import { useAppLocalizations } from '../../../l10n/appLocalizations';
 import { statusName } from '../../theme/status';
 import { FilterChip } from '../common';
 
-/** The status heading and one chip per status, the lead's own selected. */
-export function StatusChips(props: { status: string; onSelect: (key: string) => void }): ReactNode {
+/**
+ * The status heading and one chip per status, the lead's own selected; a status chosen but not
+ * yet sent is selected instead, with a small clock.
+ */
+export function StatusChips(props: {
+  status: string;
+  pendingStatus?: string;
+  onSelect: (key: string) => void;
+}): ReactNode {
   const t = useAppLocalizations();
+  const shown = props.pendingStatus ?? props.status;
   return (
     <>
       <Text variant="titleSmall" style={styles.heading}>
@@ -22,7 +30,8 @@ export function StatusChips(props: { status: string; onSelect: (key: string) => 
           <FilterChip
             key={key}
             label={statusName(t, key)}
-            selected={props.status === key}
+            selected={shown === key}
+            pending={props.pendingStatus === key}
             onPress={() => props.onSelect(key)}
           />
         ))}

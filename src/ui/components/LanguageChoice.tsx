@@ -8,6 +8,7 @@ import {
   useAppLocalizations,
   type LanguageCode,
 } from '../../l10n/appLocalizations';
+import { spaceKeyPresses } from '../hooks/spaceKey';
 import { icons } from '../theme/icons';
 
 /** The language of the app, chosen before signing in too; the settings offer the same choice. */
@@ -29,6 +30,7 @@ export function LanguageChoice(props: {
             aria-checked={selected}
             accessibilityLabel={`${t.languageLabel}: ${LANGUAGE_NAMES[code]}`}
             onPress={() => props.onChoose(code)}
+            {...spaceKeyPresses(() => props.onChoose(code))}
             style={({ pressed }) => [
               styles.languageOption,
               {

@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-pa
 
 import { useAppLocalizations } from '../../l10n/appLocalizations';
 import { icons, type AppIcon } from '../theme/icons';
+import { spaceKeyPresses } from '../hooks/spaceKey';
 import { withOpacity } from '../theme/theme';
 
 /** Material's smallest touch target, whatever a control's drawn size. */
@@ -162,6 +163,7 @@ export function FilterChip(props: {
       aria-checked={selected}
       accessibilityLabel={props.label}
       onPress={props.onPress}
+      {...spaceKeyPresses(props.onPress)}
       // The target is 48 high; the chip is drawn 32 high in its middle.
       style={styles.chipTarget}
     >

@@ -4,6 +4,7 @@ import { Modal, Portal, Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/appLocalizations';
 import { useKeyboardHeight } from '../hooks/useKeyboardHeight';
+import { useModalFocus } from '../hooks/useModalFocus';
 
 /**
  * A modal sheet at the bottom of the screen with a title, its content and a row of buttons. A tap
@@ -24,6 +25,7 @@ export function BottomSheet(props: {
   // Android's scroll view keeps the focused field in sight when it shrinks.
   const keyboardHeight = useKeyboardHeight();
   useEscapeCloses(props.onDismiss);
+  const holdFocus = useModalFocus();
   return (
     <Portal>
       <Modal
@@ -34,6 +36,7 @@ export function BottomSheet(props: {
         contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
       >
         <View
+          ref={holdFocus}
           role="dialog"
           aria-modal
           aria-label={props.title}

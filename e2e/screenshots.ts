@@ -1,9 +1,9 @@
 /**
- * `npm run screenshots`: every screen in German and Turkish, on a phone held upright, on a phone
- * turned ("landscape-", 915×412) and in a desk-sized window ("desk-", 1280×800), each lead screen
- * also in the dark scheme ("dark-"),
- * as PNGs in docs/screenshots/, from the same build, service and data as the end-to-end tests; the
- * German ones named in FOR_README are copied to docs/ for the README.
+ * `npm run screenshots`: every screen and sheet in German and Turkish, on a phone held upright,
+ * on a phone turned ("landscape-", 915×412) and in a desk-sized window ("desk-", 1280×800), each
+ * lead screen also in the dark scheme ("dark-"), as PNGs in docs/screenshots/, from the same build,
+ * service and data as the end-to-end tests; the German ones named in FOR_README are copied to
+ * docs/ for the README.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -119,6 +119,13 @@ async function screens(
     await sheet.getByRole('button', { name: t.saveAction }).click();
     await page.getByText(t.reminderSaved).waitFor();
 
+    await page.getByRole('button', { name: t.callOutcomeAction }).click();
+    const outcome = page.getByRole('dialog', { name: t.callOutcomeTitle });
+    await outcome.waitFor();
+    await shoot(page, name('call-outcome-sheet'));
+    await page.keyboard.press('Escape');
+    await outcome.waitFor({ state: 'detached' });
+
     await page.getByRole('button', { name: t.backAction }).click();
     await tab(page, t.overviewTab).click();
     await page.getByRole('button', { name: t.reminderDoneAction }).waitFor();
@@ -128,6 +135,10 @@ async function screens(
     await page.mouse.wheel(0, 1000);
     await page.waitForTimeout(300);
     await shoot(page, name('dashboard-due'));
+    await page.getByRole('button', { name: t.showAllAction }).click();
+    await page.getByRole('heading', { name: t.allRemindersTitle }).waitFor();
+    await shoot(page, name('reminders'));
+    await page.getByRole('button', { name: t.backAction }).click();
     await tab(page, t.settingsTitle).click();
     await page.getByText(t.logoutAction).waitFor();
     await shoot(page, name('settings'));

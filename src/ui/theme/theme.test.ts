@@ -37,6 +37,7 @@ function pairs(scheme: SchemeName): [string, string, Layers, number][] {
     ['an overdue reminder', c.error, [card], TEXT],
     ['a note', c.onSurface, [c.surfaceVariant], TEXT],
     ["a note's time", c.onSurfaceVariant, [c.surfaceVariant], TEXT],
+    ['a note the service refused', c.error, [c.surfaceVariant], TEXT],
     ['a notice', c.inverseOnSurface, [c.inverseSurface], TEXT],
     ["a notice's action", c.inversePrimary, [c.inverseSurface], TEXT],
     ['a sheet', c.onSurface, [c.elevation.level3], TEXT],
@@ -45,6 +46,8 @@ function pairs(scheme: SchemeName): [string, string, Layers, number][] {
     ["the selected row's subtitle", c.onSurfaceVariant, [c.elevation.level3], TEXT],
     ['the focus ring of a row', c.primary, [c.background], GRAPHIC],
     ["the selected row's start bar", c.primary, [c.elevation.level3], GRAPHIC],
+    ['the offline banner', c.onSecondaryContainer, [c.secondaryContainer], TEXT],
+    ["the offline banner's retry", c.primary, [c.secondaryContainer], TEXT],
     ['the brand emblem', brandColor(scheme), [c.background], GRAPHIC],
     ["an overview card's icon", brandColor(scheme), [card], GRAPHIC],
   ];

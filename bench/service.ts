@@ -5,11 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
+import pg from 'pg';
 
 import { ENDPOINTS } from '../protocol';
 import { createCompany } from '../service/src/storage/companies';
 import { openDatabase, sync } from '../service/src/storage/sqlite';
-import { seedLeads } from '../service/src/cli/seed';
+import { generateLeads, inArrivalOrder, seedLeads } from '../service/src/cli/seed';
+import { openPostgres } from '../service/src/storage/postgres';
 import { BENCH_NOW } from './lib/leadData';
 import {
   COMPANY_LEADS,
@@ -39,6 +41,14 @@ const TTFB_SAMPLES = 7;
 const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
 const MEMORY_LEADS = 50_000;
 const IDLE_SETTLE_MS = 2_000;
+// Many clients that read a long list slowly, as phones on a poor line do.
+const SLOW_READERS = 64;
+const SLOW_LEADS = 100_000;
+const SLOW_BYTES_PER_SECOND = 512 * 1024;
+// The same service on PostgreSQL beside SQLite, when a server is given (scripts/with-postgres.sh).
+const POSTGRES = process.env.BENCH_POSTGRES ?? process.env.VARNELLO_TEST_POSTGRES;
+// The lists whose time PostgreSQL must match within this ratio of SQLite's.
+const ENGINE_RATIO = 1.2;
 
 interface Endpoint {
   readonly name: string;
@@ -116,6 +126,32 @@ function seed(dbPath: string): void {
   } finally {
     db.close();
   }
+}
+
+/** The same companies and leads in a fresh database on the PostgreSQL server; its address. */
+async function seedPostgres(server: string): Promise<string> {
+  const name = `varnello_bench_service_${process.pid}`;
+  const admin = new pg.Client(server);
+  await admin.connect();
+  await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  const storage = await openPostgres(url.toString(), { tokenDays: 1 });
+  try {
+    const add = async (slug: string, count: number, seed: number) => {
+      const id = await storage.companies.create({ slug, name: slug, passwordHash: '-' });
+      const leads = inArrivalOrder(generateLeads(count, { seed, now: BENCH_NOW }));
+      await storage.leads.insert(id, leads);
+    };
+    for (const leads of COMPANY_LEADS) await add(companySlug(leads), leads, leads);
+    for (let i = 0; i < OTHER_COMPANIES; i++) await add(`other-${i}`, OTHER_COMPANY_LEADS, 100 + i);
+    await storage.pool.query('VACUUM ANALYZE');
+  } finally {
+    await storage.close();
+  }
+  return url.toString();
 }
 
 /** The host process and a way to ask it one thing at a time. */
@@ -239,7 +275,7 @@ function firstByte(url: string, token: string): Promise<FirstByte> {
   });
 }
 
-async function measure(host: Host, endpoint: Endpoint): Promise<Figure[]> {
+async function measure(host: Host, endpoint: Endpoint, prefix: string): Promise<Figure[]> {
   const { apiBase } = host.ready;
   const token = host.ready.tokens[endpoint.leads];
   const url = apiBase + endpoint.path;
@@ -266,7 +302,7 @@ async function measure(host: Host, endpoint: Endpoint): Promise<Figure[]> {
   const failed = [alone, result].reduce((n, r) => n + r.non2xx + r.errors + r.timeouts, 0);
   const perSecond = result['2xx'] / result.duration;
   const bench = 'service';
-  const name = `${endpoint.name} (${floor.rows} rows)`;
+  const name = `${prefix}${endpoint.name} (${floor.rows} rows)`;
   return [
     {
       bench,
@@ -357,9 +393,89 @@ async function firstBytes(host: Host): Promise<Figure[]> {
   return figures;
 }
 
-/** The service's resident memory idle, under 16 concurrent 50k lists and after them. */
-async function memory(host: Host): Promise<Figure[]> {
+/** One request of each kind, so that the idle figure is taken with the code loaded and compiled. */
+async function warmUp(host: Host): Promise<void> {
   const { apiBase, tokens } = host.ready;
+  for (const leads of COMPANY_LEADS) {
+    for (const target of [ENDPOINTS.stats, ENDPOINTS.leads, `${ENDPOINTS.leads}?q=${SEARCH}`]) {
+      await load(apiBase + target, tokens[leads], 1, { amount: 1 });
+    }
+  }
+}
+
+/** A list read at `bytesPerSecond`, as a slow client reads it; its status. */
+function slowList(url: string, token: string, bytesPerSecond: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(
+      url,
+      {
+        agent: false,
+        headers: { authorization: `Bearer ${token}`, 'accept-encoding': ACCEPT_ENCODING },
+      },
+      (response) => {
+        response.on('data', (chunk: Buffer) => {
+          response.pause();
+          setTimeout(() => response.resume(), (chunk.length / bytesPerSecond) * 1000);
+        });
+        response.on('end', () => resolve(response.statusCode ?? 0));
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+  });
+}
+
+/** Resident memory while 64 clients read the 100k list slowly, and after they are done. */
+async function slowLists(host: Host, prefix: string, idle: MemoryResult): Promise<Figure[]> {
+  const { apiBase, tokens } = host.ready;
+  await host.memory(true);
+  const statuses = await Promise.all(
+    Array.from({ length: SLOW_READERS }, () =>
+      slowList(apiBase + ENDPOINTS.leads, tokens[SLOW_LEADS], SLOW_BYTES_PER_SECOND),
+    ),
+  );
+  const during = await host.memory(true);
+  await new Promise((resolve) => setTimeout(resolve, IDLE_SETTLE_MS));
+  const after = await host.memory(true);
+  const served = statuses.filter((s) => s === 200).length;
+  const refused = statuses.filter((s) => s === 503).length;
+  const label =
+    `${SLOW_READERS} concurrent ${SLOW_LEADS}-lead lists read at ` +
+    `${SLOW_BYTES_PER_SECOND / 1024} KiB/s (${served} served, ${refused} told to retry)`;
+  return [
+    {
+      bench: 'service',
+      measure: `${prefix}resident memory, highest during ${label}, vs idle`,
+      unit: 'bytes',
+      value: during.peak,
+      floor: idle.rss,
+    },
+    {
+      bench: 'service',
+      measure: `${prefix}resident memory ${IDLE_SETTLE_MS / 1000} s after ${label}, vs idle`,
+      unit: 'bytes',
+      value: after.rss,
+      floor: idle.rss,
+      maxRatio: 2,
+    },
+    {
+      bench: 'service',
+      measure: `${prefix}${label}: answers other than 200 or 503`,
+      unit: 'count',
+      value: SLOW_READERS - served - refused,
+      max: 0,
+      gate: true,
+    },
+  ];
+}
+
+/** The service's resident memory idle, under 16 concurrent 50k lists and after them. */
+async function memory(
+  host: Host,
+  prefix: string,
+): Promise<{ figures: Figure[]; idle: MemoryResult }> {
+  const { apiBase, tokens } = host.ready;
+  await warmUp(host);
   await new Promise((resolve) => setTimeout(resolve, IDLE_SETTLE_MS));
   const idle = await host.memory(true);
   const result = await load(apiBase + ENDPOINTS.leads, tokens[MEMORY_LEADS], CONNECTIONS, {
@@ -370,17 +486,17 @@ async function memory(host: Host): Promise<Figure[]> {
   const after = await host.memory(true);
   const failed = result.non2xx + result.errors + result.timeouts;
   const label = `${CONNECTIONS} concurrent ${MEMORY_LEADS}-lead lists (${result['2xx']} served)`;
-  return [
+  const figures: Figure[] = [
     {
       bench: 'service',
-      measure: `resident memory, highest during ${label}, vs idle`,
+      measure: `${prefix}resident memory, highest during ${label}, vs idle`,
       unit: 'bytes',
       value: during.peak,
       floor: idle.rss,
     },
     {
       bench: 'service',
-      measure: `resident memory ${IDLE_SETTLE_MS / 1000} s after ${label}, vs idle`,
+      measure: `${prefix}resident memory ${IDLE_SETTLE_MS / 1000} s after ${label}, vs idle`,
       unit: 'bytes',
       value: after.rss,
       floor: idle.rss,
@@ -388,13 +504,80 @@ async function memory(host: Host): Promise<Figure[]> {
     },
     {
       bench: 'service',
-      measure: `${label}: failed requests`,
+      measure: `${prefix}${label}: failed requests`,
       unit: 'count',
       value: failed,
       max: 0,
       gate: true,
     },
   ];
+  return { figures, idle };
+}
+
+/** Everything measured on one host; `prefix` names the engine where it is not SQLite. */
+async function engineFigures(host: Host, prefix: string, withFirstBytes: boolean) {
+  // Memory first, before other loads have grown the heaps.
+  // The idle figure of both is the one taken before any load.
+  const { figures, idle } = await memory(host, prefix);
+  figures.push(...(await slowLists(host, prefix, idle)));
+  if (withFirstBytes) figures.push(...(await firstBytes(host)));
+  for (const endpoint of endpoints(host.ready)) {
+    figures.push(...(await measure(host, endpoint, prefix)));
+  }
+  return figures;
+}
+
+const P50 = `: p50, ${CONNECTIONS} clients vs ${CONNECTIONS} callers on the read threads`;
+
+/** PostgreSQL's p50 of each read at 16 clients against SQLite's. */
+function engineRatios(sqlite: Figure[], postgres: Figure[], prefix: string): Figure[] {
+  return MEASURED.flatMap((endpoint) => {
+    const find = (figures: Figure[], start: string) =>
+      figures.find(
+        (f) => f.measure.startsWith(`${start}${endpoint.name} (`) && f.measure.endsWith(P50),
+      );
+    const onSqlite = find(sqlite, '');
+    const onPostgres = find(postgres, prefix);
+    if (!onSqlite || !onPostgres) return [];
+    const lists = endpoint.path.startsWith(ENDPOINTS.leads);
+    return [
+      {
+        bench: 'service',
+        measure: `${endpoint.name}: p50 with ${CONNECTIONS} clients, PostgreSQL vs SQLite`,
+        unit: 'ms',
+        value: onPostgres.value,
+        floor: onSqlite.value,
+        ...(lists ? { maxRatio: ENGINE_RATIO } : {}),
+      } satisfies Figure,
+    ];
+  });
+}
+
+/** The whole run again on PostgreSQL, in a database of its own that is dropped afterwards. */
+async function onPostgres(server: string, sqlite: Figure[]): Promise<Figure[]> {
+  const seedStart = performance.now();
+  const url = await seedPostgres(server);
+  const figures: Figure[] = [
+    {
+      bench: 'service',
+      measure: `PostgreSQL: seeding the same leads`,
+      unit: 'ms',
+      value: performance.now() - seedStart,
+    },
+  ];
+  const host = await Host.start(url);
+  const prefix = 'PostgreSQL: ';
+  try {
+    const own = await engineFigures(host, prefix, false);
+    figures.push(...own, ...engineRatios(sqlite, own, prefix));
+  } finally {
+    await host.close();
+    const admin = new pg.Client(server);
+    await admin.connect();
+    await admin.query(`DROP DATABASE IF EXISTS ${new URL(url).pathname.slice(1)} WITH (FORCE)`);
+    await admin.end();
+  }
+  return figures;
 }
 
 export const serviceBench: Bench = {
@@ -418,11 +601,10 @@ export const serviceBench: Bench = {
           value: seedMs,
         },
       ];
-      // Memory first, before other loads have grown the heaps.
-      figures.push(...(await memory(host)));
-      figures.push(...(await firstBytes(host)));
-      for (const endpoint of endpoints(host.ready))
-        figures.push(...(await measure(host, endpoint)));
+      figures.push(...(await engineFigures(host, '', true)));
+      await host.close();
+      host = undefined;
+      if (POSTGRES) figures.push(...(await onPostgres(POSTGRES, figures)));
       return figures;
     } finally {
       await host?.close();

@@ -4,14 +4,10 @@
  * seeded on 127.0.0.1 and, when asked, runs the same reads for the floor on the service's own read
  * threads. Driven over IPC by service.ts.
  */
-import { findCompany } from '../service/src/storage/companies';
-import { sync } from '../service/src/storage/sqlite';
-import { issueToken } from '../service/src/storage/tokens';
-import { LeadStore } from '../service/src/storage/leadStore';
-import { inProcessReads, type ReadTask } from '../service/src/storage/reads';
-import { startService } from '../service/src/http/server';
+import type { PostgresStorage } from '../service/src/storage/postgres';
+import type { ReadTask } from '../service/src/storage/reads';
+import { type RunningService, startService } from '../service/src/http/server';
 import { DEFAULT_TIME_ZONE } from '../service/src/cli/settings';
-import { TimeZone } from '../service/src/storage/zone';
 import {
   COMPANY_LEADS,
   companySlug,
@@ -78,22 +74,27 @@ async function floor(
   };
 }
 
+async function firstLead(service: RunningService, companyId: number): Promise<number> {
+  const sql = 'SELECT min(id) AS id FROM leads WHERE company_id = ';
+  if (service.db) return (service.db.prepare(`${sql}?`).get(companyId) as { id: number }).id;
+  const { pool } = service.storage as PostgresStorage;
+  const { rows } = await pool.query<{ id: number }>(`${sql}$1`, [companyId]);
+  return rows[0]!.id;
+}
+
 async function main(dbPath: string): Promise<void> {
   const service = await startService({ dbPath, host: '127.0.0.1', port: 0 });
-  const db = service.db!;
-  const store = new LeadStore(db, new TimeZone(DEFAULT_TIME_ZONE));
-  const reads = service.readPool ?? inProcessReads(store);
+  // The service's own reads: its read threads on SQLite, its pool on PostgreSQL.
+  const reads = service.readPool ?? service.storage.reads({ timeZone: DEFAULT_TIME_ZONE });
   const companies = {} as Record<CompanyLeads, number>;
   const tokens = {} as Record<CompanyLeads, string>;
   for (const leads of COMPANY_LEADS) {
-    const company = sync(db, findCompany(companySlug(leads)));
+    const company = await service.storage.companies.find(companySlug(leads));
     if (!company) throw new Error(`no company with ${leads} leads`);
     companies[leads] = company.id;
-    tokens[leads] = sync(db, issueToken(company.id, Date.now(), 1));
+    tokens[leads] = await service.storage.tokens.issue(company.id, Date.now());
   }
-  const { id: leadId } = db
-    .prepare('SELECT min(id) AS id FROM leads WHERE company_id = ?')
-    .get(companies[COMPANY_LEADS[0]]) as { id: number };
+  const leadId = await firstLead(service, companies[COMPANY_LEADS[0]]);
   let peak = 0;
   const sampleRss = () => (peak = Math.max(peak, process.memoryUsage.rss()));
   setInterval(sampleRss, 20).unref();

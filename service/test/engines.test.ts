@@ -22,7 +22,7 @@ const TIMES = [
   '2026-12-31T22:59:00.000Z',
   '2026-12-31T23:00:00.000Z',
 ];
-// More than the PostgreSQL list's pages (500 rows) and parts (64 KiB), many of them sharing
+// More than the PostgreSQL list's pages (500 rows) and parts (16 KiB), many of them sharing
 // a creation time, so that pages meet in the middle of equal times.
 const COUNT = 1234;
 

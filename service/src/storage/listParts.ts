@@ -3,8 +3,9 @@ import { Readable } from 'node:stream';
 
 import type { LeadRecord } from './leadShape';
 
-// About this much JSON text goes in one part of a streamed list.
-export const LIST_CHUNK = 64 * 1024;
+// About this much JSON text goes in one part of a streamed list: small enough that the parts in
+// flight for many slow clients stay small, large enough that a part is a few hundred rows.
+export const LIST_CHUNK = 16 * 1024;
 
 /**
  * Gathers the rows' JSON texts into parts of about `chunkSize` characters. The parts joined are

@@ -147,8 +147,12 @@ export class PostgresEngine implements Engine {
   }
 }
 
-// Rows per page of a streamed list: a page's text is about 130 KB.
-const LIST_PAGE = 500;
+// Rows per page of a streamed list: a small first page for a quick first byte, then larger ones,
+// since each page runs its query again (a search looks its matches up anew); the largest page's
+// text is about 1 MB.
+const FIRST_PAGE = 500;
+const PAGE_GROWTH = 4;
+const LARGEST_PAGE = 4000;
 
 /**
  * A lead row as the answer's JSON text, written by PostgreSQL: the record's columns in their
@@ -182,10 +186,11 @@ export class PostgresReads implements Reads {
     this.region ??= this.engine.run(storedRegion());
     const region = await this.region;
     const select = { sql: ROW_JSON, params: [this.zone.name] };
-    for (let after: ListPosition | undefined; ;) {
+    let after: ListPosition | undefined;
+    for (let limit = FIRST_PAGE; ; limit = Math.min(limit * PAGE_GROWTH, LARGEST_PAGE)) {
       const page = listQuery(postgresSearch, region, companyId, filter, {
         select,
-        limit: LIST_PAGE,
+        limit,
         ...(after ? { after } : {}),
       });
       const { rows } = await this.engine.pool.query<{ at: string; key: number; json: string }>(
@@ -193,7 +198,7 @@ export class PostgresReads implements Reads {
         page.params,
       );
       for (const row of rows) yield row.json;
-      if (rows.length < LIST_PAGE) return;
+      if (rows.length < limit) return;
       const last = rows[rows.length - 1]!;
       after = { at: last.at, id: last.key };
     }

@@ -126,6 +126,8 @@ export interface ReadPoolOptions extends ReadWorkerData {
 // reads goes to the others, or to the main thread when none is left.
 const MAX_FAILED_STARTS = 3;
 
+const YOUNG_GENERATION_MB = 4;
+
 const WORKER_FILE = path.join(__dirname, `readWorker${path.extname(__filename)}`);
 
 /**
@@ -138,7 +140,14 @@ function startWorker(workerData: ReadWorkerData): Worker {
     ? `require(${JSON.stringify(require.resolve('tsx/cjs/api'))}).register();`
     : '';
   const boot = `${register} require(${JSON.stringify(WORKER_FILE)});`;
-  return new Worker(boot, { eval: true, workerData, execArgv: [] });
+  return new Worker(boot, {
+    eval: true,
+    workerData,
+    execArgv: [],
+    // A read's garbage is short-lived strings and rows: a small young generation collects it
+    // as often and keeps each thread's heap from growing to the default's tens of MiB.
+    resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
+  });
 }
 
 /**

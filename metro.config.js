@@ -1,7 +1,21 @@
 const { getDefaultConfig } = require('expo/metro-config');
+const { createHash } = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
+
+// The app's config (app.json) and the EXPO_PUBLIC_ settings are written into modules as they are
+// transformed, and Metro's cache key sees neither: a changed setting would be answered from
+// modules cached with the old one. Both go into the key.
+const buildSettings = createHash('sha256');
+buildSettings.update(fs.readFileSync(path.join(__dirname, 'app.json')));
+for (const name of Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+  .sort()) {
+  buildSettings.update(`\0${name}=${process.env[name]}`);
+}
+config.cacheVersion = `${config.cacheVersion ?? ''}:${buildSettings.digest('hex').slice(0, 16)}`;
 
 // The toolkit imports the full icon font (under either package name); the app ships only the
 // glyphs it draws.

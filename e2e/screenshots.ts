@@ -9,8 +9,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { type Browser, chromium, expect, type Page } from '@playwright/test';
+import type { CountryCode } from 'libphonenumber-js';
 
+import appJson from '../app.json';
 import { ENDPOINTS, leadAddress } from '../protocol';
+import { WHATSAPP_LABEL } from '../src/l10n/appLocalizations';
+import type { AppLocalizations } from '../src/l10n/messages';
+import { chatNumbers } from '../src/phone/chatNumbers';
+import { loadPhoneParser } from '../src/phone/phoneLibrary';
 import { catalogs, type Language, type Lead, leadRows, signIn, storeLanguage, tab } from './app';
 import { chromiumPath, phone, quietBrowserArgs } from './chromium';
 import globalSetup from './globalSetup';
@@ -54,6 +60,29 @@ async function showcaseLead(service: E2eService): Promise<Lead> {
   throw new Error('no demo lead has notes and every field');
 }
 
+/**
+ * A lead whose national number is valid in more than one of the build's countries, so that the
+ * chat button asks which one is meant.
+ */
+async function ambiguousLead(service: E2eService): Promise<Lead> {
+  const parse = await loadPhoneParser();
+  // The countries the web build was exported with (its setting, else the app's own).
+  const setting: string = process.env.EXPO_PUBLIC_PHONE_REGIONS || appJson.expo.extra.phoneRegions;
+  const regions = setting.split(',').map((code) => code.trim() as CountryCode);
+  const leads = await service.get<Lead[]>(ENDPOINTS.leads);
+  const found = leads.find(
+    (lead) => lead.phone && lead.email && chatNumbers(lead.phone, regions, parse).length > 1,
+  );
+  if (!found) throw new Error(`no demo lead's number is valid in more than one of ${regions}`);
+  return found;
+}
+
+/** The detail in full: the last note drawn, the note field with its hint (which comes a moment later). */
+async function detailShown(page: Page, t: AppLocalizations, lead: Lead): Promise<void> {
+  await page.getByText(lead.notes!.at(-1)!.text).last().waitFor();
+  await page.getByPlaceholder(t.noteHint).waitFor();
+}
+
 async function shoot(page: Page, name: string): Promise<void> {
   // No hover or focus ring from the last tap, and the icon font in place.
   await page.mouse.move(0, 0);
@@ -71,6 +100,7 @@ async function screens(
   language: Language,
   form: Form,
   lead: Lead,
+  chatLead: Lead,
 ) {
   const t = catalogs[language];
   const { prefix, ...window } = FORMS[form];
@@ -104,7 +134,7 @@ async function screens(
     await page.getByLabel(t.searchHint).fill(lead.email!);
     await expect(leadRows(page)).toHaveCount(1);
     await leadRows(page).click();
-    await page.getByText(lead.notes!.at(-1)!.text).last().waitFor();
+    await detailShown(page, t, lead);
     await shoot(page, name('lead-detail'));
 
     await page.getByRole('button', { name: t.remindAction }).click();
@@ -129,6 +159,8 @@ async function screens(
     await page.getByRole('button', { name: t.backAction }).click();
     await tab(page, t.overviewTab).click();
     await page.getByRole('button', { name: t.reminderDoneAction }).waitFor();
+    await page.getByTestId('due-card').waitFor();
+    await shoot(page, name('dashboard-due-card'));
     const list = page.getByTestId('dashboard-list');
     // To the end of the list, where the section sits below the counts.
     await list.hover();
@@ -143,6 +175,18 @@ async function screens(
     await page.getByText(t.logoutAction).waitFor();
     await shoot(page, name('settings'));
 
+    await tab(page, t.leadsTitle).click();
+    // The tab still holds the last search, whose one row is another lead's.
+    await page.getByLabel(t.searchHint).fill(chatLead.email!);
+    await leadRows(page).filter({ hasText: chatLead.phone! }).click();
+    await page.getByRole('button', { name: WHATSAPP_LABEL }).click();
+    await page.getByRole('dialog', { name: t.chatNumberTitle }).waitFor();
+    await page.waitForTimeout(300);
+    await shoot(page, name('chat-number-sheet'));
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: t.backAction }).click();
+
     await page.emulateMedia({ colorScheme: 'dark' });
     await tab(page, t.leadsTitle).click();
     // The tab keeps the search it was left with.
@@ -152,7 +196,7 @@ async function screens(
     await page.getByLabel(t.searchHint).fill(lead.email!);
     await expect(leadRows(page)).toHaveCount(1);
     await leadRows(page).click();
-    await page.getByText(lead.notes!.at(-1)!.text).last().waitFor();
+    await detailShown(page, t, lead);
     await shoot(page, name('dark-lead-detail'));
   } finally {
     await context.close();
@@ -166,9 +210,10 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietBrowserArgs });
   try {
     const lead = await showcaseLead(service);
+    const chatLead = await ambiguousLead(service);
     for (const form of Object.keys(FORMS) as Form[]) {
       for (const language of ['de', 'tr'] as const) {
-        await screens(browser, service, language, form, lead);
+        await screens(browser, service, language, form, lead, chatLead);
       }
     }
   } finally {

@@ -128,3 +128,35 @@ test('a national number of two countries asks which before the chat opens', asyn
   await sheet.getByRole('button', { name: '+90 476 389 57 97' }).click();
   expect((await popup).url()).toBe('https://wa.me/904763895797');
 });
+
+test('odd data: overrides stay inside their field, long values wrap, the full name shows', async ({
+  page,
+  service,
+}) => {
+  const lead = await namedLead(service, 25);
+  const long = 'Wolfeschlegelsteinhausenbergerdorff'.repeat(4);
+  service.db
+    .prepare('UPDATE leads SET last_name = ?, phone = ?, product = ? WHERE id = ?')
+    .run(long, '+49\u202E 123 456', 'x'.repeat(500), lead.id);
+  await signIn(page);
+  await openLead(page, { ...lead, last_name: long });
+  const phone = page.getByText('+49\u202E 123 456', { exact: true });
+  expect(await phone.getAttribute('dir')).toBe('auto');
+  expect(await phone.evaluate((element) => getComputedStyle(element).unicodeBidi)).toBe('isolate');
+  // The name is whole in the body, however the title bar cuts it.
+  const shown = page
+    .getByText(`${lead.first_name} ${long}`, { exact: true })
+    .locator('visible=true');
+  // In the title bar, cut to one line, and whole in the body, wrapped.
+  await expect(shown).toHaveCount(2);
+  const heights = await shown.evaluateAll((all) => all.map((element) => element.clientHeight));
+  expect(Math.max(...heights)).toBeGreaterThan(2 * Math.min(...heights));
+  // Nothing runs past the window's right edge.
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
+  expect(overflow).toBeLessThanOrEqual(0);
+  const product = page.getByText('x'.repeat(500), { exact: true });
+  const box = (await product.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+});

@@ -19,5 +19,6 @@ export {
   type SearchQuery,
 } from './search';
 export { isLeadStatus, LEAD_STATUSES, type LeadStatus } from './status';
+export { hasVisibleText } from './text';
 export { LEAD_TEXT_FIELDS } from './fields';
 export type * from './wire';

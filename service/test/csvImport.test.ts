@@ -90,6 +90,21 @@ describe('readLeadsCsv', () => {
     ]);
   });
 
+  test('a cell of invisible characters only is empty: a zero-width company names no lead', async () => {
+    const text = ['last_name,company_name,city', 'Kaya,\u200B,\u200B\u200D', ',\u200B,Köln'].join(
+      '\n',
+    );
+    const { leads, problems } = await readLeadsCsv(text, berlin, NOW);
+    expect(problems).toEqual([
+      { line: 3, message: 'a lead needs a first name, a last name or a company name' },
+    ]);
+    expect(leads).toEqual([]);
+    const kept = await readLeadsCsv('last_name,company_name\nKaya,\u200B', berlin, NOW);
+    expect(kept.leads).toEqual([
+      expect.objectContaining({ last_name: 'Kaya', company_name: null }),
+    ]);
+  });
+
   test('a row without created_at came in at the time of the import', async () => {
     const { leads } = await readLeadsCsv('last_name\nKaya', berlin, NOW);
     expect(leads[0]!.created_at).toBe('2026-12-19T12:00:00.000Z');

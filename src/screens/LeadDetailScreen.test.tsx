@@ -217,7 +217,7 @@ describe('a long press on the phone or e-mail row copies it', () => {
     expect(await screen.findByText(notice)).toBeOnTheScreen();
   });
 
-  test('the company row and the other rows copy nothing; a failed copy says nothing', async () => {
+  test('the company row copies too, the other rows nothing; a failed copy says nothing', async () => {
     const clipboard = new RecordingClipboard();
     clipboard.works = false;
     server.route('GET', LEAD, { json: anna });
@@ -229,9 +229,12 @@ describe('a long press on the phone or e-mail row copies it', () => {
     });
     await contentShown();
 
-    expect(screen.getAllByTestId('copyable-row')).toHaveLength(2);
+    expect(screen.getAllByTestId('copyable-row')).toHaveLength(3);
     fireEvent(screen.getAllByTestId('copyable-row')[0]!, 'longPress');
-    await waitFor(() => expect(clipboard.copied).toEqual(['+49 (221) 123-45/6']));
+    fireEvent(screen.getAllByTestId('copyable-row')[1]!, 'longPress');
+    await waitFor(() =>
+      expect(clipboard.copied).toEqual([anna.company_name, '+49 (221) 123-45/6']),
+    );
     expect(screen.queryByText(de.copiedNotice)).not.toBeOnTheScreen();
   });
 });

@@ -162,3 +162,13 @@ describe('the sign-in answer', () => {
     expect(() => readSignIn(record)).toThrow(/sign-in answer/);
   });
 });
+
+test.each([
+  [{ company_name: '\u200B' }, undefined],
+  [{ company_name: '\u200B\uFEFF', first_name: ' \u200D' }, undefined],
+  [{ company_name: '\u200BAcme' }, '\u200BAcme'],
+  [{ company_name: '' }, ''],
+])('a text of invisible characters only counts as absent: %j is titled %j', (record, title) => {
+  expect(leadTitle(readLead(record))).toBe(title);
+  expect(leadTitle(readLeads([record])[0]!)).toBe(title);
+});

@@ -4,6 +4,7 @@
  * so that every screen shows such a value the same way.
  */
 import { LEAD_STATUSES, type LeadStatus } from '../../protocol/status';
+import { hasVisibleText } from '../../protocol/text';
 import type { WireLeadFields } from '../../protocol/wire';
 import {
   isJsonObject,
@@ -45,9 +46,16 @@ function notesOf(value: JsonValue | undefined): Note[] {
     .map((note) => ({ text: textForm(note.text) ?? '', at: textForm(note.at) ?? '' }));
 }
 
-// Nearly every value is a string or null; the general rule only runs for the rest.
+// Nearly every value is a string or null; the general rule only runs for the rest. A text of
+// invisible characters only shows nothing and counts as absent (the empty text stays as given).
 const text = (value: JsonValue | undefined): string | undefined =>
-  typeof value === 'string' ? value : value == null ? undefined : textForm(value);
+  typeof value === 'string'
+    ? value === '' || hasVisibleText(value)
+      ? value
+      : undefined
+    : value == null
+      ? undefined
+      : textForm(value);
 
 // Written out field by field: a list of 50,000 leads is read in one go.
 export function readLead(record: JsonObject): Lead {

@@ -20,3 +20,19 @@ describe('contact links', () => {
     expect([telUri(value), mailtoUri(value)]).toEqual([undefined, undefined]);
   });
 });
+
+test.each([
+  ['tel:+49 221 12345', 'tel:+49 221 12345'],
+  ['TEL: 0221 12345', 'tel:0221 12345'],
+  ['tel:', undefined],
+])('a stored phone %j dials %j, the scheme once', (phone, uri) => {
+  expect(telUri(phone)).toBe(uri);
+});
+
+test.each([
+  ['mailto:anna@example.com', 'mailto:anna@example.com'],
+  ['MailTo:anna@example.com', 'mailto:anna@example.com'],
+  ['mailto:', undefined],
+])('a stored address %j mails %j, the scheme once', (email, uri) => {
+  expect(mailtoUri(email)).toBe(uri);
+});

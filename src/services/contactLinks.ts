@@ -3,9 +3,20 @@
  * lead's text and gives no URI when there is nothing to open (absent or the empty text).
  */
 
-/** The dialler only shows the number, so it gets the value exactly as stored. */
+/** A value stored with its own link scheme ("tel:…", "mailto:…") without that scheme. */
+function withoutScheme(value: string, scheme: string): string {
+  return value.slice(0, scheme.length).toLowerCase() === scheme
+    ? value.slice(scheme.length).trim()
+    : value;
+}
+
+/**
+ * The dialler only shows the number, so it gets the value as stored (without a "tel:" that was
+ * stored with it, which would make "tel:tel:…").
+ */
 export function telUri(phone: string | undefined): string | undefined {
-  return phone ? `tel:${phone}` : undefined;
+  const number = phone && withoutScheme(phone, 'tel:');
+  return number ? `tel:${number}` : undefined;
 }
 
 /**
@@ -14,8 +25,9 @@ export function telUri(phone: string | undefined): string | undefined {
  * percent-encoded, and "%" with them so the address decodes back to what was stored.
  */
 export function mailtoUri(email: string | undefined): string | undefined {
-  if (!email) return undefined;
-  const address = email.replace(
+  const stored = email && withoutScheme(email, 'mailto:');
+  if (!stored) return undefined;
+  const address = stored.replace(
     /[%?#,;]/g,
     (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`,
   );

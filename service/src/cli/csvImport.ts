@@ -3,7 +3,7 @@ import { pipeline, Readable } from 'node:stream';
 
 import { CsvError as CsvParseError, parse } from 'csv-parse';
 
-import { isLeadStatus, LEAD_STATUSES } from '../../../protocol';
+import { hasVisibleText, isLeadStatus, LEAD_STATUSES } from '../../../protocol';
 import {
   LEAD_TEXT_FIELDS,
   type LeadFields,
@@ -236,7 +236,8 @@ function checkRecord(
     if ([...text].length > MAX_FIELD_LENGTH) {
       problems.push(`${column} is longer than ${MAX_FIELD_LENGTH} characters`);
     }
-    value[column] = text === '' ? null : text;
+    // A value of invisible characters only (a zero-width space) is no value.
+    value[column] = hasVisibleText(text) ? text : null;
   });
   const lead = Object.fromEntries(
     LEAD_TEXT_FIELDS.map((k) => [k, value[k] ?? null]),

@@ -25,6 +25,7 @@ import { leadRowId } from '../hooks/useDeskKeys';
 import { icons } from '../theme/icons';
 import { statusColor, statusInk, statusName } from '../theme/status';
 import { schemeOf, withOpacity } from '../theme/theme';
+import { userTextProps } from '../theme/userText';
 
 // Rows have one fixed height so the list can place any of them without measuring.
 const ROW_HEIGHT = 72;
@@ -161,10 +162,10 @@ export const LeadRow = memo(function LeadRow(props: {
         />
       </View>
       <View style={styles.texts}>
-        <Text style={look.title} numberOfLines={1}>
+        <Text style={look.title} numberOfLines={1} {...userTextProps}>
           {rowTitle(lead)}
         </Text>
-        <Text style={look.subtitle} numberOfLines={1}>
+        <Text style={look.subtitle} numberOfLines={1} {...userTextProps}>
           {presentJoin([lead.phone, lead.city], ' · ')}
         </Text>
       </View>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Tooltip } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../../l10n/appLocalizations';
 import { icons } from '../../theme/icons';
@@ -25,21 +25,27 @@ export function LeadDetailHeader(props: {
       <Appbar.Content title={props.title} />
       {actions ? (
         <>
-          <Appbar.Action
-            icon={icons.remind}
-            accessibilityLabel={t.remindAction}
-            onPress={actions.onRemind}
-          />
-          <Appbar.Action
-            icon={icons.callOutcome}
-            accessibilityLabel={t.callOutcomeAction}
-            onPress={actions.onCallOutcome}
-          />
-          <Appbar.Action
-            icon={icons.share}
-            accessibilityLabel={t.shareAction}
-            onPress={actions.onShare}
-          />
+          <Tooltip title={t.remindAction}>
+            <Appbar.Action
+              icon={icons.remind}
+              accessibilityLabel={t.remindAction}
+              onPress={actions.onRemind}
+            />
+          </Tooltip>
+          <Tooltip title={t.callOutcomeAction}>
+            <Appbar.Action
+              icon={icons.callOutcome}
+              accessibilityLabel={t.callOutcomeAction}
+              onPress={actions.onCallOutcome}
+            />
+          </Tooltip>
+          <Tooltip title={t.shareAction}>
+            <Appbar.Action
+              icon={icons.share}
+              accessibilityLabel={t.shareAction}
+              onPress={actions.onShare}
+            />
+          </Tooltip>
         </>
       ) : null}
     </Appbar.Header>

@@ -3,8 +3,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../../l10n/appLocalizations';
-import type { Lead } from '../../../services/answers';
+import { leadTitle, type Lead } from '../../../services/answers';
 import { leadAddress } from '../../../services/leadSharing';
+import { userTextProps, userTextWrap } from '../../theme/userText';
+
+// A title longer than this is cut in the title bar on a phone; the body shows it whole.
+const TITLE_SHOWN_WHOLE = 24;
 
 /**
  * One labelled line, left out when the value is empty. A `copyable` row copies its value on a
@@ -23,7 +27,12 @@ export function InfoRow(props: {
   const cells = (
     <>
       <Text style={[styles.infoLabel, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
-      <Text style={[styles.infoValue, onPress && { color: theme.colors.primary }]}>{text}</Text>
+      <Text
+        {...userTextProps}
+        style={[styles.infoValue, userTextWrap, onPress && { color: theme.colors.primary }]}
+      >
+        {text}
+      </Text>
     </>
   );
   if (onPress) {
@@ -65,9 +74,15 @@ export function LeadInfoRows(props: {
   const t = useAppLocalizations();
   const { lead, onCopy, onOpenMap } = props;
   const address = leadAddress(lead);
+  const title = leadTitle(lead) ?? '';
   return (
     <>
-      <InfoRow label={t.companyLabel} value={lead.company_name} />
+      {[...title].length > TITLE_SHOWN_WHOLE ? (
+        <Text variant="titleMedium" {...userTextProps} style={[styles.fullTitle, userTextWrap]}>
+          {title}
+        </Text>
+      ) : null}
+      <InfoRow label={t.companyLabel} value={lead.company_name} onCopy={onCopy} />
       <InfoRow label={t.phoneLabel} value={lead.phone} onCopy={onCopy} />
       <InfoRow label={t.emailLabel} value={lead.email} onCopy={onCopy} />
       <InfoRow label={t.productLabel} value={lead.product} />
@@ -83,5 +98,6 @@ const styles = StyleSheet.create({
   // A label longer than its column wraps there instead of running into the value.
   infoLabel: { width: 100, paddingRight: 8 },
   infoValue: { flex: 1 },
+  fullTitle: { marginBottom: 8 },
   pressed: { opacity: 0.6 },
 });

@@ -6,6 +6,7 @@ import { useAppLocalizations } from '../../../l10n/appLocalizations';
 import type { OutboxEntry } from '../../../services/outbox';
 import type { Lead } from '../../../services/answers';
 import { icons } from '../../theme/icons';
+import { userTextProps, userTextWrap } from '../../theme/userText';
 
 /**
  * The notes heading and the lead's notes, each with its time, in the order of the answer; then
@@ -35,7 +36,9 @@ export function NotesSection(props: {
       ) : (
         notes.map((note, index) => (
           <View key={index} style={[styles.note, { backgroundColor: theme.colors.surfaceVariant }]}>
-            <Text variant="bodyMedium">{note.text}</Text>
+            <Text variant="bodyMedium" {...userTextProps} style={userTextWrap}>
+              {note.text}
+            </Text>
             <Text style={[styles.noteTime, { color: grey }]}>{note.at}</Text>
           </View>
         ))
@@ -49,7 +52,9 @@ export function NotesSection(props: {
             testID="pending-note"
             style={[styles.note, { backgroundColor: theme.colors.surfaceVariant }]}
           >
-            <Text variant="bodyMedium">{entry.text}</Text>
+            <Text variant="bodyMedium" {...userTextProps} style={userTextWrap}>
+              {entry.text}
+            </Text>
             <View style={styles.pendingRow}>
               <Icon source={failed ? icons.failed : icons.pending} size={12} color={color} />
               <Text style={[styles.noteTime, styles.pendingText, { color }]}>

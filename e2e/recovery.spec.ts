@@ -1,15 +1,5 @@
 import { DEMO_NAME } from '../service/src/cli/seed';
-import {
-  button,
-  catalogs,
-  type Language,
-  leadRows,
-  LEAD_STATUSES,
-  statusName,
-  storeLanguage,
-  tab,
-  visibleLines,
-} from './app';
+import { button, catalogs, type Language, leadRows, storeLanguage, tab, visibleLines } from './app';
 import { expect, test } from './fixtures';
 import { DEMO_PASSWORD, DEMO_SLUG } from './service';
 
@@ -44,18 +34,19 @@ for (const [language, failureText] of failures) {
     await expect(page.getByText(failureText, { exact: true })).toBeVisible();
     await expect(button(page, t.retryAction)).toBeVisible();
 
-    // A dashboard that cannot load keeps zeros under its usual captions and says why in a notice.
+    // The dashboard loaded once before: it shows those counts under the offline banner with their
+    // time, instead of zeros and a notice.
     await tab(page, t.overviewTab).click();
-    const zeros = [
-      '0',
+    const banner = t.offlineBanner.replace('{time}', String.raw`\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}`);
+    await expect(page.getByText(new RegExp(`^${banner}$`))).toBeVisible();
+    const figures = await visibleLines(page.getByTestId('dashboard-list'));
+    expect(figures.slice(0, 4)).toEqual([
+      expect.stringMatching(/^[1-9][0-9]*$/),
       t.totalLeadsLabel,
-      '0',
+      expect.stringMatching(/^[0-9]+$/),
       t.todayLabel,
-      ...LEAD_STATUSES.flatMap((key) => [statusName(t, key), '0']),
-    ];
-    await expect.poll(() => visibleLines(page.getByTestId('dashboard-list'))).toEqual(zeros);
-    await expect(page.getByText(failureText, { exact: true })).toBeVisible();
-    await expect(button(page, t.retryAction)).toHaveCount(0);
+    ]);
+    await expect(page.getByText(failureText, { exact: true })).toHaveCount(0);
 
     await tab(page, t.leadsTitle).click();
     await expect(button(page, t.retryAction)).toBeVisible();

@@ -23,6 +23,7 @@ import { linkPrefixes, linkScreens, pathOfLink, routesForPath, stateOf } from '.
 import { deviceLocales } from './platform/deviceLanguage';
 import { MemoryDeviceStore, type DeviceStore } from './platform/deviceStore';
 import type { KeyValueStore } from './platform/keyValueStore';
+import { keepShellForOffline } from './platform/offlineShell';
 import { openDeviceStore } from './platform/openDeviceStore';
 import { useNotificationPlatform } from './ui/state/notifications';
 import { platformStore } from './platform/platformStore';
@@ -235,6 +236,8 @@ export function Main({
   readSettings?: () => AppConfig;
 }): ReactNode {
   const [startup, setStartup] = useState<Startup>({ state: 'opening' });
+
+  useEffect(keepShellForOffline, []);
 
   useEffect(() => {
     let active = true;

@@ -511,8 +511,9 @@ describe('undo a status change', () => {
       expect(
         await screen.findByRole('checkbox', { name: t.statusOffer, checked: true }),
       ).toBeOnTheScreen();
-      expect(loads() - before).toBe(1);
+      // The chip shows the change at once (pending); the confirmation follows the one reload.
       expect(await screen.findByText(t.statusRestored)).toBeOnTheScreen();
+      expect(loads() - before).toBe(1);
       expect(screen.queryByText(t.statusUpdated)).not.toBeOnTheScreen();
       expect(screen.queryByRole('button', { name: t.undoAction })).not.toBeOnTheScreen();
     },

@@ -78,6 +78,10 @@ export function LeadsScreen({
     },
     [kept, phoneRegions],
   );
+  // Fetched while there is a network, so that a search without one has its rule at hand.
+  useEffect(() => {
+    import('../services/keptSearch').catch(() => undefined);
+  }, []);
   const cycle = useKeptLoadCycle(
     () => api().leads(query.current, statusFilterRef.current),
     keptSearch,

@@ -24,6 +24,9 @@ const BUDGET_LEADS = 50_000;
 const BYTE_BUDGET = 0.2;
 export const ROW = '[data-testid="lead-row"]';
 const LEADS_ANSWER = API_PREFIX + ENDPOINTS.leads;
+// The main thread's long-task time may exceed the floor's by this much (a ratio says nothing
+// where the floor has none).
+const LONG_TASK_ALLOWANCE_MS = 10;
 // Long enough for the list to build its first batches beyond the screen.
 const SETTLE_MS = 1_000;
 
@@ -191,6 +194,7 @@ function listFigures(leads: number, run: SizeRun): Figure[] {
   const bytes = median(values(run.floor, 'bytes'));
   const label = `${leads} leads (${(bytes / 1e6).toFixed(1)} MB)`;
   const appBytes = values(run.app, 'bytes');
+  const longTasks = pair('longTasks');
   const wire = values(run.app, 'wireBytes');
   return [
     {
@@ -226,10 +230,10 @@ function listFigures(leads: number, run: SizeRun): Figure[] {
     },
     {
       bench: 'list',
-      measure: `${label}: long-task time, last byte to rows`,
+      measure: `${label}: long-task time, last byte to rows (target: the floor's + ${LONG_TASK_ALLOWANCE_MS} ms)`,
       unit: 'ms',
-      ...pair('longTasks'),
-      maxRatio: 1.3,
+      ...longTasks,
+      max: longTasks.floor + LONG_TASK_ALLOWANCE_MS,
     },
     {
       bench: 'list',

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { Browser } from '@playwright/test';
 
 import { heapAfterGc, launchBrowser, paintedAt, phonePage, PROBE_SCRIPT } from './lib/browser';
@@ -63,7 +66,7 @@ async function coldStart(browser: Browser, url: string): Promise<StartSample> {
   }
 }
 
-function sizeFigures(measure: string, app: string, floor: string, maxRatio?: number): Figure[] {
+function sizeFigures(measure: string, app: string, floor: string): Figure[] {
   const extensions = ['.js', '.hbc'];
   const ours = filesOf(app, extensions);
   const theirs = filesOf(floor, extensions);
@@ -81,7 +84,52 @@ function sizeFigures(measure: string, app: string, floor: string, maxRatio?: num
       unit: 'bytes',
       value: total(ours, 'gzip'),
       floor: total(theirs, 'gzip'),
-      ...(maxRatio === undefined ? {} : { maxRatio }),
+    },
+  ];
+}
+
+/** The scripts the page itself names, in the folder's paths: what a start downloads. */
+function startScripts(dir: string): Set<string> {
+  const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const names = [...page.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((match) => match[1]!);
+  return new Set(names.map((name) => path.normalize(name)));
+}
+
+/**
+ * The web build's JavaScript that a start downloads against the floor's (a gate: the bytes are
+ * the same on every run), and the chunks loaded later (a sign-in, a lead's detail), reported.
+ */
+function webStartFigures(app: string, floor: string): Figure[] {
+  const split = (dir: string) => {
+    const start = startScripts(dir);
+    const files = filesOf(dir, ['.js']);
+    return {
+      start: files.filter((f) => start.has(path.normalize(f.file))),
+      later: files.filter((f) => !start.has(path.normalize(f.file))),
+    };
+  };
+  const ours = split(app);
+  const theirs = split(floor);
+  if (ours.start.length === 0 || theirs.start.length === 0) {
+    throw new Error('a web build names no script in its index.html');
+  }
+  return [
+    {
+      bench: 'startup',
+      measure: `web JS at start (${ours.start.length} vs ${theirs.start.length} files), gzip -9`,
+      unit: 'bytes',
+      value: total(ours.start, 'gzip'),
+      floor: total(theirs.start, 'gzip'),
+      maxRatio: 1.15,
+      gate: true,
+    },
+    {
+      bench: 'startup',
+      measure: `web JS loaded later (${ours.later.length} chunks: ${ours.later
+        .map((f) => path.basename(f.file).replace(/-[0-9a-f]{16,}\.js$/, ''))
+        .join(', ')}), gzip -9`,
+      unit: 'bytes',
+      value: total(ours.later, 'gzip'),
     },
   ];
 }
@@ -98,7 +146,8 @@ export const startupBench: Bench = {
       build('floor-startup-android'),
     ]);
     const figures = [
-      ...sizeFigures('web JS', appWeb, floorWeb, 1.15),
+      ...webStartFigures(appWeb, floorWeb),
+      ...sizeFigures('web JS, all files', appWeb, floorWeb),
       ...sizeFigures('Android JS (Hermes bytecode)', appAndroid, floorAndroid),
     ];
     const db = await BenchDatabase.create([]);
@@ -125,6 +174,7 @@ export const startupBench: Bench = {
           value: mid(app, 'wireBytes'),
           floor: mid(floor, 'wireBytes'),
           maxRatio: 1.3,
+          gate: true,
         },
         {
           bench: 'startup',
@@ -139,6 +189,8 @@ export const startupBench: Bench = {
           unit: 'bytes',
           value: mid(app, 'gzipBytes'),
           floor: mid(floor, 'gzipBytes'),
+          maxRatio: 1.15,
+          gate: true,
         },
         {
           bench: 'startup',
@@ -164,7 +216,7 @@ export const startupBench: Bench = {
           floor: mid(floor, 'usable'),
           samples: app.map((s) => s.usable),
           floorSamples: floor.map((s) => s.usable),
-          maxRatio: 1.3,
+          maxRatio: 1.15,
         },
       );
       return figures;

@@ -29,11 +29,14 @@ import { useNotificationPlatform } from './ui/state/notifications';
 import { platformStore } from './platform/platformStore';
 import type { RootStackParamList } from './navigation';
 import { ListDetailLayout } from './listDetailLayout';
-import { HomeShell } from './screens/HomeShell';
-import { LeadDetailScreen } from './screens/LeadDetailScreen';
+import {
+  lazyHome,
+  lazyLeadDetail,
+  lazyPendingChanges,
+  lazyReminders,
+  preloadSignedIn,
+} from './screens/lazyScreens';
 import { LoginScreen } from './screens/LoginScreen';
-import { PendingChangesScreen } from './screens/PendingChangesScreen';
-import { RemindersScreen } from './screens/RemindersScreen';
 import { SessionStore } from './services/sessionStore';
 import { BuildSettingsContext } from './ui/state/buildSettings';
 import { ExactTimingExplanation } from './ui/components/ExactTiming';
@@ -87,16 +90,16 @@ export function AppNavigator({ first }: { first: InitialRoute }): ReactNode {
       />
       <Stack.Screen
         name="Home"
-        component={HomeShell}
+        component={lazyHome.Screen}
         initialParams={first.name === 'Home' ? first.params : undefined}
       />
       <Stack.Screen
         name="LeadDetail"
-        component={LeadDetailScreen}
+        component={lazyLeadDetail.Screen}
         initialParams={first.name === 'LeadDetail' ? first.params : undefined}
       />
-      <Stack.Screen name="Reminders" component={RemindersScreen} />
-      <Stack.Screen name="PendingChanges" component={PendingChangesScreen} />
+      <Stack.Screen name="Reminders" component={lazyReminders.Screen} />
+      <Stack.Screen name="PendingChanges" component={lazyPendingChanges.Screen} />
     </Stack.Navigator>
   );
 }
@@ -129,6 +132,11 @@ export function VarnelloApp({
   useEffect(() => {
     SystemUI.setBackgroundColorAsync(theme.colors.background).catch(() => undefined);
   }, [theme]);
+
+  // Signed in, the screens' code comes down at once (a sign-in started it already).
+  useEffect(() => {
+    if (token !== undefined) preloadSignedIn();
+  }, [token]);
 
   // Paths on the web, "varnello://" links on Android. Signed out, every link opens the sign-in,
   // which opens the linked screen afterwards.

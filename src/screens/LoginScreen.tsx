@@ -16,6 +16,7 @@ import type { RootStackParamList } from '../navigation';
 import { BusyButton } from '../ui/components/BusyButton';
 import { LanguageChoice } from '../ui/components/LanguageChoice';
 import { useSignIn } from '../ui/hooks/useSignIn';
+import { preloadSignedIn } from './lazyScreens';
 import { icons } from '../ui/theme/icons';
 import { brandColor } from '../ui/theme/status';
 import { schemeOf } from '../ui/theme/theme';
@@ -37,10 +38,12 @@ export function LoginScreen(): ReactNode {
   const [passwordShown, setPasswordShown] = useState(false);
   const passwordInput = useRef<NativeTextInput>(null);
 
-  // Whatever the outcome, the password is not left readable on screen.
-  const { signIn, loading, error, errorLine, waitingForService } = useSignIn(next, () =>
-    setPasswordShown(false),
-  );
+  // Whatever the outcome, the password is not left readable on screen. The session's screens
+  // load while the service checks the sign-in.
+  const { signIn, loading, error, errorLine, waitingForService } = useSignIn(next, () => {
+    setPasswordShown(false);
+    preloadSignedIn();
+  });
 
   const focusPassword = useCallback(() => passwordInput.current?.focus(), []);
   const submit = useCallback(() => void signIn(slugText, password), [signIn, slugText, password]);

@@ -31,6 +31,8 @@ const FOR_README = [
   'lead-detail',
   'reminder-sheet',
   'dashboard-due',
+  'dashboard-due-card',
+  'reminder-list',
   'desk-lead-detail',
   'dark-lead-detail',
 ];
@@ -167,6 +169,16 @@ async function screens(
     await page.mouse.wheel(0, 1000);
     await page.waitForTimeout(300);
     await shoot(page, name('dashboard-due'));
+    // The compact card at the top, and the list of every reminder behind it.
+    await list.hover();
+    await page.mouse.wheel(0, -5000);
+    await page.getByTestId('due-card').waitFor();
+    await page.waitForTimeout(300);
+    await shoot(page, name('dashboard-due-card'));
+    await page.getByTestId('due-card').getByRole('button', { name: t.showAllAction }).click();
+    await page.getByTestId('reminder-entry').first().waitFor();
+    await shoot(page, name('reminder-list'));
+    await page.getByRole('button', { name: t.backAction }).click();
     await page.getByRole('button', { name: t.showAllAction }).click();
     await page.getByRole('heading', { name: t.allRemindersTitle }).waitFor();
     await shoot(page, name('reminders'));

@@ -425,23 +425,26 @@ function slowList(url: string, token: string, bytesPerSecond: number): Promise<n
   });
 }
 
-/** Resident memory while 64 clients read the 100k list slowly, and after they are done. */
-async function slowLists(host: Host, prefix: string, idle: MemoryResult): Promise<Figure[]> {
-  const { apiBase, tokens } = host.ready;
+/** What a burst of requests reports: what it was, and how many answers it should not have had. */
+interface Burst {
+  label: string;
+  /** E.g. "failed requests". */
+  unwanted: string;
+  count: number;
+}
+
+/** Resident memory at its highest during `burst` and 2 s after it, against the idle figure. */
+async function burstFigures(
+  host: Host,
+  prefix: string,
+  idle: MemoryResult,
+  burst: () => Promise<Burst>,
+): Promise<Figure[]> {
   await host.memory(true);
-  const statuses = await Promise.all(
-    Array.from({ length: SLOW_READERS }, () =>
-      slowList(apiBase + ENDPOINTS.leads, tokens[SLOW_LEADS], SLOW_BYTES_PER_SECOND),
-    ),
-  );
+  const { label, unwanted, count } = await burst();
   const during = await host.memory(true);
   await new Promise((resolve) => setTimeout(resolve, IDLE_SETTLE_MS));
   const after = await host.memory(true);
-  const served = statuses.filter((s) => s === 200).length;
-  const refused = statuses.filter((s) => s === 503).length;
-  const label =
-    `${SLOW_READERS} concurrent ${SLOW_LEADS}-lead lists read at ` +
-    `${SLOW_BYTES_PER_SECOND / 1024} KiB/s (${served} served, ${refused} told to retry)`;
   return [
     {
       bench: 'service',
@@ -460,66 +463,62 @@ async function slowLists(host: Host, prefix: string, idle: MemoryResult): Promis
     },
     {
       bench: 'service',
-      measure: `${prefix}${label}: answers other than 200 or 503`,
+      measure: `${prefix}${label}: ${unwanted}`,
       unit: 'count',
-      value: SLOW_READERS - served - refused,
+      value: count,
       max: 0,
       gate: true,
     },
   ];
 }
 
-/** The service's resident memory idle, under 16 concurrent 50k lists and after them. */
-async function memory(
-  host: Host,
-  prefix: string,
-): Promise<{ figures: Figure[]; idle: MemoryResult }> {
+/** 64 clients at once that read the 100k list slowly. */
+async function slowLists(host: Host): Promise<Burst> {
   const { apiBase, tokens } = host.ready;
-  await warmUp(host);
-  await new Promise((resolve) => setTimeout(resolve, IDLE_SETTLE_MS));
-  const idle = await host.memory(true);
+  const statuses = await Promise.all(
+    Array.from({ length: SLOW_READERS }, () =>
+      slowList(apiBase + ENDPOINTS.leads, tokens[SLOW_LEADS], SLOW_BYTES_PER_SECOND),
+    ),
+  );
+  const served = statuses.filter((s) => s === 200).length;
+  const refused = statuses.filter((s) => s === 503).length;
+  return {
+    label:
+      `${SLOW_READERS} concurrent ${SLOW_LEADS}-lead lists read at ` +
+      `${SLOW_BYTES_PER_SECOND / 1024} KiB/s (${served} served, ${refused} told to retry)`,
+    unwanted: 'answers other than 200 or 503',
+    count: SLOW_READERS - served - refused,
+  };
+}
+
+/** 16 clients that each ask for the 50k list twice. */
+async function listBurst(host: Host): Promise<Burst> {
+  const { apiBase, tokens } = host.ready;
   const result = await load(apiBase + ENDPOINTS.leads, tokens[MEMORY_LEADS], CONNECTIONS, {
     amount: CONNECTIONS * 2,
   });
-  const during = await host.memory(true);
+  return {
+    label: `${CONNECTIONS} concurrent ${MEMORY_LEADS}-lead lists (${result['2xx']} served)`,
+    unwanted: 'failed requests',
+    count: result.non2xx + result.errors + result.timeouts,
+  };
+}
+
+/** The service's resident memory idle (after a warm-up), during and after both bursts. */
+async function memory(host: Host, prefix: string): Promise<Figure[]> {
+  await warmUp(host);
   await new Promise((resolve) => setTimeout(resolve, IDLE_SETTLE_MS));
-  const after = await host.memory(true);
-  const failed = result.non2xx + result.errors + result.timeouts;
-  const label = `${CONNECTIONS} concurrent ${MEMORY_LEADS}-lead lists (${result['2xx']} served)`;
-  const figures: Figure[] = [
-    {
-      bench: 'service',
-      measure: `${prefix}resident memory, highest during ${label}, vs idle`,
-      unit: 'bytes',
-      value: during.peak,
-      floor: idle.rss,
-    },
-    {
-      bench: 'service',
-      measure: `${prefix}resident memory ${IDLE_SETTLE_MS / 1000} s after ${label}, vs idle`,
-      unit: 'bytes',
-      value: after.rss,
-      floor: idle.rss,
-      maxRatio: 2,
-    },
-    {
-      bench: 'service',
-      measure: `${prefix}${label}: failed requests`,
-      unit: 'count',
-      value: failed,
-      max: 0,
-      gate: true,
-    },
+  const idle = await host.memory(true);
+  return [
+    ...(await burstFigures(host, prefix, idle, () => listBurst(host))),
+    ...(await burstFigures(host, prefix, idle, () => slowLists(host))),
   ];
-  return { figures, idle };
 }
 
 /** Everything measured on one host; `prefix` names the engine where it is not SQLite. */
 async function engineFigures(host: Host, prefix: string, withFirstBytes: boolean) {
   // Memory first, before other loads have grown the heaps.
-  // The idle figure of both is the one taken before any load.
-  const { figures, idle } = await memory(host, prefix);
-  figures.push(...(await slowLists(host, prefix, idle)));
+  const figures = await memory(host, prefix);
   if (withFirstBytes) figures.push(...(await firstBytes(host)));
   for (const endpoint of endpoints(host.ready)) {
     figures.push(...(await measure(host, endpoint, prefix)));

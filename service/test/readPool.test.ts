@@ -3,7 +3,8 @@ import type { Worker } from 'node:worker_threads';
 
 import { openDatabase } from '../src/storage/sqlite';
 import { LeadStore } from '../src/storage/leadStore';
-import { ReadPool, runRead, type ReadTask } from '../src/storage/reads';
+import { ReadPool } from '../src/storage/readPool';
+import { runRead, type ReadTask } from '../src/storage/reads';
 import { seedLeads } from '../src/cli/seed';
 import { readSettings, SettingsError } from '../src/cli/settings';
 import { TimeZone } from '../src/storage/zone';

@@ -20,7 +20,7 @@ import { HashQueue, type HashQueueOptions } from '../auth/hashQueue';
 import { jsonBody } from './jsonBody';
 import { type LimiterOptions, LoginLimiter } from '../auth/loginLimiter';
 import { openPostgres } from '../storage/postgres';
-import { ReadPool } from '../storage/reads';
+import { ReadPool } from '../storage/readPool';
 import type { ApiContext } from './context';
 import { errorAnswers, errorText, TEXT } from './errors';
 import { leadRoutes } from './leadRoutes';

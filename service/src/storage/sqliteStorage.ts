@@ -1,5 +1,6 @@
 import { LeadStore } from './leadStore';
-import { inProcessReads, ReadPool, type Reads } from './reads';
+import { ReadPool } from './readPool';
+import { inProcessReads, type Reads } from './reads';
 import { type Db, sqliteEngine } from './sqlite';
 import { type ReadSetup, type Storage, type StorageOptions, storesOver } from './storage';
 import { TimeZone } from './zone';

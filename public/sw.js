@@ -4,16 +4,35 @@
 const SHELL = 'varnello-shell-v1';
 const PAGE = '/';
 
-// The page and the scripts and styles it names, fetched afresh: the first page load ran before
-// this worker existed, so none of them passed through it.
+// The scripts name what they load later (the chunks of the home shell, the lead's detail, the
+// phone library; the icon font and images) by quoted paths; those are kept too, or a reload
+// without a network would open a page that cannot draw its next screen.
+const NAMED_FILE = /"(\/(?:_expo\/static|assets)\/[^"\s]+)"/g;
+
+// The page and everything it names, and what its scripts name in turn, fetched afresh: the first
+// page load ran before this worker existed, so none of them passed through it.
 async function keepShell() {
   const cache = await caches.open(SHELL);
   const response = await fetch(PAGE, { cache: 'no-cache' });
   if (!response.ok) return;
   const page = await response.clone().text();
   await cache.put(PAGE, response);
-  const files = [...page.matchAll(/(?:src|href)="(\/[^"]+)"/g)].map((match) => match[1]);
-  await cache.addAll(files.filter((file) => !file.startsWith('/api')));
+  const named = [...page.matchAll(/(?:src|href)="(\/[^"]+)"/g)].map((match) => match[1]);
+  const files = new Set(named.filter((file) => !file.startsWith('/api')));
+  const waiting = [...files];
+  while (waiting.length > 0) {
+    const file = waiting.pop();
+    // One file the server lacks leaves the rest kept: a page that opens is worth more than none.
+    const answer = await fetch(file, { cache: 'no-cache' });
+    if (!answer.ok) continue;
+    await cache.put(file, answer.clone());
+    if (!file.endsWith('.js')) continue;
+    for (const [, later] of (await answer.text()).matchAll(NAMED_FILE)) {
+      if (files.has(later)) continue;
+      files.add(later);
+      waiting.push(later);
+    }
+  }
 }
 
 self.addEventListener('install', (event) => {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { decodeBench } from './decode';
 import { decodeHermesBench } from './decodeHermes';
 import { listBench } from './list';
+import { offlineBench } from './offline';
 import {
   type Bench,
   type Figure,
@@ -29,6 +30,7 @@ const BENCHES: readonly Bench[] = [
   listBench,
   typingBench,
   scrollBench,
+  offlineBench,
 ];
 const OUT = path.join(__dirname, '.out');
 

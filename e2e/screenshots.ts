@@ -161,8 +161,6 @@ async function screens(
     await page.getByRole('button', { name: t.backAction }).click();
     await tab(page, t.overviewTab).click();
     await page.getByRole('button', { name: t.reminderDoneAction }).waitFor();
-    await page.getByTestId('due-card').waitFor();
-    await shoot(page, name('dashboard-due-card'));
     const list = page.getByTestId('dashboard-list');
     // To the end of the list, where the section sits below the counts.
     await list.hover();
@@ -178,10 +176,6 @@ async function screens(
     await page.getByTestId('due-card').getByRole('button', { name: t.showAllAction }).click();
     await page.getByTestId('reminder-entry').first().waitFor();
     await shoot(page, name('reminder-list'));
-    await page.getByRole('button', { name: t.backAction }).click();
-    await page.getByRole('button', { name: t.showAllAction }).click();
-    await page.getByRole('heading', { name: t.allRemindersTitle }).waitFor();
-    await shoot(page, name('reminders'));
     await page.getByRole('button', { name: t.backAction }).click();
     await tab(page, t.settingsTitle).click();
     await page.getByText(t.logoutAction).waitFor();

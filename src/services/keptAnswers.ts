@@ -1,4 +1,5 @@
 import { ENDPOINTS } from '../../protocol/endpoints';
+import { afterPaint } from '../platform/afterPaint';
 import type { DeviceStore } from '../platform/deviceStore';
 import { type Lead, readLead, readLeads, readStats, type Stats } from './answers';
 import { parseJson } from './exactJson';
@@ -50,7 +51,9 @@ export class KeptAnswers {
     }
     const first = !this.waiting.has(key);
     this.waiting.set(key, `${keptAt}\n${text}`);
-    if (first) this.writing = this.writing.then(() => this.flush(key));
+    // The store copies the whole text on the main thread (IndexedDB clones it: some 60 ms for
+    // 50,000 leads), so the write waits until the answer's rows are on screen.
+    if (first) this.writing = this.writing.then(afterPaint).then(() => this.flush(key));
   }
 
   /** Resolves when every answer kept so far has been written (or has failed to be). */

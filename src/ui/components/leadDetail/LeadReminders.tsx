@@ -23,7 +23,7 @@ export function LeadReminders(props: {
   if (props.reminders.length === 0) return null;
   return (
     <View style={styles.section} testID="lead-reminders">
-      <Text variant="titleSmall" role="heading">
+      <Text variant="titleSmall" role="heading" style={styles.heading}>
         {t.leadRemindersTitle}
       </Text>
       {props.reminders.map((reminder) => {
@@ -60,6 +60,8 @@ export function LeadReminders(props: {
 
 const styles = StyleSheet.create({
   section: { gap: 4, marginTop: 16 },
+  // As the status and notes headings of the same screen.
+  heading: { fontWeight: '600' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 48 },
   what: { flex: 1 },
 });

@@ -35,6 +35,9 @@ const FOR_README = [
   'reminder-list',
   'desk-lead-detail',
   'dark-lead-detail',
+  'offline-lead-list',
+  'offline-lead-detail',
+  'pending-changes',
 ];
 
 /** The window sizes: a phone upright and turned, and a desk-sized window with the rail. */
@@ -204,6 +207,33 @@ async function screens(
     await leadRows(page).click();
     await detailShown(page, t, lead);
     await shoot(page, name('dark-lead-detail'));
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.getByRole('button', { name: t.backAction }).click();
+    await page.getByLabel(t.searchHint).fill('');
+    await leadRows(page).nth(8).waitFor();
+
+    // No network: the kept list under its banner, a note kept for later, the changes not sent.
+    await context.setOffline(true);
+    await page.getByLabel(t.searchHint).fill(lead.email!);
+    await page.getByRole('button', { name: t.retryAction }).first().waitFor();
+    await expect(leadRows(page)).toHaveCount(1);
+    await page.getByLabel(t.searchHint).fill('');
+    await leadRows(page).nth(8).waitFor();
+    await shoot(page, name('offline-lead-list'));
+    await page.getByLabel(t.searchHint).fill(lead.email!);
+    await expect(leadRows(page)).toHaveCount(1);
+    await leadRows(page).click();
+    await detailShown(page, t, lead);
+    await page.getByPlaceholder(t.noteHint).fill(t.callNotePrefix);
+    await page.getByRole('button', { name: t.sendNoteAction, exact: true }).click();
+    await page.getByText(t.changeQueued).waitFor();
+    await shoot(page, name('offline-lead-detail'));
+    await page.getByRole('button', { name: t.backAction }).click();
+    await tab(page, t.overviewTab).click();
+    await page.getByRole('button', { name: new RegExp(`^${t.pendingChangesTitle}`) }).click();
+    await page.getByTestId('pending-change').first().waitFor();
+    await shoot(page, name('pending-changes'));
+    await context.setOffline(false);
   } finally {
     await context.close();
   }

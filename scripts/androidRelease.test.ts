@@ -3,20 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { DEV_SERVICE_ADDRESS, HERMES_MAGIC, checkHermesBundle } from './android/hermesBundle';
 import {
   ALLOWED_PERMISSIONS,
-  DEV_SERVICE_ADDRESS,
-  HERMES_MAGIC,
-  checkAndroidProject,
-  checkHermesBundle,
   checkMergedManifest,
-  copyProject,
-  findMergedManifest,
   grantedPermissions,
-  prebuild,
-  readAndroidProject,
-  type AndroidProject,
-} from './androidRelease';
+} from './android/manifestChecks';
+import { copyProject, findMergedManifest, prebuild } from './android/prebuild';
+import type { AndroidProject } from './android/project';
+import { readAndroidProject } from './android/readProject';
+import { checkAndroidProject } from './android/releaseChecks';
 
 type Plugin = string | [string, Record<string, unknown>];
 interface ExpoConfig {

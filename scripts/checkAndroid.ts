@@ -9,16 +9,11 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import {
-  checkAndroidProject,
-  checkHermesBundle,
-  checkMergedManifest,
-  copyProject,
-  findMergedManifest,
-  grantedPermissions,
-  prebuild,
-  readAndroidProject,
-} from './androidRelease';
+import { checkHermesBundle } from './android/hermesBundle';
+import { checkMergedManifest, grantedPermissions } from './android/manifestChecks';
+import { copyProject, findMergedManifest, prebuild } from './android/prebuild';
+import { readAndroidProject } from './android/readProject';
+import { checkAndroidProject } from './android/releaseChecks';
 
 async function main(): Promise<void> {
   const root = join(__dirname, '..');

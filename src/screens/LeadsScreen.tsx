@@ -59,7 +59,9 @@ export function LeadsScreen({
   );
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const { kept } = useOfflineWork();
+  const offline = useOfflineWork();
+  const { kept } = offline;
+  const offlineCompany = useCallback(() => offline.company, [offline]);
   const { phoneRegions } = useBuildSettings();
   // Offline, the kept list of all leads searched and filtered by the service's own rule, which
   // comes with the phone library in a chunk of its own.
@@ -88,6 +90,23 @@ export function LeadsScreen({
     { subject: 'list' },
   );
   const { data, load } = cycle;
+
+  // Shown from the kept list: the search keys are worked out meanwhile, slice by slice.
+  const keptAt = cycle.keptAt;
+  useEffect(() => {
+    if (keptAt === undefined) return undefined;
+    let stopped = false;
+    const company = offlineCompany();
+    void (async () => {
+      const list = company === undefined ? undefined : await kept.list(company);
+      if (!list || stopped) return;
+      const { prepareKeptSearch } = await import('../services/keptSearch');
+      await prepareKeptSearch(list.value, phoneRegions[0] ?? 'DE', () => stopped);
+    })().catch(() => undefined);
+    return () => {
+      stopped = true;
+    };
+  }, [keptAt, kept, phoneRegions, offlineCompany]);
 
   const leads = useMemo<readonly Lead[]>(() => {
     const rows = data ?? [];

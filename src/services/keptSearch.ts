@@ -43,3 +43,27 @@ export function searchKept(
       (everything || keysMatch(keys(lead, region), parsed)),
   );
 }
+
+/**
+ * Works out the search keys of every kept lead in slices of `slice` leads, one slice per task, so
+ * the first offline keystroke finds them ready and no task holds the screen for long. Stops
+ * when `stopped` says so (the list is no longer shown).
+ */
+export function prepareKeptSearch(
+  leads: readonly Lead[],
+  region: Region,
+  stopped: () => boolean,
+  slice = 500,
+): Promise<void> {
+  return new Promise((resolve) => {
+    let next = 0;
+    const step = () => {
+      if (stopped()) return resolve();
+      const end = Math.min(leads.length, next + slice);
+      for (; next < end; next += 1) keys(leads[next]!, region);
+      if (next < leads.length) setTimeout(step, 0);
+      else resolve();
+    };
+    setTimeout(step, 0);
+  });
+}

@@ -1,14 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import {
-  CsvError,
-  importLeadsCsv,
-  leadRows,
-  printable,
-  readCsv,
-  textSource,
-} from '../src/cli/csvImport';
+import { importLeadsCsv } from '../src/cli/csvImport';
+import { CsvError, readCsv, textSource } from '../src/cli/csvRecords';
+import { leadRows } from '../src/cli/leadRows';
+import { printable } from '../src/cli/printable';
 import { openDatabase } from '../src/storage/sqlite';
 import { sqliteStorage } from '../src/storage/sqliteStorage';
 import type { LeadWrites } from '../src/storage/storage';

@@ -6,14 +6,9 @@ import { parseArgs } from 'node:util';
 
 import { hashPassword, passwordProblem, type ScryptParams } from '../auth/passwords';
 import { slugProblem } from '../storage/companies';
-import {
-  fileSource,
-  type ImportReport,
-  ImportStopped,
-  importLeadsCsv,
-  NotUtf8,
-  printable,
-} from './csvImport';
+import { type ImportReport, ImportStopped, importLeadsCsv } from './csvImport';
+import { fileSource, NotUtf8 } from './csvRecords';
+import { printable } from './printable';
 import { DEMO_SLUG, seedDemo } from './seed';
 import { openStore, type RunningService, startService } from '../http/server';
 import {

@@ -48,9 +48,9 @@ export default tseslint.config(
   {
     // What the app loads at start: the phone library (large, with its metadata) comes in its own
     // chunk through src/phone/phoneLibrary.ts, so neither it nor the protocol's index (whose
-    // search rule needs it) is imported statically.
+    // search rule needs it) is imported statically. src/phone/phoneChunk.ts is that chunk.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/phone/phoneChunk.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -11,7 +11,7 @@ let loading: Promise<ParsePhone> | undefined;
  * and kept out of what the app loads at start.
  */
 export function loadPhoneParser(): Promise<ParsePhone> {
-  loading ??= import('libphonenumber-js/max').then(
+  loading ??= import('./phoneChunk').then(
     (library): ParsePhone =>
       (text, region) =>
         library.parsePhoneNumberFromString(text, region),

@@ -69,7 +69,7 @@ export function LeadsScreen({
     async (company: string) => {
       const list = await kept.list(company);
       if (!list) return undefined;
-      const { searchKept } = await import('../services/keptSearch');
+      const { searchKept } = await import('../phone/phoneChunk');
       const value = searchKept(
         list.value,
         query.current,
@@ -82,7 +82,7 @@ export function LeadsScreen({
   );
   // Fetched while there is a network, so that a search without one has its rule at hand.
   useEffect(() => {
-    import('../services/keptSearch').catch(() => undefined);
+    import('../phone/phoneChunk').catch(() => undefined);
   }, []);
   const cycle = useKeptLoadCycle(
     () => api().leads(query.current, statusFilterRef.current),

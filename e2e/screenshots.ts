@@ -196,6 +196,39 @@ async function screens(
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: t.backAction }).click();
 
+    // Without a network: the lead as kept, under the banner, with a note waiting to be sent; the
+    // dashboard's row of what is waiting, its list, and the sign-out's question about it.
+    await context.setOffline(true);
+    await leadRows(page).filter({ hasText: chatLead.phone! }).click();
+    await page.getByTestId('offline-banner').last().waitFor();
+    await page
+      .getByLabel(t.noteHint)
+      .fill(language === 'de' ? 'Vor Ort: Termin bestätigt' : 'Yerinde: randevu onaylandı');
+    await page.getByRole('button', { name: t.sendNoteAction, exact: true }).click();
+    await page.getByTestId('pending-note').waitFor();
+    await shoot(page, name('offline-lead-detail'));
+    await page.getByRole('button', { name: t.backAction }).click();
+    await tab(page, t.overviewTab).click();
+    const pending = page.getByRole('button', { name: `${t.pendingChangesTitle}: 1` });
+    await pending.waitFor();
+    await shoot(page, name('offline-dashboard'));
+    await pending.click();
+    await page.getByTestId('pending-change').waitFor();
+    await shoot(page, name('pending-changes'));
+    await page.getByRole('button', { name: t.backAction }).click();
+    await tab(page, t.settingsTitle).click();
+    await page.getByText(t.logoutAction).click();
+    const question = page.getByRole('dialog', { name: t.signOutQuestionTitle });
+    await question.waitFor();
+    await page.waitForTimeout(300);
+    await shoot(page, name('sign-out-question'));
+    await question.getByRole('button', { name: t.cancelAction }).click();
+    await question.waitFor({ state: 'detached' });
+    // Back online the note goes out by itself, before the dark scheme's shots.
+    await context.setOffline(false);
+    await tab(page, t.overviewTab).click();
+    await pending.waitFor({ state: 'detached', timeout: 20_000 });
+
     await page.emulateMedia({ colorScheme: 'dark' });
     await tab(page, t.leadsTitle).click();
     // The tab keeps the search it was left with.

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { StyleSheet, type TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { afterPaint } from '../platform/afterPaint';
 import { useAppLocalizations, type AppLocalizations } from '../l10n/appLocalizations';
 import { pushAndWait, type RootNavigation } from '../navigation';
 import { createdOnDay, type ListView } from '../services/listView';
@@ -80,16 +81,21 @@ export function LeadsScreen({
     },
     [kept, phoneRegions],
   );
-  // Fetched while there is a network, so that a search without one has its rule at hand.
-  useEffect(() => {
-    import('../phone/phoneChunk').catch(() => undefined);
-  }, []);
   const cycle = useKeptLoadCycle(
     () => api().leads(query.current, statusFilterRef.current),
     keptSearch,
     { subject: 'list' },
   );
   const { data, load } = cycle;
+  // Fetched while there is a network, so that a search without one has its rule at hand: after
+  // the first answer's rows are on screen, since evaluating the chunk (the phone library's
+  // metadata) holds the main thread for a while.
+  const ruleFetched = useRef(false);
+  useEffect(() => {
+    if (data === undefined || ruleFetched.current) return;
+    ruleFetched.current = true;
+    void afterPaint().then(() => import('../phone/phoneChunk').catch(() => undefined));
+  }, [data]);
 
   // Shown from the kept list: the search keys are worked out meanwhile, slice by slice.
   const keptAt = cycle.keptAt;

@@ -3,7 +3,9 @@ import path from 'node:path';
 import { PassThrough, Readable } from 'node:stream';
 
 import { verifyPassword } from '../src/auth/passwords';
-import { type CliIo, prepareDatabase, runCli } from '../src/cli/cli';
+import { runCli } from '../src/cli/cli';
+import type { CliIo } from '../src/cli/cliIo';
+import { prepareDatabase } from '../src/cli/demoCompany';
 import { companyCount, findCompany } from '../src/storage/companies';
 import { openDatabase, sync } from '../src/storage/sqlite';
 import { readSettings } from '../src/cli/settings';

@@ -15,7 +15,7 @@ import { type LeadFilter } from '../service/src/storage/leadShape';
 import { LeadStore } from '../service/src/storage/leadStore';
 import { openPostgres } from '../service/src/storage/postgres';
 import type { SearchIndex } from '../service/src/search/sql';
-import { generateLeads, inArrivalOrder } from '../service/src/cli/seed';
+import { generateLeads, inArrivalOrder } from '../service/src/cli/demoLeads';
 import { DEFAULT_TIME_ZONE } from '../service/src/cli/settings';
 import { sqliteStorage } from '../service/src/storage/sqliteStorage';
 import type { Storage } from '../service/src/storage/storage';

@@ -10,7 +10,8 @@ import pg from 'pg';
 import { ENDPOINTS } from '../protocol';
 import { createCompany } from '../service/src/storage/companies';
 import { openDatabase, sync } from '../service/src/storage/sqlite';
-import { generateLeads, inArrivalOrder, seedLeads } from '../service/src/cli/seed';
+import { generateLeads, inArrivalOrder } from '../service/src/cli/demoLeads';
+import { seedLeads } from '../service/src/cli/seed';
 import { openPostgres } from '../service/src/storage/postgres';
 import { BENCH_NOW } from './lib/leadData';
 import {

@@ -1,6 +1,7 @@
 import { LEAD_STATUSES } from '../../protocol';
 import { verifyPassword } from '../src/auth/passwords';
-import { DEMO_SLUG, generateLeads, seedDemo } from '../src/cli/seed';
+import { generateLeads } from '../src/cli/demoLeads';
+import { DEMO_SLUG, seedDemo } from '../src/cli/seed';
 import { call, FAST_SCRYPT, signIn, sqlRows, startTestService } from './helpers';
 
 const NOW = Date.parse('2026-12-19T15:00:00Z');

@@ -52,6 +52,15 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/phone/phoneChunk.ts'],
     rules: {
+      // Two lazy chunks that share the phone library would move it into the start's chunk.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'ImportExpression[source.value=/libphonenumber|keptSearch|protocol\\u002Fsearch/]',
+          message: 'Load it through src/phone/phoneChunk.ts: one lazy chunk for the phone library.',
+        },
+      ],
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {

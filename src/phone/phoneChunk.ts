@@ -5,4 +5,4 @@
  * web build loads at every start, the sign-in included; one chunk keeps them all out of it.
  */
 export { parsePhoneNumberFromString } from 'libphonenumber-js/max';
-export { searchKept } from '../services/keptSearch';
+export { prepareKeptSearch, searchKept } from '../services/keptSearch';

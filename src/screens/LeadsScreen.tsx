@@ -106,7 +106,7 @@ export function LeadsScreen({
     void (async () => {
       const list = company === undefined ? undefined : await kept.list(company);
       if (!list || stopped) return;
-      const { prepareKeptSearch } = await import('../services/keptSearch');
+      const { prepareKeptSearch } = await import('../phone/phoneChunk');
       await prepareKeptSearch(list.value, phoneRegions[0] ?? 'DE', () => stopped);
     })().catch(() => undefined);
     return () => {

@@ -25,9 +25,73 @@ function keys(lead: Lead, region: Region): SearchKeys {
   return found;
 }
 
+// Between two leads' keys in the joined text; no query form holds it (queries split at control
+// characters), so no match runs from one lead into the next.
+const LEAD_SEPARATOR = '\u0001';
+
+/** Every lead's keys in one text, with where each lead's part starts (and one past the end). */
+interface JoinedKeys {
+  readonly text: string;
+  readonly starts: Int32Array;
+}
+
+interface KeptIndex {
+  readonly region: Region;
+  readonly text: JoinedKeys;
+  readonly phone: JoinedKeys;
+}
+
+const indexOf = new WeakMap<readonly Lead[], KeptIndex>();
+
+function joined(parts: readonly string[]): JoinedKeys {
+  const starts = new Int32Array(parts.length + 1);
+  let at = 0;
+  parts.forEach((part, index) => {
+    starts[index] = at;
+    at += part.length + 1;
+  });
+  starts[parts.length] = at;
+  return { text: parts.join(LEAD_SEPARATOR), starts };
+}
+
+function index(leads: readonly Lead[], region: Region): KeptIndex {
+  let found = indexOf.get(leads);
+  if (!found || found.region !== region) {
+    const all = leads.map((lead) => keys(lead, region));
+    found = {
+      region,
+      text: joined(all.map((k) => k.text)),
+      phone: joined(all.map((k) => k.phone)),
+    };
+    indexOf.set(leads, found);
+  }
+  return found;
+}
+
+/** Marks each lead whose part of the joined keys holds `form`: one native scan of the text. */
+function mark(keysText: JoinedKeys, form: string, hits: Uint8Array): void {
+  const { text, starts } = keysText;
+  let from = 0;
+  let lead = 0;
+  for (;;) {
+    const at = text.indexOf(form, from);
+    if (at < 0) return;
+    // The hits come in text order, so the lead found last bounds the search for the next.
+    let high = starts.length - 1;
+    while (lead < high - 1) {
+      const middle = (lead + high) >> 1;
+      if (starts[middle]! <= at) lead = middle;
+      else high = middle;
+    }
+    hits[lead] = 1;
+    from = starts[lead + 1]!;
+  }
+}
+
 /**
  * The kept list of all leads as the service would answer the search and the status filter: the
- * same rule (the protocol's), the same order (the kept one).
+ * protocol's rule (`keysMatch`, applied here over all leads' keys joined into one text, a scan
+ * per word form instead of one per lead), the kept order.
  */
 export function searchKept(
   leads: readonly Lead[],
@@ -36,12 +100,24 @@ export function searchKept(
   region: Region,
 ): Lead[] {
   const parsed = parseQuery(query, region);
-  const everything = parsed.words.length === 0 && parsed.phones.length === 0;
-  return leads.filter(
-    (lead) =>
-      (status === '' || lead.status === status) &&
-      (everything || keysMatch(keys(lead, region), parsed)),
-  );
+  const byStatus = (lead: Lead) => status === '' || lead.status === status;
+  if (parsed.words.length === 0 && parsed.phones.length === 0) return leads.filter(byStatus);
+  const { text, phone } = index(leads, region);
+  let found: Uint8Array | undefined;
+  for (const forms of parsed.words) {
+    const hits = new Uint8Array(leads.length);
+    for (const form of forms) mark(text, form, hits);
+    if (found) for (let i = 0; i < hits.length; i += 1) found[i]! &= hits[i]!;
+    else found = hits;
+  }
+  found ??= new Uint8Array(leads.length);
+  for (const digits of parsed.phones) mark(phone, digits, found);
+  return leads.filter((lead, i) => found[i] === 1 && byStatus(lead));
+}
+
+/** The protocol's rule lead by lead, as the index must answer it. */
+export function matchesKept(lead: Lead, query: string, region: Region): boolean {
+  return keysMatch(keys(lead, region), parseQuery(query, region));
 }
 
 /**

@@ -1,0 +1,46 @@
+import { generateLeads } from '../../service/src/cli/demoLeads';
+import { readLeads } from './answers';
+import type { JsonObject } from './records';
+import { matchesKept, searchKept } from './keptSearch';
+
+// Generated leads of every kind the service's seed makes (names, companies, places, numbers in
+// several notations), read as the app reads the list answer.
+const leads = readLeads(
+  [...generateLeads(3000, { seed: 11, now: Date.UTC(2026, 11, 21) })].map(
+    (lead, index): JsonObject => {
+      const record: JsonObject = { ...lead, notes: undefined, id: index + 1 };
+      return record;
+    },
+  ),
+);
+const ids = (found: readonly { id: unknown }[]) => found.map((lead) => lead.id);
+
+// Each query with how many of the 3,000 the rule finds, so the table cannot pass on empty lists.
+test.each([
+  ['Kay', 89],
+  ['Lukas Müller', 4],
+  ['muller', 65],
+  ['MUELLER', 65],
+  ['koln', 403],
+  ['İZMİR', 196],
+  ['igdir', 175],
+  ['strasse', 834],
+  ['+49 221', 133],
+  ['0221', 161],
+  ['(0221) 0429', 0],
+  ['yı', 288],
+  ['zzzz', 0],
+  ['   ', 3000],
+])('the joined index finds what the rule finds, in the kept order: "%s"', (query, count) => {
+  const expected = leads.filter((lead) => matchesKept(lead, query, 'DE'));
+  expect(expected).toHaveLength(count);
+  expect(ids(searchKept(leads, query, '', 'DE'))).toEqual(ids(expected));
+});
+
+test('the status filter applies with and without a search', () => {
+  const offers = leads.filter((lead) => lead.status === 'offer');
+  expect(ids(searchKept(leads, '', 'offer', 'DE'))).toEqual(ids(offers));
+  expect(ids(searchKept(leads, 'koln', 'offer', 'DE'))).toEqual(
+    ids(offers.filter((lead) => matchesKept(lead, 'koln', 'DE'))),
+  );
+});

@@ -196,9 +196,14 @@ async function screens(
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: t.backAction }).click();
 
-    // Without a network: the lead as kept, under the banner, with a note waiting to be sent; the
-    // dashboard's row of what is waiting, its list, and the sign-out's question about it.
+    // Without a network: the list and the lead as kept, under the banner, a note waiting to be
+    // sent; the dashboard's row of what is waiting, its list, and the sign-out's question about it.
     await context.setOffline(true);
+    await page.getByLabel(t.searchHint).fill('');
+    await page.getByTestId('offline-banner').first().waitFor();
+    await leadRows(page).nth(8).waitFor();
+    await shoot(page, name('offline-lead-list'));
+    await page.getByLabel(t.searchHint).fill(chatLead.email!);
     await leadRows(page).filter({ hasText: chatLead.phone! }).click();
     await page.getByTestId('offline-banner').last().waitFor();
     await page
@@ -206,6 +211,9 @@ async function screens(
       .fill(language === 'de' ? 'Vor Ort: Termin bestätigt' : 'Yerinde: randevu onaylandı');
     await page.getByRole('button', { name: t.sendNoteAction, exact: true }).click();
     await page.getByTestId('pending-note').waitFor();
+    await page.getByText(t.changeQueued).waitFor();
+    // The notice fades in on the toolkit's timers.
+    await page.waitForTimeout(400);
     await shoot(page, name('offline-lead-detail'));
     await page.getByRole('button', { name: t.backAction }).click();
     await tab(page, t.overviewTab).click();
@@ -240,33 +248,6 @@ async function screens(
     await leadRows(page).click();
     await detailShown(page, t, lead);
     await shoot(page, name('dark-lead-detail'));
-    await page.emulateMedia({ colorScheme: 'light' });
-    await page.getByRole('button', { name: t.backAction }).click();
-    await page.getByLabel(t.searchHint).fill('');
-    await leadRows(page).nth(8).waitFor();
-
-    // No network: the kept list under its banner, a note kept for later, the changes not sent.
-    await context.setOffline(true);
-    await page.getByLabel(t.searchHint).fill(lead.email!);
-    await page.getByRole('button', { name: t.retryAction }).first().waitFor();
-    await expect(leadRows(page)).toHaveCount(1);
-    await page.getByLabel(t.searchHint).fill('');
-    await leadRows(page).nth(8).waitFor();
-    await shoot(page, name('offline-lead-list'));
-    await page.getByLabel(t.searchHint).fill(lead.email!);
-    await expect(leadRows(page)).toHaveCount(1);
-    await leadRows(page).click();
-    await detailShown(page, t, lead);
-    await page.getByPlaceholder(t.noteHint).fill(t.callNotePrefix);
-    await page.getByRole('button', { name: t.sendNoteAction, exact: true }).click();
-    await page.getByText(t.changeQueued).waitFor();
-    await shoot(page, name('offline-lead-detail'));
-    await page.getByRole('button', { name: t.backAction }).click();
-    await tab(page, t.overviewTab).click();
-    await page.getByRole('button', { name: new RegExp(`^${t.pendingChangesTitle}`) }).click();
-    await page.getByTestId('pending-change').first().waitFor();
-    await shoot(page, name('pending-changes'));
-    await context.setOffline(false);
   } finally {
     await context.close();
   }

@@ -252,10 +252,12 @@ export function Main({
     (async () => {
       // The one read of the build settings; a setting that fails its check stops start-up.
       const settings = readSettings();
-      const store = await SessionStore.init(prefs ?? platformStore, {
-        deviceLocales: deviceLocales(),
-      });
-      return { settings, store, device: device ?? (await openDeviceOrMemory()) };
+      // Both opened at once: the first screen waits for the slower one, not for the two in turn.
+      const [store, opened] = await Promise.all([
+        SessionStore.init(prefs ?? platformStore, { deviceLocales: deviceLocales() }),
+        device ?? openDeviceOrMemory(),
+      ]);
+      return { settings, store, device: opened };
     })().then(
       (ready) => active && setStartup({ state: 'ready', ...ready }),
       (error: unknown) => {

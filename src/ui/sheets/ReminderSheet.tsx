@@ -13,6 +13,7 @@ import {
 } from '../../services/reminderTimes';
 import type { Reminder } from '../../services/reminders';
 import { BottomSheet, SheetLabel } from './BottomSheet';
+import { ReminderTimeFields } from './ReminderTimeFields';
 import { FilterChip } from '../components/common';
 
 /** What the user chose in the reminder sheet. */
@@ -74,6 +75,13 @@ export function ReminderSheet(props: {
     }
   };
 
+  // A time already past is refused as it is chosen, not only at saving.
+  const changeFields = (next: { date: string; time: string }) => {
+    setFields(next);
+    const at = parseDateAndTime(next.date, next.time);
+    setProblem(at !== undefined && at <= props.now() ? 'reminderInPast' : undefined);
+  };
+
   const save = async () => {
     const now = props.now();
     const at = chosenTime(now);
@@ -116,26 +124,12 @@ export function ReminderSheet(props: {
           {formatDateTime(preview, props.languageCode)}
         </Text>
       ) : (
-        <View style={styles.fields}>
-          <TextInput
-            mode="outlined"
-            label={t.reminderDateLabel}
-            accessibilityLabel={t.reminderDateLabel}
-            value={fields.date}
-            onChangeText={(date) => setFields((f) => ({ ...f, date }))}
-            inputMode="numeric"
-            style={styles.field}
-          />
-          <TextInput
-            mode="outlined"
-            label={t.reminderTimeLabel}
-            accessibilityLabel={t.reminderTimeLabel}
-            value={fields.time}
-            onChangeText={(time) => setFields((f) => ({ ...f, time }))}
-            inputMode="numeric"
-            style={styles.field}
-          />
-        </View>
+        <ReminderTimeFields
+          fields={fields}
+          labels={{ date: t.reminderDateLabel, time: t.reminderTimeLabel }}
+          now={props.now()}
+          onChange={changeFields}
+        />
       )}
       {problem ? (
         <HelperText type="error" visible role="alert">

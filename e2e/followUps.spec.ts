@@ -83,8 +83,16 @@ test('a reminder one minute ahead: set on the lead, due on the dashboard, overdu
   await page.getByRole('button', { name: de.remindAction }).click();
   const sheet = page.getByRole('dialog', { name: de.remindAction });
   await chip(page, de.reminderCustom).click();
-  await sheet.getByLabel(de.reminderDateLabel).fill('18.03.2026');
+  // The browser's own date and time fields: no day before today is offered, and a time already
+  // past is refused as it is chosen.
+  const date = sheet.getByLabel(de.reminderDateLabel);
+  await expect(date).toHaveAttribute('type', 'date');
+  await expect(date).toHaveAttribute('min', '2026-03-18');
+  await date.fill('2026-03-18');
+  await sheet.getByLabel(de.reminderTimeLabel).fill('10:29');
+  await expect(sheet.getByText(de.reminderInPast)).toBeVisible();
   await sheet.getByLabel(de.reminderTimeLabel).fill('10:31');
+  await expect(sheet.getByText(de.reminderInPast)).toHaveCount(0);
   await sheet.getByLabel(de.reminderTextLabel).fill('Angebot nachfassen');
   await sheet.getByRole('button', { name: de.saveAction }).click();
   await expect(page.getByText(de.reminderSaved)).toBeVisible();

@@ -151,6 +151,12 @@ async function screens(
     // The field's label floats up in an animation of the toolkit's own, which runs on timers.
     await page.waitForTimeout(400);
     await shoot(page, name('reminder-sheet'));
+    // A time of one's own, in the browser's date and time fields; then back to the hour ahead.
+    await sheet.getByRole('checkbox', { name: t.reminderCustom }).click();
+    await sheet.getByLabel(t.reminderDateLabel).waitFor();
+    await page.waitForTimeout(300);
+    await shoot(page, name('reminder-own-time'));
+    await sheet.getByRole('checkbox', { name: t.reminderInOneHour }).click();
     await sheet.getByRole('button', { name: t.saveAction }).click();
     await page.getByText(t.reminderSaved).waitFor();
 

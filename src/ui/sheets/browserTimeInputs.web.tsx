@@ -25,7 +25,8 @@ export function BrowserTimeInputs(props: {
     flex: 1,
     minHeight: 48,
     padding: '0 12px',
-    font: 'inherit',
+    // The page's own font is the browser's default (a serif); the fields take the theme's.
+    fontFamily: theme.fonts.bodyLarge.fontFamily,
     fontSize: 16,
     color: theme.colors.onSurface,
     background: 'transparent',

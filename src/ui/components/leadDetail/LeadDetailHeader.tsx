@@ -25,29 +25,24 @@ export function LeadDetailHeader(props: {
       <Appbar.Content title={props.title} />
       {actions ? (
         <>
-          <Tooltip title={t.remindAction}>
-            <Appbar.Action
-              icon={icons.remind}
-              accessibilityLabel={t.remindAction}
-              onPress={actions.onRemind}
-            />
-          </Tooltip>
-          <Tooltip title={t.callOutcomeAction}>
-            <Appbar.Action
-              icon={icons.callOutcome}
-              accessibilityLabel={t.callOutcomeAction}
-              onPress={actions.onCallOutcome}
-            />
-          </Tooltip>
-          <Tooltip title={t.shareAction}>
-            <Appbar.Action
-              icon={icons.share}
-              accessibilityLabel={t.shareAction}
-              onPress={actions.onShare}
-            />
-          </Tooltip>
+          <HeaderAction icon={icons.remind} label={t.remindAction} onPress={actions.onRemind} />
+          <HeaderAction
+            icon={icons.callOutcome}
+            label={t.callOutcomeAction}
+            onPress={actions.onCallOutcome}
+          />
+          <HeaderAction icon={icons.share} label={t.shareAction} onPress={actions.onShare} />
         </>
       ) : null}
     </Appbar.Header>
+  );
+}
+
+/** A title-bar action, named by its label for the screen reader and, on the desk, its tooltip. */
+function HeaderAction(props: { icon: string; label: string; onPress: () => void }): ReactNode {
+  return (
+    <Tooltip title={props.label}>
+      <Appbar.Action icon={props.icon} accessibilityLabel={props.label} onPress={props.onPress} />
+    </Tooltip>
   );
 }

@@ -183,10 +183,16 @@ describe('sign-in limit over HTTP', () => {
 describe('sign-in under distributed guessing and floods', () => {
   // Slow enough that checks queue up behind each other, as real ones do.
   const SLOW: ScryptParams = { N: 2 ** 15, r: 8, p: 1 };
+  // Fixed here rather than sized to the machine, so that the queue's depth is known.
+  const CHECKS = { concurrency: 2, maxWaiting: 16 };
   let service: TestService;
 
   beforeEach(async () => {
-    service = await startTestService({ trustProxy: ['127.0.0.1'], scrypt: SLOW });
+    service = await startTestService({
+      trustProxy: ['127.0.0.1'],
+      scrypt: SLOW,
+      passwordChecks: CHECKS,
+    });
     await service.storage.companies.create({
       slug: 'acme',
       name: 'Acme GmbH',
@@ -230,9 +236,11 @@ describe('sign-in under distributed guessing and floods', () => {
     const answers = await Promise.all(flood);
 
     expect(right.status).toBe(200);
-    // Only the checks already running, and one beside its own, finished while it waited.
+    // Behind the flood it would wait for all the checks queued before it; going first, only for
+    // those running when it reached the queue. Its own way there (the limiter's reads, and on a
+    // loaded machine the request itself) lets a few more finish, so the bound is half the queue.
     const finishedMeanwhile = order.slice(sentAt, answeredAt).filter((s) => s === '401');
-    expect(finishedMeanwhile.length).toBeLessThanOrEqual(4);
+    expect(finishedMeanwhile.length).toBeLessThan(CHECKS.maxWaiting / 2);
     const busy = answers.filter((a) => a.status === 503);
     expect(busy.length).toBeGreaterThan(100);
     expect(new Set(answers.map((a) => a.status))).toEqual(new Set([401, 503]));

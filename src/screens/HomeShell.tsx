@@ -35,8 +35,9 @@ interface ShellState {
 
 /**
  * The signed-in frame: the selected tab's screen above the bottom navigation bar, or beside a
- * navigation rail in a desk-sized window. The tab shows in the route (and so in the address),
- * which a link can choose; a new shell starts on the overview.
+ * navigation rail in a desk-sized window, where the pages opened over the shell show in its place.
+ * The tab shows in the route (and so in the address), which a link can choose; a new shell starts
+ * on the overview.
  */
 export function HomeShell({ navigation, route }: RootScreenProps<'Home'>): ReactNode {
   // Every home shell, also the one a sign-in opens, carries the root's language action.
@@ -65,23 +66,35 @@ export function HomeShell({ navigation, route }: RootScreenProps<'Home'>): React
     [t],
   );
   const navigationState = useMemo(() => ({ index, routes }), [index, routes]);
+  // At desk width a page opened over the shell (every reminder, the changes) stands in for the
+  // tab it was opened from; a lead opened from that page shows in the leads tab's pane without
+  // choosing the tab, so back returns to the page and then to that tab.
+  const page = pane?.page;
+  const shownIndex = page && pane.lead ? tabIndex('leads') : index;
   // Selecting the tab that is already selected sets the same index, which React skips.
   const selectKey = useCallback(
     (key: string) => {
       const next = TABS.findIndex((tab) => tab.key === key);
       if (next < 0) return;
-      // The pane belongs to the leads tab: another tab closes the leads opened there.
-      if (TABS[next]!.key !== 'leads') pane?.close();
+      if (pane?.page) {
+        // The leads tab shown over a page stays as it is; any other choice leaves the page.
+        if (pane.lead && TABS[next]!.key === 'leads') return;
+        pane.home();
+      } else if (TABS[next]!.key !== 'leads') {
+        // The pane belongs to the leads tab: another tab closes the leads opened there.
+        pane?.close();
+      }
       setIndex(next);
       navigation.setParams({ tab: TABS[next]!.key });
     },
     [navigation, pane],
   );
-  // A lead opened from elsewhere (a reminder, a link) shows in the leads tab's pane.
+  // A lead opened from elsewhere (the due card, a link) shows in the leads tab's pane.
   const paneLead = pane?.lead;
+  const overPage = page !== undefined;
   useEffect(() => {
-    if (paneLead !== undefined && TABS[index]!.key !== 'leads') selectKey('leads');
-  }, [paneLead, index, selectKey]);
+    if (paneLead !== undefined && !overPage && TABS[index]!.key !== 'leads') selectKey('leads');
+  }, [paneLead, overPage, index, selectKey]);
   useBackToFirstTab(index, () => selectKey(TABS[0].key));
 
   // Held here, not by the list: coming back to the tab (from the settings, a language switch
@@ -99,16 +112,24 @@ export function HomeShell({ navigation, route }: RootScreenProps<'Home'>): React
     [selectKey],
   );
 
-  const screen = TAB_SCREENS[TABS[index]!.key]({ setLanguage, listView, setListView, openList });
+  const shownTab = TABS[shownIndex]!.key;
+  const screen = TAB_SCREENS[shownTab]({ setLanguage, listView, setListView, openList });
 
   if (wide) {
+    // A page covers its tab, which stays as it was for the way back.
+    const pageOnly = page !== undefined && pane?.lead === undefined;
     return (
       <View style={[styles.fill, styles.row]}>
-        <NavigationRail destinations={routes} index={index} onSelect={selectKey} />
-        <View style={styles.fill}>
+        <NavigationRail destinations={routes} index={shownIndex} onSelect={selectKey} />
+        <View style={[styles.fill, pageOnly && styles.hidden]}>
           {/* The leads tab fills the room with its list and pane; the others keep a column. */}
-          {TABS[index]!.key === 'leads' ? screen : <View style={styles.readable}>{screen}</View>}
+          {shownTab === 'leads' ? screen : <View style={styles.readable}>{screen}</View>}
         </View>
+        {pageOnly ? (
+          <View key={page.key} style={styles.fill}>
+            <View style={styles.readable}>{page.scene}</View>
+          </View>
+        ) : null}
       </View>
     );
   }
@@ -125,4 +146,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   // A readable column in the middle of a wide window; the title bar stays with its content.
   readable: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
+  hidden: { display: 'none' },
 });

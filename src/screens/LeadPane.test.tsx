@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions } from 'react-native';
 
 import { leadLink } from '../linking';
+import { remindersKey } from '../services/reminders';
 import { FakeNotifications } from '../test/fakeNotifications';
 import { tab } from '../test/homeShell';
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
@@ -35,6 +36,7 @@ beforeEach(async () => {
   server.route('GET', LEAD, (request) => ({
     json: records[new URLSearchParams(request.query).get('id') ?? '']!,
   }));
+  server.route('GET', '/api/app_stats.php', { json: { total: 2, today: 0 } });
   server.route('POST', LEAD, (request) => {
     const { id, status } = request.json() as { id: number; status?: string };
     if (status !== undefined) records[String(id)]!.status = status;
@@ -140,4 +142,73 @@ test("a lead opened from outside the list (a reminder's notification) shows in t
   fireEvent.press(tab(de.settingsTitle));
   fireEvent.press(await screen.findByRole('tab', { name: de.leadsTitle }));
   expect(await pane().findByText(de.selectLeadHint)).toBeOnTheScreen();
+});
+
+describe('every reminder at desk width', () => {
+  async function openReminders() {
+    const due = { id: 'r', leadId: '2', leadName: 'Ben', at: Date.now() - 3_600_000, text: '' };
+    const store = await memorySessionStore({
+      token: 'tok',
+      slug: 'acme',
+      [remindersKey('acme')]: JSON.stringify([due]),
+    });
+    const rendered = await renderApp({ store, api: { apiBase: server.apiBase, fetch: realFetch } });
+    const card = within(await screen.findByTestId('due-card'));
+    fireEvent.press(card.getByRole('button', { name: de.showAllAction }));
+    expect(await screen.findByRole('header', { name: de.allRemindersTitle })).toBeOnTheScreen();
+    return rendered;
+  }
+  const reminder = () => screen.getByRole('link', { name: /^Ben, / });
+
+  test("show beside the rail; a lead opened there shows in the leads tab's pane, and back returns the same way", async () => {
+    await openReminders();
+    // The rail stays, with the overview the list was opened from.
+    expect(tab(de.overviewTab)).toBeSelected();
+    expect(screen.queryByTestId('due-card')).not.toBeOnTheScreen();
+
+    fireEvent.press(reminder());
+    expect(await pane().findByRole('header', { name: 'Ben' })).toBeOnTheScreen();
+    expect(tab(de.leadsTitle)).toBeSelected();
+    await waitFor(() => expect(row('Ben')).toBeSelected());
+    expect(screen.queryByRole('header', { name: de.allRemindersTitle })).not.toBeOnTheScreen();
+    // The leads tab's own choice changes nothing there.
+    fireEvent.press(tab(de.leadsTitle));
+    expect(pane().getByRole('header', { name: 'Ben' })).toBeOnTheScreen();
+
+    fireEvent.press(pane().getByRole('button', { name: de.backAction }));
+    expect(await screen.findByRole('header', { name: de.allRemindersTitle })).toBeOnTheScreen();
+    expect(tab(de.overviewTab)).toBeSelected();
+    expect(screen.queryByTestId('detail-pane')).not.toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: de.backAction }));
+    expect(await screen.findByTestId('due-card')).toBeOnTheScreen();
+    expect(tab(de.overviewTab)).toBeSelected();
+  });
+
+  test.each([
+    ['the list', de.settingsTitle, false, () => screen.getByText(de.logoutAction)],
+    ['the list', de.leadsTitle, false, () => pane().getByText(de.selectLeadHint)],
+    ['a lead opened there', de.overviewTab, true, () => screen.getByTestId('due-card')],
+    ['a lead opened there', de.settingsTitle, true, () => screen.getByText(de.logoutAction)],
+  ])('from %s, the rail leaves them for %s', async (_from, destination, leadOpened, shown) => {
+    await openReminders();
+    if (leadOpened) {
+      fireEvent.press(reminder());
+      await pane().findByRole('header', { name: 'Ben' });
+    }
+    fireEvent.press(tab(destination));
+    await waitFor(() => expect(shown()).toBeOnTheScreen());
+    expect(tab(destination)).toBeSelected();
+    expect(screen.queryByRole('header', { name: de.allRemindersTitle })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: 'Ben' })).not.toBeOnTheScreen();
+  });
+
+  test('turned below desk width the list of reminders stays open, as a screen of its own', async () => {
+    await openReminders();
+    resize(700, 1000);
+    expect(await screen.findByRole('header', { name: de.allRemindersTitle })).toBeOnTheScreen();
+    fireEvent.press(reminder());
+    expect(await screen.findByRole('header', { name: 'Ben' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('detail-pane')).not.toBeOnTheScreen();
+  });
 });

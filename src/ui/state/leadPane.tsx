@@ -12,10 +12,17 @@ export interface LeadPane {
   readonly lead: { readonly leadId: string; readonly key: string } | undefined;
   /** The opened lead's screen, with its own navigation, for the pane to hold. */
   readonly scene: ReactNode;
+  /**
+   * A page opened over the shell (every reminder, the changes not yet sent), which the shell
+   * shows beside its rail; the leads opened from it show in the pane, above it in the history.
+   */
+  readonly page: { readonly key: string; readonly scene: ReactNode } | undefined;
   /** Opens a lead in the pane, as a new step of the history (browser back returns to the last). */
   open(leadId: string): void;
-  /** Closes every lead opened over the shell. */
+  /** Closes every lead opened over the shell or over its page. */
   close(): void;
+  /** Closes the page and every lead above it: the shell's own tabs again. */
+  home(): void;
 }
 
 export const LeadPaneContext = createContext<LeadPane | undefined>(undefined);

@@ -18,20 +18,23 @@ export function keptTimeText(ms: number): string {
   );
 }
 
-/** The thin bar over an answer kept on the device: since when, and a retry. */
+/**
+ * The thin bar over an answer kept on the device: since when, and a retry. In the tertiary role,
+ * so it stands apart from the due card (secondary) right below it on the dashboard.
+ */
 export function OfflineBanner(props: { keptAt: number; onRetry: () => void }): ReactNode {
   const t = useAppLocalizations();
   const theme = useTheme();
   return (
     <View
-      style={[styles.banner, { backgroundColor: theme.colors.secondaryContainer }]}
+      style={[styles.banner, { backgroundColor: theme.colors.tertiaryContainer }]}
       testID="offline-banner"
     >
-      <Icon source={icons.offline} size={18} color={theme.colors.onSecondaryContainer} />
+      <Icon source={icons.offline} size={18} color={theme.colors.onTertiaryContainer} />
       <Text
         variant="bodyMedium"
         accessibilityRole="alert"
-        style={[styles.text, { color: theme.colors.onSecondaryContainer }]}
+        style={[styles.text, { color: theme.colors.onTertiaryContainer }]}
       >
         {fill(t.offlineBanner, { time: keptTimeText(props.keptAt) })}
       </Text>

@@ -46,8 +46,11 @@ function pairs(scheme: SchemeName): [string, string, Layers, number][] {
     ["the selected row's subtitle", c.onSurfaceVariant, [c.elevation.level3], TEXT],
     ['the focus ring of a row', c.primary, [c.background], GRAPHIC],
     ["the selected row's start bar", c.primary, [c.elevation.level3], GRAPHIC],
-    ['the offline banner', c.onSecondaryContainer, [c.secondaryContainer], TEXT],
-    ["the offline banner's retry", c.primary, [c.secondaryContainer], TEXT],
+    ['the offline banner', c.onTertiaryContainer, [c.tertiaryContainer], TEXT],
+    ["the offline banner's retry", c.primary, [c.tertiaryContainer], TEXT],
+    ['the due card', c.onSurface, [c.secondaryContainer], TEXT],
+    ["the due card's overdue time", c.error, [c.secondaryContainer], TEXT],
+    ["the due card's button", c.primary, [c.secondaryContainer], TEXT],
     ['the brand emblem', brandColor(scheme), [c.background], GRAPHIC],
     ["an overview card's icon", brandColor(scheme), [card], GRAPHIC],
   ];

@@ -126,6 +126,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly offlineBanner = 'Offline – Stand: {time}';
   readonly notesOffline = 'Notizen sind offline nicht verfügbar.';
   readonly sendingLabel = 'Wird gesendet …';
+  readonly waitingForNetworkLabel = 'Wartet auf Verbindung';
+  readonly waitingForSignInLabel = 'Wartet auf neue Anmeldung';
   readonly changeQueued = 'Gespeichert – wird gesendet, sobald eine Verbindung besteht.';
   readonly pendingChangesTitle = 'Ausstehende Änderungen';
   readonly unsentChange = '1 Änderung wurde noch nicht gesendet.';

@@ -125,6 +125,8 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly offlineBanner = 'Çevrimdışı – Son güncelleme: {time}';
   readonly notesOffline = 'Notlar çevrimdışı kullanılamıyor.';
   readonly sendingLabel = 'Gönderiliyor …';
+  readonly waitingForNetworkLabel = 'Bağlantı bekleniyor';
+  readonly waitingForSignInLabel = 'Yeniden giriş bekleniyor';
   readonly changeQueued = 'Kaydedildi – bağlantı olunca gönderilecek.';
   readonly pendingChangesTitle = 'Bekleyen değişiklikler';
   readonly unsentChange = '1 değişiklik henüz gönderilmedi.';

@@ -185,8 +185,12 @@ export interface AppLocalizations {
   readonly offlineBanner: string;
   /** In place of the notes of a lead opened offline from its list record. */
   readonly notesOffline: string;
-  /** In place of a pending note's time. */
+  /** In place of a pending note's time, while it is on its way. */
   readonly sendingLabel: string;
+  /** The same while the service cannot be reached: nothing is sent until it can. */
+  readonly waitingForNetworkLabel: string;
+  /** The same after the service refused the session: it is sent after the next sign-in. */
+  readonly waitingForSignInLabel: string;
   /** The notice for a change kept on the device until the network allows sending it. */
   readonly changeQueued: string;
   /** The dashboard's row and the title of the list of changes not yet sent. */

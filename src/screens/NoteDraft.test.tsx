@@ -1,10 +1,10 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { MemoryKeyValueStore } from '../platform/memoryStore';
 import { SessionStore } from '../services/sessionStore';
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
-import { renderApp } from '../test/renderApp';
+import { renderApp, waitInAct } from '../test/renderApp';
 import { noteDraftKey } from '../ui/hooks/useNoteDraft';
 import { de } from '../test/catalogs';
 
@@ -32,11 +32,17 @@ async function open(entries: Record<string, string> = {}) {
 const field = () => screen.getByLabelText(de.noteHint);
 
 test('a note refused with the session waits in the outbox and is sent once after the new sign-in', async () => {
-  server.route('POST', LEAD, { status: 401, json: { error: 'abgemeldet' } });
   server.route('POST', LOGIN, { json: { token: 'tok-2', company_name: 'Acme' } });
   const { user, prefs } = await open();
+  const held = server.hold('POST', LEAD);
   await user.type(field(), 'Rückruf am Freitag');
   await user.press(screen.getByRole('button', { name: de.sendNoteAction }));
+  // On its way while the post is out; after the refusal it waits for the next sign-in.
+  await waitInAct(held.arrived);
+  const pending = await screen.findByTestId('pending-note');
+  expect(within(pending).getByText(de.sendingLabel)).toBeOnTheScreen();
+  held.release({ status: 401, json: { error: 'abgemeldet' } });
+  expect(await within(pending).findByText(de.waitingForSignInLabel)).toBeOnTheScreen();
 
   // The notice waits for the user instead of leaving after a few seconds.
   const again = await screen.findByRole('button', { name: de.signInAgainAction });

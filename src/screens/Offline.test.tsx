@@ -130,7 +130,8 @@ test('changes made offline show at once, survive a restart and reach the service
   ).toBeOnTheScreen();
   const pending = await screen.findByTestId('pending-note');
   expect(within(pending).getByText('Vor Ort gewesen')).toBeOnTheScreen();
-  expect(within(pending).getByText('Wird gesendet …')).toBeOnTheScreen();
+  // Nothing goes out while the service cannot be reached, and the note says so.
+  expect(await within(pending).findByText('Wartet auf Verbindung')).toBeOnTheScreen();
   expect(screen.getByLabelText('Notiz schreiben...')).toHaveDisplayValue('');
 
   await first.user.press(screen.getByRole('checkbox', { name: 'Termin' }));
@@ -147,17 +148,18 @@ test('changes made offline show at once, survive a restart and reach the service
   const again = await start({ device: first.device });
   const row = await screen.findByRole('button', { name: 'Ausstehende Änderungen: 2' });
   await again.user.press(row);
-  const entries = await screen.findAllByTestId('pending-change');
-  expect(
-    entries.map((entry) =>
-      within(entry)
-        .getAllByText(/./)
-        .map((text) => text.props.children),
-    ),
-  ).toEqual([
-    ['Jürgen Köhler', 'Vor Ort gewesen', 'Wird gesendet …'],
-    ['Jürgen Köhler', 'Status: Verkauft', 'Wird gesendet …'],
-  ]);
+  await waitFor(() =>
+    expect(
+      screen.getAllByTestId('pending-change').map((entry) =>
+        within(entry)
+          .getAllByText(/./)
+          .map((text) => text.props.children),
+      ),
+    ).toEqual([
+      ['Jürgen Köhler', 'Vor Ort gewesen', 'Wartet auf Verbindung'],
+      ['Jürgen Köhler', 'Status: Verkauft', 'Wartet auf Verbindung'],
+    ]),
+  );
 
   // The network is back: the device says so (Android) or a request gets through (the web's
   // "online" event has no stand-in here).

@@ -7,6 +7,7 @@ import { useAppLocalizations, type AppLocalizations } from '../l10n/appLocalizat
 import type { RootScreenProps } from '../navigation';
 import type { OutboxEntry } from '../services/outbox';
 import { useOfflineWork, useOutboxEntries } from '../ui/state/offline';
+import { usePendingLabel } from '../ui/hooks/usePendingLabel';
 import { icons } from '../ui/theme/icons';
 import { statusName } from '../ui/theme/status';
 
@@ -26,6 +27,7 @@ export function PendingChangesScreen({ navigation }: RootScreenProps<'PendingCha
   const work = useOfflineWork();
   const entries = useOutboxEntries();
   const [editing, setEditing] = useState<{ id: string; text: string } | undefined>(undefined);
+  const pendingLabel = usePendingLabel(t);
 
   const sendAgain = async (entry: OutboxEntry, text = entry.text) => {
     await work.outbox.update(entry.id, { state: 'pending', failure: undefined, text });
@@ -36,7 +38,7 @@ export function PendingChangesScreen({ navigation }: RootScreenProps<'PendingCha
   const row = ({ item }: { item: OutboxEntry }) => {
     const failed = item.state === 'failed';
     const stateColor = failed ? theme.colors.error : theme.colors.onSurfaceVariant;
-    const stateText = failed ? (item.failure ?? t.changeRefused) : t.sendingLabel;
+    const stateText = failed ? (item.failure ?? t.changeRefused) : pendingLabel;
     const title = item.leadTitle || item.leadId;
     const edited = editing?.id === item.id ? editing : undefined;
     return (

@@ -6,6 +6,18 @@
 export class Connectivity {
   private reachable: boolean | undefined;
   private readonly listeners = new Set<() => void>();
+  private readonly watchers = new Set<() => void>();
+
+  /** Told whenever the answer of `getSnapshot` changes. */
+  readonly subscribe = (watcher: () => void): (() => void) => {
+    this.watchers.add(watcher);
+    return () => {
+      this.watchers.delete(watcher);
+    };
+  };
+
+  /** Whether the last request got an answer; unknown before the first. */
+  readonly getSnapshot = (): boolean | undefined => this.reachable;
 
   /** Calls `listener` each time the service may be reachable again; returns the call that stops it. */
   onBack(listener: () => void): () => void {
@@ -18,18 +30,24 @@ export class Connectivity {
   /** A request got an answer. */
   answered(): void {
     const before = this.reachable;
-    this.reachable = true;
+    this.set(true);
     if (before === false) this.tell();
   }
 
   /** A request got no answer. */
   unreachable(): void {
-    this.reachable = false;
+    this.set(false);
   }
 
   /** The device reports the network back; worth a try whatever the last request did. */
   networkBack(): void {
     this.tell();
+  }
+
+  private set(reachable: boolean): void {
+    if (this.reachable === reachable) return;
+    this.reachable = reachable;
+    for (const watcher of [...this.watchers]) watcher();
   }
 
   private tell(): void {

@@ -5,13 +5,14 @@ import { Icon, Text, useTheme } from 'react-native-paper';
 import { useAppLocalizations } from '../../../l10n/appLocalizations';
 import type { OutboxEntry } from '../../../services/outbox';
 import type { Lead } from '../../../services/answers';
+import { usePendingLabel } from '../../hooks/usePendingLabel';
 import { icons } from '../../theme/icons';
 import { userTextProps, userTextWrap } from '../../theme/userText';
 
 /**
  * The notes heading and the lead's notes, each with its time, in the order of the answer; then
- * the notes not yet sent, a clock and "Wird gesendet …" in place of the time (a refused one says
- * why). A lead shown from its list record offline has no notes to show, and says so.
+ * the notes not yet sent, a clock and "Wird gesendet …" (or what it waits for) in place of the
+ * time (a refused one says why). A lead shown from its list record offline has no notes to show, and says so.
  */
 export function NotesSection(props: {
   lead: Lead;
@@ -23,6 +24,7 @@ export function NotesSection(props: {
   const { notes } = props.lead;
   const pending = (props.pending ?? []).filter((entry) => entry.kind === 'note');
   const grey = theme.colors.onSurfaceVariant;
+  const pendingLabel = usePendingLabel(t);
   return (
     <>
       <Text variant="titleSmall" style={styles.heading}>
@@ -58,7 +60,7 @@ export function NotesSection(props: {
             <View style={styles.pendingRow}>
               <Icon source={failed ? icons.failed : icons.pending} size={12} color={color} />
               <Text style={[styles.noteTime, styles.pendingText, { color }]}>
-                {failed ? (entry.failure ?? t.changeRefused) : t.sendingLabel}
+                {failed ? (entry.failure ?? t.changeRefused) : pendingLabel}
               </Text>
             </View>
           </View>

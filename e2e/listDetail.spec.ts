@@ -1,9 +1,21 @@
 import type { Page } from '@playwright/test';
 
-import { API_PREFIX, ENDPOINTS, LEAD_STATUSES } from '../protocol';
-import { de, type Lead, leadName, leadRows, signIn, statusName, tab } from './app';
+import { API_PREFIX, ENDPOINTS, LEAD_STATUSES, leadAddress } from '../protocol';
+import {
+  button,
+  catalogs,
+  chip,
+  de,
+  type Lead,
+  leadName,
+  leadRows,
+  signIn,
+  statusName,
+  storeLanguage,
+  tab,
+} from './app';
 import { expect, test } from './fixtures';
-import type { E2eService } from './service';
+import { type E2eService, FIXED_NOW } from './service';
 
 const DESK = { width: 1280, height: 800 };
 const PHONE_LANDSCAPE = { width: 915, height: 412 };
@@ -173,3 +185,100 @@ test.describe('a phone turned on its side, below desk width', () => {
     await expect(sheet.getByRole('button', { name: de.saveAction })).toBeInViewport();
   });
 });
+
+/** A page opened from the overview stands beside the rail, in the readable column. */
+async function expectBesideRail(page: Page, entry: string, overviewTab: string): Promise<void> {
+  await expect(tab(page, overviewTab)).toHaveAttribute('aria-selected', 'true');
+  await expect(pane(page)).toHaveCount(0);
+  const rail = (await page.getByRole('tablist').boundingBox())!;
+  const card = (await page.getByTestId(entry).first().boundingBox())!;
+  expect(card.x).toBeGreaterThanOrEqual(rail.x + rail.width);
+  expect(card.width).toBeLessThanOrEqual(840);
+}
+
+for (const language of ['de', 'tr'] as const) {
+  test(`every reminder and the changes not yet sent beside the rail (${language}): a lead opened there shows in the pane, back returns the same way`, async ({
+    page,
+    context,
+    service,
+  }) => {
+    const t = catalogs[language];
+    const [lead] = await distinctLeads(service, 1);
+    await storeLanguage(context, language);
+    await page.clock.install({ time: FIXED_NOW });
+    await signIn(page, t);
+
+    // A reminder an hour ahead, due once the hour has passed.
+    await tab(page, t.leadsTitle).click();
+    await row(page, lead!).click();
+    await expectInPane(page, lead!);
+    await pane(page).getByRole('button', { name: t.remindAction }).click();
+    const sheet = page.getByRole('dialog', { name: t.remindAction });
+    await chip(page, t.reminderInOneHour).click();
+    await sheet.getByRole('button', { name: t.saveAction }).click();
+    await expect(page.getByText(t.reminderSaved)).toBeVisible();
+    await page.clock.fastForward('01:01:00');
+
+    await tab(page, t.overviewTab).click();
+    await page.getByTestId('due-card').getByRole('button', { name: t.showAllAction }).click();
+    await expect(page.getByRole('heading', { name: t.allRemindersTitle })).toBeVisible();
+    await expect(page).toHaveURL(/\/reminders$/);
+    await expectBesideRail(page, 'reminder-entry', t.overviewTab);
+
+    const entry = page.getByRole('link', { name: new RegExp(`^${leadName(lead!)}, `) });
+    await entry.click();
+    await expectInPane(page, lead!);
+    await expect(tab(page, t.leadsTitle)).toHaveAttribute('aria-selected', 'true');
+    // The browser's back and forward, then the pane's own back, then the page's.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/reminders$/);
+    await expectBesideRail(page, 'reminder-entry', t.overviewTab);
+    await page.goForward();
+    await expectInPane(page, lead!);
+    await pane(page).getByRole('button', { name: t.backAction }).click();
+    await expect(page.getByRole('heading', { name: t.allRemindersTitle })).toBeVisible();
+    await button(page, t.backAction).click();
+    await expect(page.getByTestId('due-card')).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+
+    // Without a network a note waits; the list of what waits stands beside the rail too.
+    await context.setOffline(true);
+    await tab(page, t.leadsTitle).click();
+    await row(page, lead!).click();
+    await expectInPane(page, lead!);
+    const text = language === 'de' ? 'Am Schreibtisch notiert' : 'Masada not alındı';
+    await pane(page).getByLabel(t.noteHint).fill(text);
+    await pane(page).getByRole('button', { name: t.sendNoteAction, exact: true }).click();
+    await expect(page.getByText(t.changeQueued)).toBeVisible();
+    await tab(page, t.overviewTab).click();
+    // The banner over the kept counts and the due card right below it: two grounds, both schemes.
+    for (const colorScheme of ['dark', 'light'] as const) {
+      await page.emulateMedia({ colorScheme });
+      await expect(page.getByTestId('offline-banner')).toBeVisible();
+      const [banner, card] = await Promise.all(
+        // The card's ground is on its container; its test id names the content inside.
+        ['offline-banner', 'due-card-container'].map((id) =>
+          page.getByTestId(id).evaluate((found) => getComputedStyle(found).backgroundColor),
+        ),
+      );
+      expect(banner).not.toBe(card);
+      expect([banner, card]).not.toContain('rgba(0, 0, 0, 0)');
+    }
+    await page.getByRole('button', { name: `${t.pendingChangesTitle}: 1` }).click();
+    await expect(page).toHaveURL(/\/changes$/);
+    await expectBesideRail(page, 'pending-change', t.overviewTab);
+    await expect(page.getByTestId('pending-change')).toContainText(t.waitingForNetworkLabel);
+
+    await page.getByTestId('pending-change').getByRole('link').click();
+    await expectInPane(page, lead!);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/changes$/);
+    await expectBesideRail(page, 'pending-change', t.overviewTab);
+
+    // Back online the note goes out once, and the list of what waits empties.
+    await context.setOffline(false);
+    await expect(page.getByTestId('pending-change')).toHaveCount(0, { timeout: 20_000 });
+    const notes = (await service.get<Lead>(leadAddress(lead!.id))).notes ?? [];
+    expect(notes.filter((note) => note.text === text)).toHaveLength(1);
+  });
+}

@@ -29,8 +29,9 @@ async function writeNote(page: Page, t: AppLocalizations, text: string): Promise
   await page.getByLabel(t.noteHint).fill(text);
   await button(page, t.sendNoteAction).click();
   await expect(page.getByText(t.changeQueued)).toBeVisible();
+  // Nothing is sent without a network, and the note says what it waits for.
   await expect(page.getByTestId('pending-note').filter({ hasText: text })).toContainText(
-    t.sendingLabel,
+    t.waitingForNetworkLabel,
   );
 }
 

@@ -34,9 +34,11 @@ const FOR_README = [
   'dashboard-due-card',
   'reminder-list',
   'desk-lead-detail',
+  'desk-reminder-list',
   'dark-lead-detail',
   'offline-lead-list',
   'offline-lead-detail',
+  'offline-dashboard',
   'pending-changes',
 ];
 
@@ -185,6 +187,14 @@ async function screens(
     await page.getByTestId('due-card').getByRole('button', { name: t.showAllAction }).click();
     await page.getByTestId('reminder-entry').first().waitFor();
     await shoot(page, name('reminder-list'));
+    if (form === 'desk') {
+      // A reminder's lead in the leads tab's pane beside the list; back returns to the reminders.
+      await page.getByTestId('reminder-entry').first().getByRole('link').click();
+      await detailShown(page, t, lead);
+      await shoot(page, name('reminder-lead'));
+      await page.getByTestId('detail-pane').getByRole('button', { name: t.backAction }).click();
+      await page.getByTestId('reminder-entry').first().waitFor();
+    }
     await page.getByRole('button', { name: t.backAction }).click();
     await tab(page, t.settingsTitle).click();
     await page.getByText(t.logoutAction).waitFor();

@@ -206,6 +206,6 @@ test('back from a detail, the list loads again and shows the opened lead where i
   const again = leadRows(page).filter({ hasText: title }).first();
   await expect(again).toBeInViewport();
   const placeAfter = (await again.boundingBox())!.y;
-  // Within one row of where it stood (the list restarts at a whole row).
+  // Within one row of where it stood (the list-place scenario holds it to the pixel).
   expect(Math.abs(placeAfter - placeBefore)).toBeLessThan(80);
 });

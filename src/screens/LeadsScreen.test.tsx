@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import type { HttpFetch } from '../platform/http';
 import { pressTab, tab } from '../test/homeShell';
@@ -316,6 +317,25 @@ describe('back from a detail, the list keeps the place of the lead that was open
     await waitFor(() => expect(leadRequests()).toHaveLength(2));
     await settled();
     expect(firstRow()).toBe(expected);
+  });
+
+  // The list starts at the row's whole row; laid out, it moves to the exact offset, as far as
+  // the row is then fully in view (a banner or the keyboard can leave less room than before).
+  test.each([
+    ['with as much room, stands where it stood to the point', 600, 5 * ROW + 10],
+    ['with less room than its place, stands just above the bottom edge', 150, 7 * ROW + 72 - 150],
+  ])('the lead %s', async (label, height, offset) => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    server.route('GET', LEAD, { json: many[7] });
+    const { user } = await openLeads(many);
+    await openAndReturn(user);
+    await waitFor(() => expect(leadRequests()).toHaveLength(2));
+    await settled();
+    const list = screen.getByTestId('lead-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
+    fireEvent(list, 'contentSizeChange', 400, 30 * ROW - 1);
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: offset, animated: false });
+    scrollTo.mockRestore();
   });
 
   test('a new filter after coming back starts at the top again', async () => {

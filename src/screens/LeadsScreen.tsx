@@ -11,7 +11,7 @@ import type { Lead } from '../services/answers';
 import { leadIdText, type LeadId } from '../services/records';
 import { useApiClient } from '../ui/state/apiClient';
 import { CenteredText } from '../ui/components/common';
-import { LeadList, topRowAt } from '../ui/components/LeadList';
+import { LeadList, placeOfRow } from '../ui/components/LeadList';
 import { SearchAndFilter } from '../ui/components/SearchAndFilter';
 import { useClock } from '../ui/state/clock';
 import { ShownLeadContext, useLeadPane } from '../ui/state/leadPane';
@@ -129,13 +129,14 @@ export function LeadsScreen({
 
   useEffect(() => () => clearTimeout(debounce.current), []);
 
-  // Back from a detail, the list loads again and then shows the opened lead where it stood, if
-  // the answer still holds it. A new search, filter or pull starts from the top as before.
+  // Back from a detail, the list loads again and then shows the opened lead where it stood (in
+  // full, should it have been cut by an edge), if the answer still holds it. A new search,
+  // filter or pull starts from the top as before.
   const scrollOffset = useRef(0);
   const onScrollOffset = useCallback((offset: number) => {
     scrollOffset.current = offset;
   }, []);
-  const [returnTo, setReturnTo] = useState<{ id: LeadId; rowsAbove: number } | undefined>();
+  const [returnTo, setReturnTo] = useState<{ id: LeadId; top: number } | undefined>();
   const rowsNow = useRef(leads);
   rowsNow.current = leads;
   const loadAnew = useCallback(() => {
@@ -184,11 +185,11 @@ export function LeadsScreen({
       if (detailOpen.current) return;
       detailOpen.current = true;
       const index = rowsNow.current.findIndex((row) => row.id === id);
-      const rowsAbove = Math.max(0, index - topRowAt(scrollOffset.current));
+      const { top } = placeOfRow(index, scrollOffset.current);
       await pushAndWait(navigation, 'LeadDetail', { leadId: leadIdText(id) });
       detailOpen.current = false;
       if (!mounted.current) return;
-      setReturnTo({ id, rowsAbove });
+      setReturnTo({ id, top });
       void load();
     },
     [navigation, mounted, load, pane],
@@ -204,8 +205,8 @@ export function LeadsScreen({
         onOpen={openLead}
         onRefresh={loadAnew}
         onScrollOffset={onScrollOffset}
-        initialScrollIndex={
-          returnTo && returned >= 0 ? Math.max(0, returned - returnTo.rowsAbove) : undefined
+        initialPlace={
+          returnTo && returned >= 0 ? { index: returned, top: returnTo.top } : undefined
         }
       />
     );

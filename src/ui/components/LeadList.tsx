@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
   I18nManager,
@@ -22,6 +22,8 @@ import { type Lead, leadTitle, presentJoin } from '../../services/answers';
 import type { LeadId } from '../../services/records';
 import AppIconSet from '../theme/appIconSet';
 import { leadRowId } from '../hooks/useDeskKeys';
+import { useRestoredPlace } from '../hooks/useRestoredPlace';
+import { placeAt, type RowPlace } from './listPlace';
 import { icons } from '../theme/icons';
 import { statusColor, statusInk, statusName } from '../theme/status';
 import { schemeOf, withOpacity } from '../theme/theme';
@@ -195,10 +197,9 @@ const getItemLayout = (rows: ArrayLike<Lead> | null | undefined, index: number) 
 const keyExtractor = (lead: Lead, index: number) =>
   lead.id !== undefined ? lead.id.toString() : `at-${index}`;
 
-/** The row at the top edge of a list scrolled by `offset`. */
-export function topRowAt(offset: number): number {
-  return Math.max(0, Math.floor(offset / CELL_HEIGHT));
-}
+/** Where row `index` stands in a list scrolled by `offset`. */
+export const placeOfRow = (index: number, offset: number): RowPlace =>
+  placeAt(index, offset, CELL_HEIGHT);
 
 /** The leads as a virtualised list inside pull-to-refresh; only rows in view are built. */
 export const LeadList = memo(function LeadList(props: {
@@ -207,17 +208,23 @@ export const LeadList = memo(function LeadList(props: {
   onRefresh: () => void;
   /** The id (as text) of the lead shown beside the list, whose row is marked. */
   selectedId?: string;
-  /** The row to show at the top when the list first appears (the rows have a fixed height). */
-  initialScrollIndex?: number;
+  /**
+   * The place of a row to show when the list first appears: where it stood, as far as the
+   * whole row is in view of the list as it is now.
+   */
+  initialPlace?: RowPlace;
   /** Told how far the list is scrolled, without a render. */
   onScrollOffset?: (offset: number) => void;
 }): ReactNode {
   const { leads, onOpen, onRefresh, onScrollOffset } = props;
-  // A list appears anew after every load, at the top or at its first row.
-  const firstRow = useRef(props.initialScrollIndex ?? 0);
-  useEffect(() => {
-    onScrollOffset?.(firstRow.current * CELL_HEIGHT);
-  }, [onScrollOffset]);
+  const listRef = useRef<FlatList<Lead>>(null);
+  // A list appears anew after every load: at the top, or with the row it is given in view.
+  const restored = useRestoredPlace(
+    props.initialPlace,
+    { cell: CELL_HEIGHT, row: ROW_HEIGHT, count: leads.length },
+    listRef,
+    onScrollOffset,
+  );
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) =>
       onScrollOffset?.(event.nativeEvent.contentOffset.y),
@@ -251,9 +258,16 @@ export const LeadList = memo(function LeadList(props: {
       windowSize={9}
       removeClippedSubviews={Platform.OS === 'android'}
       keyboardShouldPersistTaps="handled"
-      initialScrollIndex={props.initialScrollIndex}
+      initialScrollIndex={restored.initialScrollIndex}
+      ref={listRef}
+      onLayout={restored.onLayout}
+      onContentSizeChange={restored.onContentSizeChange}
       testID="lead-list"
       onScroll={onScrollOffset ? onScroll : undefined}
+      // Android drops scroll events closer than the throttle, the last one of a drag included;
+      // the end of a drag and of a fling say where the list came to rest.
+      onScrollEndDrag={onScrollOffset ? onScroll : undefined}
+      onMomentumScrollEnd={onScrollOffset ? onScroll : undefined}
       scrollEventThrottle={100}
     />
   );

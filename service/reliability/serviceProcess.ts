@@ -177,6 +177,17 @@ export function peakMemoryMiB(pid: number): number | undefined {
   }
 }
 
+/** Resident memory of a running process now, in MiB (Linux). */
+export function residentMemoryMiB(pid: number): number | undefined {
+  try {
+    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kib = /VmRSS:\s+(\d+) kB/.exec(status)?.[1];
+    return kib === undefined ? undefined : Number(kib) / 1024;
+  } catch {
+    return undefined;
+  }
+}
+
 export interface Answer {
   status: number;
   headers: Record<string, string | string[] | undefined>;

@@ -4,9 +4,11 @@ import path from 'node:path';
 
 import { ENDPOINTS } from '../protocol';
 import { passwordProblem, type ScryptParams } from '../service/src/auth/passwords';
-import type { Db } from '../service/src/storage/sqlite';
+import { findCompany, setCompanyPassword } from '../service/src/storage/companies';
+import { type Db, sync, syncTransaction } from '../service/src/storage/sqlite';
 import type { Storage } from '../service/src/storage/storage';
-import { DEMO_SLUG, seedDemo } from '../service/src/cli/seed';
+import { generateLeads, inArrivalOrder } from '../service/src/cli/demoLeads';
+import { DEMO_SLUG, seedCompany, seedDemo } from '../service/src/cli/seed';
 import { type RunningService, startService } from '../service/src/http/server';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -116,13 +118,31 @@ export class E2eService {
     return { status: answer.status, json: (await answer.json()) as unknown };
   }
 
-  async signIn(): Promise<string> {
+  async signIn(slug = DEMO_SLUG, password = DEMO_PASSWORD): Promise<string> {
     const { status, json } = await this.call('POST', ENDPOINTS.login, undefined, {
-      slug: DEMO_SLUG,
-      password: DEMO_PASSWORD,
+      slug,
+      password,
     });
     if (status !== 200) throw new Error(`sign-in failed with ${status}: ${JSON.stringify(json)}`);
     return (json as { token: string }).token;
+  }
+
+  /** Another company beside the demo, with a few leads of its own; made once per service. */
+  async addCompany(company: { slug: string; name: string; password: string }): Promise<void> {
+    if (await this.storage.companies.find(company.slug)) return;
+    const id = await seedCompany(this.storage, { ...company, scrypt: TEST_SCRYPT });
+    const leads = generateLeads(12, { seed: SEED + 1, now: FIXED_NOW, timeZone: TIME_ZONE });
+    await this.storage.leads.insert(id, inArrivalOrder(leads));
+  }
+
+  /** Signs every device of the company out, as a password change does; the password stays. */
+  signEveryDeviceOut(slug = DEMO_SLUG): void {
+    const company = sync(this.db, findCompany(slug));
+    if (!company) throw new Error(`the company "${slug}" is missing`);
+    const { password_hash: hash } = this.db
+      .prepare('SELECT password_hash FROM companies WHERE id = ?')
+      .get(company.id) as { password_hash: string };
+    syncTransaction(this.db, setCompanyPassword(company.id, hash));
   }
 
   /** A GET that must succeed, with the demo company's fresh token. */

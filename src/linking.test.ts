@@ -3,12 +3,12 @@ import { leadLink, pathForRoutes, pathOfLink, routesForPath } from './linking';
 describe('the links table', () => {
   test.each([
     ['/', [{ name: 'Home' }]],
-    ['/leads', [{ name: 'Home', params: { tab: 'leads' } }]],
-    ['/settings', [{ name: 'Home', params: { tab: 'settings' } }]],
+    ['/leads', [{ name: 'Home', params: { screen: 'leads' } }]],
+    ['/settings', [{ name: 'Home', params: { screen: 'settings' } }]],
     [
       '/leads/42',
       [
-        { name: 'Home', params: { tab: 'leads' } },
+        { name: 'Home', params: { screen: 'leads' } },
         { name: 'LeadDetail', params: { leadId: '42' } },
       ],
     ],
@@ -16,7 +16,7 @@ describe('the links table', () => {
     [
       '/leads/9007199254740993',
       [
-        { name: 'Home', params: { tab: 'leads' } },
+        { name: 'Home', params: { screen: 'leads' } },
         { name: 'LeadDetail', params: { leadId: '9007199254740993' } },
       ],
     ],
@@ -42,9 +42,9 @@ describe('the links table', () => {
 
   test.each([
     [[{ name: 'Home' }], '/'],
-    [[{ name: 'Home', params: { tab: 'overview' } }], '/'],
-    [[{ name: 'Home', params: { tab: 'leads' } }], '/leads'],
-    [[{ name: 'Home', params: { tab: 'settings' } }], '/settings'],
+    [[{ name: 'Home', params: { screen: 'overview' } }], '/'],
+    [[{ name: 'Home', params: { screen: 'leads' } }], '/leads'],
+    [[{ name: 'Home', params: { screen: 'settings' } }], '/settings'],
     [[{ name: 'Home' }, { name: 'LeadDetail', params: { leadId: '42' } }], '/leads/42'],
     [[{ name: 'Login' }], '/login'],
   ] as const)('%j shows as %s', (routes, path) => {

@@ -31,13 +31,27 @@ export const linkScreens = {
   LeadDetail: 'leads/:leadId',
   Reminders: 'reminders',
   PendingChanges: 'changes',
+  // The tabs are a navigator inside the shell's route; the first one has the bare address.
   Home: {
-    path: ':tab?',
-    stringify: { tab: (tab: HomeTab) => (tab === TABS[0].key ? '' : tab) },
+    path: '',
+    screens: { overview: '', leads: 'leads', settings: 'settings' } satisfies {
+      [Tab in HomeTab]: string;
+    },
   },
 } as const;
 
-type ParsedRoute = { name: string; params?: Record<string, unknown> };
+type ParsedRoute = {
+  name: string;
+  params?: Record<string, unknown>;
+  state?: { index?: number; routes: readonly { name: string }[] };
+};
+
+/** The tab a parsed shell route shows: its nested tabs' focused route. */
+function tabOf(route: ParsedRoute): HomeTab | undefined {
+  const routes = route.state?.routes;
+  const tab = routes?.[route.state?.index ?? routes.length - 1]?.name;
+  return isHomeTab(tab) ? tab : undefined;
+}
 
 function topRouteOf(path: string): ParsedRoute | undefined {
   let state: PartialState<NavigationState> | undefined;
@@ -60,15 +74,16 @@ export function routesForPath(path: string, signedIn: boolean): LinkedRoute[] {
   let routes: LinkedRoute[] = [{ name: 'Home' }];
   if (top?.name === 'LeadDetail' && isLeadId(top.params?.leadId)) {
     routes = [
-      { name: 'Home', params: { tab: 'leads' } },
+      { name: 'Home', params: { screen: 'leads' } },
       { name: 'LeadDetail', params: { leadId: top.params.leadId } },
     ];
   } else if (top?.name === 'Reminders') {
     routes = [{ name: 'Home' }, { name: 'Reminders' }];
   } else if (top?.name === 'PendingChanges') {
     routes = [{ name: 'Home' }, { name: 'PendingChanges' }];
-  } else if (top?.name === 'Home' && isHomeTab(top.params?.tab)) {
-    routes = [{ name: 'Home', params: { tab: top.params.tab } }];
+  } else if (top?.name === 'Home') {
+    const tab = tabOf(top);
+    if (tab !== undefined && tab !== TABS[0].key) routes = [{ name: 'Home', params: { screen: tab } }];
   } else if (top?.name === 'Login' && !signedIn) {
     const next = top.params?.next;
     return [{ name: 'Login', params: typeof next === 'string' ? { next } : undefined }];

@@ -1,4 +1,8 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type {
+  NavigationProp,
+  NavigatorScreenParams,
+  ParamListBase,
+} from '@react-navigation/native';
 import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
@@ -13,13 +17,16 @@ import type { HomeTab } from './tabs';
 export type RootStackParamList = {
   /** `next`: the path a link asked for, opened after the sign-in. */
   Login: { next?: string } | undefined;
-  /** `tab`: the tab a link chose; the overview when none. */
-  Home: { tab?: HomeTab } | undefined;
+  /** `screen`: the tab a link chose; the overview when none. */
+  Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   LeadDetail: { leadId: string };
   /** Every reminder on the device. */
   Reminders: undefined;
   PendingChanges: undefined;
 };
+
+/** The home shell's tabs, a navigator of their own inside the shell's route. */
+export type HomeTabParamList = { [Tab in HomeTab]: undefined };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 

@@ -39,11 +39,3 @@ export type HomeTab = (typeof TABS)[number]['key'];
 export function isHomeTab(value: unknown): value is HomeTab {
   return TABS.some((tab) => tab.key === value);
 }
-
-/** The bar position of a tab; the first tab for none. */
-export function tabIndex(tab: HomeTab | undefined): number {
-  return Math.max(
-    0,
-    TABS.findIndex((entry) => entry.key === tab),
-  );
-}

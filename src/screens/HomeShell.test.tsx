@@ -1,4 +1,5 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { pressTab, settleAnimations, tab } from '../test/homeShell';
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
@@ -102,6 +103,31 @@ describe('system back', () => {
       expect(tab(de.overviewTab)).toBeSelected();
     },
   );
+
+  test('turned across the desk width on the settings, the shell keeps the tab and its step back', async () => {
+    const narrow = Dimensions.get('window');
+    const resize = (width: number, height: number) =>
+      act(() => {
+        const size = { ...narrow, width, height };
+        Dimensions.set({ window: size, screen: size });
+      });
+    const back = recordSystemBack();
+    try {
+      await openShell();
+      await pressTab(de.settingsTitle);
+      resize(1280, 800);
+
+      // The desk layout draws the shell anew, with the rail instead of the bar.
+      expect(await screen.findByRole('header', { name: de.settingsTitle })).toBeOnTheScreen();
+      expect(screen.queryByTestId('bottom-navigation-bar')).not.toBeOnTheScreen();
+      expect(await back.press()).toBe(true);
+      expect(await screen.findByText('12')).toBeOnTheScreen();
+      expect(screen.queryByRole('header', { name: de.settingsTitle })).not.toBeOnTheScreen();
+      expect(await back.press()).toBe(false);
+    } finally {
+      resize(narrow.width, narrow.height);
+    }
+  });
 
   // After a sign-in the shell is made later than the navigator, so its listener would come first.
   test('on the lead detail closes it and leaves the leads tab selected, also after a sign-in', async () => {

@@ -1,20 +1,22 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/appLocalizations';
 import type { RootScreenProps } from '../navigation';
 import { ALL_LEADS, type ListView } from '../services/listView';
-import { type HomeTab, TABS, tabIndex } from '../tabs';
+import { type HomeTab, TABS } from '../tabs';
 import { NavigationRail } from '../ui/components/NavigationRail';
-import { useBackToFirstTab } from '../ui/hooks/useBackToFirstTab';
 import { useLeadPane } from '../ui/state/leadPane';
 import { useSession } from '../ui/state/session';
 import { useShellListView } from '../ui/state/shellMemory';
+import { useShellTabs } from '../ui/hooks/useShellTabs';
 import { READABLE_WIDTH, useWideLayout } from '../ui/hooks/useWideLayout';
 import { DashboardScreen } from './DashboardScreen';
 import { LeadsScreen } from './LeadsScreen';
 import { SettingsScreen } from './SettingsScreen';
+
+const LEADS_INDEX = TABS.findIndex((tab) => tab.key === 'leads');
 
 // Only the selected tab has a screen; coming back to a tab makes its screen anew.
 const TAB_SCREENS: { readonly [Tab in HomeTab]: (shell: ShellState) => ReactNode } = {
@@ -36,20 +38,17 @@ interface ShellState {
 /**
  * The signed-in frame: the selected tab's screen above the bottom navigation bar, or beside a
  * navigation rail in a desk-sized window, where the pages opened over the shell show in its place.
- * The tab shows in the route (and so in the address), which a link can choose; a new shell starts
- * on the overview.
+ * The tabs are a navigator of their own (back returns to the overview first), so the tab shows in
+ * the address, which a link can choose; a new shell starts on the overview.
  */
-export function HomeShell({ navigation, route }: RootScreenProps<'Home'>): ReactNode {
+export function HomeShell({ route }: RootScreenProps<'Home'>): ReactNode {
   // Every home shell, also the one a sign-in opens, carries the root's language action.
   const { setLanguage } = useSession();
   const t = useAppLocalizations();
-  const linkedTab = route.params?.tab;
-  const [index, setIndex] = useState(() => tabIndex(linkedTab));
+  const tabs = useShellTabs(route.key);
+  const { index } = tabs;
   const wide = useWideLayout();
   const pane = useLeadPane();
-
-  // A link opened while the shell is shown chooses its tab too.
-  useEffect(() => setIndex(tabIndex(linkedTab)), [linkedTab]);
 
   const routes = useMemo(
     () =>
@@ -70,24 +69,24 @@ export function HomeShell({ navigation, route }: RootScreenProps<'Home'>): React
   // tab it was opened from; a lead opened from that page shows in the leads tab's pane without
   // choosing the tab, so back returns to the page and then to that tab.
   const page = pane?.page;
-  const shownIndex = page && pane.lead ? tabIndex('leads') : index;
-  // Selecting the tab that is already selected sets the same index, which React skips.
+  const shownIndex = page && pane.lead ? LEADS_INDEX : index;
+  const select = tabs.select;
   const selectKey = useCallback(
     (key: string) => {
-      const next = TABS.findIndex((tab) => tab.key === key);
-      if (next < 0) return;
+      const next = TABS.find((tab) => tab.key === key);
+      if (next === undefined) return;
       if (pane?.page) {
         // The leads tab shown over a page stays as it is; any other choice leaves the page.
-        if (pane.lead && TABS[next]!.key === 'leads') return;
+        if (pane.lead && next.key === 'leads') return;
         pane.home();
-      } else if (TABS[next]!.key !== 'leads') {
+      } else if (next.key !== 'leads') {
         // The pane belongs to the leads tab: another tab closes the leads opened there.
         pane?.close();
       }
-      setIndex(next);
-      navigation.setParams({ tab: TABS[next]!.key });
+      // Selecting the tab that is already selected changes nothing more, the history included.
+      if (next.key !== TABS[index]!.key) select(next.key);
     },
-    [navigation, pane],
+    [select, index, pane],
   );
   // A lead opened from elsewhere (the due card, a link) shows in the leads tab's pane.
   const paneLead = pane?.lead;
@@ -95,7 +94,6 @@ export function HomeShell({ navigation, route }: RootScreenProps<'Home'>): React
   useEffect(() => {
     if (paneLead !== undefined && !overPage && TABS[index]!.key !== 'leads') selectKey('leads');
   }, [paneLead, overPage, index, selectKey]);
-  useBackToFirstTab(index, () => selectKey(TABS[0].key));
 
   // Held here, not by the list: coming back to the tab (from the settings, a language switch
   // included) or a change of layout (a tablet turned) shows the search and filter as they were.

@@ -54,7 +54,7 @@ async function openLeadsTab() {
   await renderApp({
     store,
     api: { apiBase: server.apiBase, fetch: realFetch },
-    initialRoute: { name: 'Home', params: { tab: 'leads' } },
+    initialRoute: { name: 'Home', params: { screen: 'leads' } },
   });
   await screen.findByText('Anna');
 }

@@ -1,14 +1,25 @@
 import { createContext, useCallback, useContext, useState } from 'react';
 
 import { ALL_LEADS, type ListView } from '../../services/listView';
+import type { HomeTab } from '../../tabs';
 
 /**
  * What a home shell keeps across being drawn anew in the same place of the history: crossing the
- * desk width (a tablet turned) draws the shell in another layout, which makes it anew. By the
- * shell's route key, so a new shell (after a sign-in) starts afresh.
+ * desk width (a tablet turned) draws the shell in another layout, which makes it anew, its tabs'
+ * navigator included. By the shell's route key, so a new shell (after a sign-in) starts afresh.
  */
 export class ShellMemory {
   private readonly listViews = new Map<string, ListView>();
+  private readonly tabs = new Map<string, HomeTab>();
+
+  /** The tab last shown: the tabs' navigator starts on it when the shell is drawn anew. */
+  tab(routeKey: string): HomeTab | undefined {
+    return this.tabs.get(routeKey);
+  }
+
+  keepTab(routeKey: string, tab: HomeTab): void {
+    this.tabs.set(routeKey, tab);
+  }
 
   listView(routeKey: string): ListView | undefined {
     return this.listViews.get(routeKey);

@@ -83,7 +83,8 @@ export function routesForPath(path: string, signedIn: boolean): LinkedRoute[] {
     routes = [{ name: 'Home' }, { name: 'PendingChanges' }];
   } else if (top?.name === 'Home') {
     const tab = tabOf(top);
-    if (tab !== undefined && tab !== TABS[0].key) routes = [{ name: 'Home', params: { screen: tab } }];
+    if (tab !== undefined && tab !== TABS[0].key)
+      routes = [{ name: 'Home', params: { screen: tab } }];
   } else if (top?.name === 'Login' && !signedIn) {
     const next = top.params?.next;
     return [{ name: 'Login', params: typeof next === 'string' ? { next } : undefined }];

@@ -11,15 +11,18 @@ import {
 } from './serviceProcess';
 
 // Real password hashes (128 MiB each), and client addresses named by a trusted proxy.
+// Two checks at once, whatever the machine, and so (at the service's rule of twice that, 16 at
+// least) 16 waiting: the right sign-in's wait is judged against a queue of known depth.
+const CHECKS = 2;
+const WAITING = 16;
 let dir: string;
 let service: ServiceProcess;
 beforeAll(async () => {
   dir = tempFolder();
   service = await ServiceProcess.start(path.join(dir, 'flood.sqlite'), {
     VARNELLO_TRUST_PROXY: '127.0.0.1',
-    // Two checks at once, whatever the machine, so that "waits about one hash" is checked as
-    // before; the morning rush probe runs with the number the service picks.
-    VARNELLO_PASSWORD_CHECKS: '2',
+    // The morning rush probe runs with the number the service picks.
+    VARNELLO_PASSWORD_CHECKS: String(CHECKS),
   });
 });
 afterAll(async () => {
@@ -81,9 +84,11 @@ test('under a flood of wrong sign-ins a right one waits about one hash, and memo
       expect(Number(busy.headers['retry-after'])).toBeGreaterThan(0);
     }
   }
-  // Only the checks already running, and one beside its own, end while it waits. (Among new
-  // addresses, a first attempt that arrives after it may go first too: measured, not held to.)
-  expect(sustained.meanwhile).toBeLessThanOrEqual(4);
+  // Behind the flood it would wait for the whole queue; going first, for the checks running when
+  // it arrived and one beside its own, plus the few a loaded machine lets end while the request
+  // is on its way. Half the queue holds that and still tells the two apart. (Among new addresses,
+  // a first attempt that arrives after it may go first too: measured, not held to.)
+  expect(sustained.meanwhile).toBeLessThan(WAITING / 2);
 
   const peak = service.peakMemoryMiB();
   figure(`one sign-in alone: ${alone.ms.toFixed(0)} ms`);

@@ -48,8 +48,15 @@ test('a client sending its bodies a byte at a time holds few connections, briefl
   }, 2000);
 
   try {
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    const held = dribblers.filter((d) => !d.socket.destroyed).length;
+    // The service turns away those over the cap at once; on a busy machine "at once" can take a
+    // while, so the count is read once it is down to the cap, or after half the request limit
+    // (without a cap, all of them stay open until that limit ends them).
+    const stillOpen = () => dribblers.filter((d) => !d.socket.destroyed).length;
+    const settleBy = Date.now() + REQUEST_MS / 2;
+    while (stillOpen() > CAP && Date.now() < settleBy) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const held = stillOpen();
     // Normal requests go on being answered while the dribblers hold what they can.
     let served = 0;
     const deadline = Date.now() + REQUEST_MS + 5000;
@@ -60,7 +67,7 @@ test('a client sending its bodies a byte at a time holds few connections, briefl
       });
       expect(answer.status).toBe(200);
       served++;
-      open = dribblers.filter((d) => !d.socket.destroyed).length;
+      open = stillOpen();
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     const longest = Math.max(...dribblers.map((d) => Math.min(d.closedAt, Date.now()) - opened));

@@ -85,6 +85,28 @@ async function remind(page: Page, lead: Lead, time: string, text: string): Promi
   await page.getByRole('button', { name: de.backAction }).click();
 }
 
+/**
+ * The company's devices are signed out, as a password change does, while the leads tab is open:
+ * its next reload meets the refusal, and the dashboard's "Neu anmelden" leads to a sign-in as `code`.
+ */
+async function refusedThenSignIn(
+  page: Page,
+  service: E2eService,
+  refused: string,
+  code: string,
+  password: string,
+): Promise<void> {
+  service.signEveryDeviceOut(refused);
+  await chip(page, de.allFilter).click();
+  await tab(page, de.overviewTab).click();
+  await expect(page.getByText('Verbindung fehlgeschlagen (401).', { exact: true })).toBeVisible();
+  await button(page, de.signInAgainAction).click();
+  await page.getByLabel(de.companyCodeLabel).fill(code);
+  await page.getByLabel(de.passwordLabel, { exact: true }).fill(password);
+  await page.getByRole('button', { name: de.loginAction }).click();
+  await expect(tab(page, de.overviewTab)).toBeVisible();
+}
+
 test('another company signed in on the same browser after a refused session: the first one’s reminders neither fire nor stay', async ({
   page,
   context,
@@ -93,6 +115,10 @@ test('another company signed in on the same browser after a refused session: the
   await service.addCompany(OTHER);
   const ours = await namedLead(service, DEMO_SLUG);
   const theirs = await namedLead(service, OTHER.slug, OTHER.password);
+  const theirNotification = {
+    title: `${de.remindAction}: ${leadName(theirs)}`,
+    body: 'Rückruf bei Beta',
+  };
   await recordNotifications(context);
   // 18 March 2026, 10:30 in Berlin, as the service's own clock.
   await page.clock.install({ time: FIXED_NOW });
@@ -103,43 +129,41 @@ test('another company signed in on the same browser after a refused session: the
   expect(before.keys).toContain(`reminders.${DEMO_SLUG}`);
   expect(before.texts).toContain('Angebot für die Demo nachfassen');
 
-  // The company's devices are signed out; the next reload meets the refusal.
-  service.signEveryDeviceOut(DEMO_SLUG);
   await page.evaluate(() => Object.defineProperty(window, '__samePage', { value: true }));
-  await chip(page, de.allFilter).click();
-  await tab(page, de.overviewTab).click();
-  await expect(page.getByText('Verbindung fehlgeschlagen (401).', { exact: true })).toBeVisible();
-  await button(page, de.signInAgainAction).click();
-
-  await page.getByLabel(de.companyCodeLabel).fill(OTHER.slug);
-  await page.getByLabel(de.passwordLabel, { exact: true }).fill(OTHER.password);
-  await page.getByRole('button', { name: de.loginAction }).click();
-  await expect(tab(page, de.overviewTab)).toBeVisible();
-  // Signed in without the page being loaded again.
-  expect(await page.evaluate(() => '__samePage' in window)).toBe(true);
+  // The other company's code typed in capitals: the same company as in small letters.
+  await refusedThenSignIn(page, service, DEMO_SLUG, OTHER.slug.toUpperCase(), OTHER.password);
   await expect(page.getByRole('link', { name: new RegExp(leadName(ours)) })).toHaveCount(0);
   const signedIn = await storedTexts(page);
   expect(signedIn.keys).not.toContain(`reminders.${DEMO_SLUG}`);
   expect(signedIn.texts).not.toContain('Angebot für die Demo nachfassen');
 
-  // The other company's own reminder, a minute after the first company's, does fire.
+  // Its own reminder, a minute after the first company's, outlives a sign-in in small letters.
   await remind(page, theirs, '10:33', 'Rückruf bei Beta');
+  await refusedThenSignIn(page, service, OTHER.slug, OTHER.slug, OTHER.password);
+  await expect(
+    page.getByRole('link', { name: `${leadName(theirs)}, 10:33, Rückruf bei Beta` }).first(),
+  ).toBeVisible();
+  // All of it without the page being loaded again.
+  expect(await page.evaluate(() => '__samePage' in window)).toBe(true);
+
+  // Its notification is shown at its time, the first company's never.
   await page.clock.fastForward('05:00');
-  await expect
-    .poll(() => notifications(page))
-    .toContainEqual({ title: `${de.remindAction}: ${leadName(theirs)}`, body: 'Rückruf bei Beta' });
-  expect(await notifications(page)).toEqual([
-    { title: `${de.remindAction}: ${leadName(theirs)}`, body: 'Rückruf bei Beta' },
-  ]);
+  await expect.poll(() => notifications(page)).toContainEqual(theirNotification);
+  const shown = await notifications(page);
+  expect(shown).toEqual([theirNotification]);
 
   // After its sign-out no reminder of either company is left in the browser.
   await tab(page, de.settingsTitle).click();
   await page.getByRole('button', { name: de.logoutAction }).click();
-  const question = page.getByRole('dialog');
-  await question.getByRole('button', { name: de.logoutAction }).click();
+  await page.getByRole('dialog').getByRole('button', { name: de.logoutAction }).click();
   await expect(page.getByRole('button', { name: de.loginAction })).toBeVisible();
   const after = await storedTexts(page);
-  expect(after.keys.filter((key) => key.startsWith('reminders.'))).toEqual([]);
+  const left = after.keys.filter((key) => key.startsWith('reminders.'));
+  process.stdout.write(
+    `  figure: reminders across companies: ${shown.length} notification shown (the second company's), ` +
+      `${left.length} reminder lists left after its sign-out\n`,
+  );
+  expect(left).toEqual([]);
   expect(after.texts).not.toContain('Angebot für die Demo nachfassen');
   expect(after.texts).not.toContain('Rückruf bei Beta');
 });

@@ -345,20 +345,25 @@ describe('status', () => {
     expect(statusChip(de.statusOffer, true)).toBeOnTheScreen();
   });
 
-  test('the reload keeps the title and the unsent note, then shows the new status', async () => {
+  test('the reload keeps the content in place: the same chips, the chosen one still selected, the unsent note', async () => {
     const { user } = await openDetail();
     await contentShown();
     fireEvent.changeText(noteInput(), 'Entwurf');
+    const chosen = statusChip(de.statusSold, false);
     const reload = server.hold('GET', LEAD);
 
-    await user.press(statusChip(de.statusSold, false));
+    await user.press(chosen);
     await waitInAct(reload.arrived);
-    expect(progress()).toBeOnTheScreen();
+    // The chip elements stay (a replaced chip would take the keyboard's focus with it).
+    expect(progress()).not.toBeOnTheScreen();
+    expect(statusChip(de.statusSold, true)).toBe(chosen);
     expect(screen.getByRole('header', { name: 'Anna Berg' })).toBeOnTheScreen();
     reload.release();
 
     expect(await screen.findByText(de.statusUpdated)).toBeOnTheScreen();
-    expect(statusChip(de.statusSold, true)).toBeOnTheScreen();
+    expect(statusChip(de.statusSold, true)).toBe(chosen);
+    expect(within(chosen).queryByTestId('pending-status')).not.toBeOnTheScreen();
+    expect(statusChip(de.statusOffer, false)).toBeOnTheScreen();
     expect(noteInput()).toHaveDisplayValue('Entwurf');
   });
 
@@ -467,6 +472,32 @@ describe('notes', () => {
     ]);
     expect(noteInput()).toHaveDisplayValue('');
     expect(sendButton()).toBeEnabled();
+  });
+
+  test('a sent note stays shown while the lead reloads, then shows once, from the answer', async () => {
+    const { user } = await openDetail();
+    await contentShown();
+    let notes = anna.notes;
+    server.route('GET', LEAD, () => ({ json: { ...anna, notes } }));
+    server.route('POST', LEAD, () => {
+      notes = [...notes, { text: 'Rückruf', at: '2024-05-03 09:00' }];
+      return { json: {} };
+    });
+    const button = sendButton();
+    fireEvent.changeText(noteInput(), 'Rückruf');
+    const reload = server.hold('GET', LEAD);
+
+    await user.press(button);
+    await waitInAct(reload.arrived);
+    expect(progress()).not.toBeOnTheScreen();
+    expect(screen.getByText('Rückruf')).toBeOnTheScreen();
+    expect(sendButton()).toBe(button);
+    reload.release();
+
+    expect(await screen.findByText(de.noteSaved)).toBeOnTheScreen();
+    expect(screen.getAllByText('Rückruf')).toHaveLength(1);
+    expect(screen.getByText('2024-05-03 09:00')).toBeOnTheScreen();
+    expect(screen.queryByTestId('pending-note')).not.toBeOnTheScreen();
   });
 
   test('a failed note post keeps the text, enables the button again and does not reload', async () => {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { LoadCycle } from '../hooks/useLoadCycle';
@@ -11,6 +11,11 @@ import { OfflineBanner } from './OfflineBanner';
  * failure with a retry (and a new sign-in when the service refused the session), else
  * `children` with the data of the last good load (none before the first one). Data kept on the
  * device, shown because the service could not be reached, comes under the offline banner.
+ *
+ * With `keepShownWhileLoading`, a load that follows shown data leaves that data on the screen
+ * until its outcome arrives: the controls stay the same elements, so the keyboard's focus, the
+ * screen reader's place and the scroll position survive it. After a failure a retry shows the
+ * progress as ever.
  */
 export function LoadStateView<T>(props: {
   cycle: Pick<
@@ -18,10 +23,14 @@ export function LoadStateView<T>(props: {
     'data' | 'loading' | 'error' | 'explanation' | 'sessionRefused' | 'load'
   > & { readonly keptAt?: number };
   children: (data: T | undefined) => ReactNode;
+  keepShownWhileLoading?: boolean;
 }): ReactNode {
   const { data, loading, error, explanation, sessionRefused, load, keptAt } = props.cycle;
   const signOut = useSignOut();
-  if (loading) return <CenteredProgress />;
+  const dataShown = useRef(false);
+  const keep = props.keepShownWhileLoading === true && dataShown.current && data !== undefined;
+  dataShown.current = keep || (!loading && error === undefined);
+  if (loading && !keep) return <CenteredProgress />;
   if (error !== undefined) {
     return (
       <ErrorWithRetry

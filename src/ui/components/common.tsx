@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
 
@@ -153,12 +153,14 @@ export function FilterChip(props: {
   onPress: () => void;
   /** The choice is kept on the device and not yet sent: a small clock follows the label. */
   pending?: boolean;
+  ref?: Ref<View>;
 }): ReactNode {
   const theme = useTheme();
   const { selected } = props;
   const content = selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
   return (
     <Pressable
+      ref={props.ref}
       role="checkbox"
       aria-checked={selected}
       accessibilityLabel={props.label}

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type Lead, leadTitle } from '../../../services/answers';
 import type { LeadId } from '../../../services/records';
+import { useEntriesUntilSettled } from '../../hooks/useEntriesUntilSettled';
 import { useKeyboardShown } from '../../hooks/useKeyboardShown';
 import { useLeadChanges, type LeadChanges } from '../../hooks/useLeadChanges';
 import { useLeadContacts, type LeadContacts } from '../../hooks/useLeadContacts';
@@ -33,7 +34,7 @@ import { LeadNoticeBar } from './LeadNoticeBar';
 import { LeadReminders } from './LeadReminders';
 import { NoteComposer } from './NoteComposer';
 import { NotesSection } from './NotesSection';
-import { StatusChips } from './StatusChips';
+import { StatusChips, type StatusChipsHandle } from './StatusChips';
 
 type Sheet = 'reminder' | 'callOutcome';
 
@@ -76,6 +77,8 @@ export function LeadDetailView(props: { leadId: LeadId; onBack?: () => void }): 
     [entries, leadId],
   );
   useReloadWhenSent(pending, changes.ownEntries, cycle.load);
+  const shownPending = useEntriesUntilSettled(pending, cycle.loading, notices.notice);
+  const chips = useRef<StatusChipsHandle>(null);
   const mounted = useMounted();
   const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
   // The lead's own reminders; the bell changes the first of them instead of adding another.
@@ -124,12 +127,13 @@ export function LeadDetailView(props: { leadId: LeadId; onBack?: () => void }): 
         behavior={Platform.OS === 'web' ? undefined : 'padding'}
       >
         <View style={styles.body}>
-          <LoadStateView cycle={cycle}>
+          <LoadStateView cycle={cycle} keepShownWhileLoading>
             {(record) =>
               record === undefined ? null : (
                 <LeadContent
                   lead={record}
-                  pending={pending}
+                  pending={shownPending}
+                  chipsRef={chips}
                   notesUnavailable={cycle.fromList}
                   changes={changes}
                   contacts={contacts}
@@ -145,7 +149,11 @@ export function LeadDetailView(props: { leadId: LeadId; onBack?: () => void }): 
             notice={notices.notice}
             onDismiss={notices.dismiss}
             onSignInAgain={() => void signOut()}
-            onUndo={(status) => void changes.undoStatus(status)}
+            onUndo={(status) => {
+              // The undo's button leaves with its notice: the focus goes to the status put back.
+              chips.current?.focus(status);
+              void changes.undoStatus(status);
+            }}
             bottomInset={bottomInset}
           />
         </View>
@@ -205,6 +213,7 @@ function pendingStatusOf(pending: readonly OutboxEntry[]): string | undefined {
 function LeadContent(props: {
   lead: Lead;
   pending: readonly OutboxEntry[];
+  chipsRef: Ref<StatusChipsHandle>;
   notesUnavailable: boolean;
   changes: LeadChanges;
   contacts: LeadContacts;
@@ -235,6 +244,7 @@ function LeadContent(props: {
       <StatusChips
         status={lead.status}
         pendingStatus={pendingStatusOf(props.pending)}
+        ref={props.chipsRef}
         onSelect={(key) =>
           void changes.setStatus(key, pendingStatusOf(props.pending) ?? lead.status)
         }

@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { NOTE_MAX_LENGTH } from '../../../../protocol/limits';
 import { useAppLocalizations } from '../../../l10n/appLocalizations';
+import { focusedElement, restoreDroppedFocus } from '../../hooks/moveFocus';
 import { icons } from '../../theme/icons';
 
 // The count of characters shows once the end of a note comes near.
@@ -29,6 +30,13 @@ export function NoteComposer(props: {
   const t = useAppLocalizations();
   const theme = useTheme();
   const { text, saving } = props;
+  // The web takes the focus from a disabled button: once the note is sent it goes back there.
+  const pressedFrom = useRef<unknown>(undefined);
+  useEffect(() => {
+    if (saving || pressedFrom.current === undefined) return;
+    restoreDroppedFocus(pressedFrom.current);
+    pressedFrom.current = undefined;
+  }, [saving]);
   return (
     <>
       <View style={styles.noteRow}>
@@ -60,7 +68,10 @@ export function NoteComposer(props: {
           iconColor={theme.colors.onPrimary}
           accessibilityLabel={t.sendNoteAction}
           disabled={saving}
-          onPress={props.onSend}
+          onPress={() => {
+            pressedFrom.current = focusedElement();
+            props.onSend();
+          }}
         />
       </View>
       {text.length > NOTE_COUNTER_FROM ? (

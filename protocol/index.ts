@@ -6,17 +6,20 @@ export {
   foldedForms,
   foldText,
   KEY_SEPARATOR,
+  keyRegion,
   keysMatch,
   matchesQuery,
   parseQuery,
   phoneDigits,
   phoneRegion,
+  type PhoneRegions,
   type SearchedLead,
   SEARCHED_FIELDS,
   type SearchKeys,
   searchKeys,
   searchLeads,
   type SearchQuery,
+  trunkPrefix,
 } from './search';
 export { isLeadStatus, LEAD_STATUSES, type LeadStatus } from './status';
 export { hasVisibleText } from './text';

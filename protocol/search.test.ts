@@ -1,4 +1,6 @@
-import { matchesQuery, parseQuery } from './search';
+import { type CountryCode } from 'libphonenumber-js';
+
+import { matchesQuery, parseQuery, trunkPrefix } from './search';
 
 describe('what a query matches', () => {
   test.each([
@@ -53,5 +55,49 @@ describe('what a query matches', () => {
     const acme = { phone: '(212) 555-0123' };
     expect(matchesQuery(acme, '+1 212 555 0123', 'US')).toBe(true);
     expect(matchesQuery(acme, '+1 212 555 0123', 'DE')).toBe(false);
+  });
+});
+
+describe('a number stored without a country code, with several regions', () => {
+  const TURKISH = { phone: '(0536) 003-4432' };
+  const BOTH = { phone: '0476 389 57 97' }; // a valid number in Germany and in Turkey alike
+  test.each([
+    // Found by the international form of any configured country, and nationally.
+    [TURKISH, '+90 536 003 44 32', 'DE,TR', true],
+    [TURKISH, '0090 536 003 44 32', 'DE,TR', true],
+    [TURKISH, '+90 536 003', 'DE,TR', true],
+    [TURKISH, '+90 (0536) 0034432', 'DE,TR', true],
+    [TURKISH, '0536 003 44 32', 'DE,TR', true],
+    [TURKISH, '+49 536 003 44 32', 'DE,TR', true],
+    // Today's answers with one region, and for a country not configured.
+    [TURKISH, '+90 536 003 44 32', 'DE', false],
+    [TURKISH, '+43 536 003 44 32', 'DE,TR', false],
+    // A number stored with its country code keeps it.
+    [{ phone: '+49 536 0034432' }, '+90 536 003 44 32', 'DE,TR', false],
+    [{ phone: '0049 536 0034432' }, '+90 536 003 44 32', 'DE,TR', false],
+    [{ phone: '+90 536 003 4432' }, '+90 536 003 44 32', 'DE,TR', true],
+    [{ phone: '+90 536 003 4432' }, '+49 536 003 44 32', 'DE,TR', false],
+    [BOTH, '+49 476 389 57 97', 'DE,TR', true],
+    [BOTH, '0049 4763 895797', 'DE,TR', true],
+    [BOTH, '+90 476 389 57 97', 'DE,TR', true],
+    [BOTH, '0090 476 389 5797', 'DE,TR', true],
+    // Turkey first: a German number stored nationally is found by +49.
+    [{ phone: '0221/04296050' }, '+49 221 04296050', 'TR,DE', true],
+    [{ phone: '0221/04296050' }, '+49 221 04296050', 'TR', false],
+    // A country whose national notation has no trunk prefix: the national number alone.
+    [{ phone: '(212) 555-0123' }, '+1 212 555 0123', 'DE,US', true],
+  ] as const)('%j by %j with %s: %j', (fields, query, regions, expected) => {
+    expect(matchesQuery(fields, query, regions.split(',') as CountryCode[])).toBe(expected);
+  });
+
+  test.each([
+    ['DE', '0'],
+    ['TR', '0'],
+    ['RU', '8'],
+    ['HU', '06'],
+    ['IT', ''],
+    ['US', ''],
+  ] as const)('%s writes its numbers nationally after %j', (region, prefix) => {
+    expect(trunkPrefix(region)).toBe(prefix);
   });
 });

@@ -9,12 +9,26 @@ import {
   type CountryCode,
   getCountryCallingCode,
   isSupportedCountry,
+  Metadata,
 } from 'libphonenumber-js';
 
 import { LEAD_TEXT_FIELDS } from './fields';
 import type { WireLeadFields } from './wire';
 
 export const DEFAULT_PHONE_REGION: CountryCode = 'DE';
+
+/**
+ * Where numbers written without a country code are from: one region, or several with the first
+ * the one their keys are made for (the others are where such a number may be from as well).
+ */
+export type PhoneRegions = CountryCode | readonly CountryCode[];
+
+const regionList = (regions: PhoneRegions): readonly CountryCode[] =>
+  typeof regions === 'string' ? [regions] : regions;
+
+/** The region the stored keys read a number without a country code in: the first one. */
+export const keyRegion = (regions: PhoneRegions): CountryCode =>
+  regionList(regions)[0] ?? DEFAULT_PHONE_REGION;
 
 /** The region that numbers without a country code belong to; undefined for an unknown code. */
 export function phoneRegion(code: string): CountryCode | undefined {
@@ -89,17 +103,59 @@ function storedPhoneForms(phone: string, region: CountryCode): string[] {
   return distinctDigits([national && country + national, phoneDigits(phone)]);
 }
 
+// What the library's numbering plan tells of a region's national notation.
+interface NationalNotation {
+  nationalPrefix(): string | undefined;
+  formats(): readonly { nationalPrefixFormattingRule(): unknown }[];
+}
+
+const trunkPrefixes = new Map<CountryCode, string>();
+
+/**
+ * The digits a region's numbers begin with when written without the country code: "0" in
+ * Germany and Turkey, "8" in Russia, "06" in Hungary; none where the national notation writes
+ * none (Italy's leading 0 is part of the number itself, the US write no 1).
+ */
+export function trunkPrefix(region: CountryCode): string {
+  let prefix = trunkPrefixes.get(region);
+  if (prefix === undefined) {
+    const metadata = new Metadata();
+    metadata.selectNumberingPlan(region);
+    const plan = metadata.numberingPlan as unknown as NationalNotation | undefined;
+    const written = plan?.formats().some((format) => {
+      const rule = format.nationalPrefixFormattingRule();
+      return typeof rule === 'string' && rule !== '';
+    });
+    prefix = (written && plan?.nationalPrefix()) || '';
+    trunkPrefixes.set(region, prefix);
+  }
+  return prefix;
+}
+
 /**
  * What a typed number must be part of: the calling code and national number when the query names
  * a country, the national number alone when it does not (so it meets a number of any country),
- * and the digits as typed.
+ * and the digits as typed. A number of another of the regions stored without its country code
+ * was keyed as the first region's; only its digits as written tell it apart, so a query naming
+ * that country also looks for its national notation (trunk prefix and national number).
  */
-function typedPhoneForms(phone: string, region: CountryCode): string[] {
-  const typed = new AsYouType(region);
+function typedPhoneForms(phone: string, regions: readonly CountryCode[]): string[] {
+  const [home = DEFAULT_PHONE_REGION, ...others] = regions;
+  const typed = new AsYouType(home);
   typed.input(phone);
   const national = typed.getNationalNumber();
   const country = typed.getCallingCode();
-  return distinctDigits([country && national ? country + national : national, phoneDigits(phone)]);
+  const elsewhere =
+    country && national && country !== getCountryCallingCode(home)
+      ? others
+          .filter((region) => getCountryCallingCode(region) === country)
+          .map((region) => trunkPrefix(region) + national)
+      : [];
+  return distinctDigits([
+    country && national ? country + national : national,
+    phoneDigits(phone),
+    ...elsewhere,
+  ]);
 }
 
 const distinctDigits = (forms: (string | undefined)[]) =>
@@ -123,15 +179,18 @@ export interface SearchQuery {
 // A query of digits, spaces and punctuation alone ("+49 (0221) 12-34") is taken as a number too.
 const PHONE_LIKE = /^[\d\s\p{P}\p{S}]*\d[\d\s\p{P}\p{S}]*$/u;
 
-/** The words and numbers of a query as typed; an empty query has neither and matches all. */
-export function parseQuery(q: string, region: CountryCode): SearchQuery {
+/**
+ * The words and numbers of a query as typed; an empty query has neither and matches all. The
+ * regions are the keys' region first, then the others a number without country code may be from.
+ */
+export function parseQuery(q: string, regions: PhoneRegions): SearchQuery {
   const raw = q.split(/[\s\p{Cc}]+/u).filter(Boolean);
   const words = [...new Set(raw.map((w) => foldedForms(w).join(KEY_SEPARATOR)))].map((forms) =>
     forms.split(KEY_SEPARATOR),
   );
   const trimmed = q.trim();
   // Incomplete numbers count too: "0221 0429" is the start of a number someone half remembers.
-  const phones = PHONE_LIKE.test(trimmed) ? typedPhoneForms(trimmed, region) : [];
+  const phones = PHONE_LIKE.test(trimmed) ? typedPhoneForms(trimmed, regionList(regions)) : [];
   return { words, phones };
 }
 
@@ -144,14 +203,14 @@ export function keysMatch(keys: SearchKeys, query: SearchQuery): boolean {
 /**
  * Whether the service would list `lead` for the search text `q`: every word of it part of one
  * field (without regard to case, accents or ä/ae), or the whole text a phone number with the
- * lead's digits in any notation. `region` is the service's phone region.
+ * lead's digits in any notation. `regions` are the service's phone regions, the default first.
  */
 export function matchesQuery(
   lead: SearchedLead,
   q: string,
-  region: CountryCode = DEFAULT_PHONE_REGION,
+  regions: PhoneRegions = DEFAULT_PHONE_REGION,
 ): boolean {
-  return keysMatch(searchKeys(lead, region), parseQuery(q, region));
+  return keysMatch(searchKeys(lead, keyRegion(regions)), parseQuery(q, regions));
 }
 
 /**
@@ -161,9 +220,10 @@ export function matchesQuery(
 export function searchLeads<T extends SearchedLead>(
   leads: readonly T[],
   q: string,
-  region: CountryCode = DEFAULT_PHONE_REGION,
+  regions: PhoneRegions = DEFAULT_PHONE_REGION,
 ): T[] {
-  const query = parseQuery(q, region);
+  const query = parseQuery(q, regions);
   if (query.words.length === 0) return [...leads];
+  const region = keyRegion(regions);
   return leads.filter((lead) => keysMatch(searchKeys(lead, region), query));
 }

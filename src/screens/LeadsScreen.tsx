@@ -71,12 +71,7 @@ export function LeadsScreen({
       const list = await kept.list(company);
       if (!list) return undefined;
       const { searchKept } = await import('../phone/phoneChunk');
-      const value = searchKept(
-        list.value,
-        query.current,
-        statusFilterRef.current,
-        phoneRegions[0] ?? 'DE',
-      );
+      const value = searchKept(list.value, query.current, statusFilterRef.current, phoneRegions);
       return { value, keptAt: list.keptAt };
     },
     [kept, phoneRegions],
@@ -107,7 +102,7 @@ export function LeadsScreen({
       const list = company === undefined ? undefined : await kept.list(company);
       if (!list || stopped) return;
       const { prepareKeptSearch } = await import('../phone/phoneChunk');
-      await prepareKeptSearch(list.value, phoneRegions[0] ?? 'DE', () => stopped);
+      await prepareKeptSearch(list.value, phoneRegions, () => stopped);
     })().catch(() => undefined);
     return () => {
       stopped = true;

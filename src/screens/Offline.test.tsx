@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import type { AppConfig } from '../config';
 import type { DeviceStore } from '../platform/deviceStore';
 import { pressTab } from '../test/homeShell';
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
@@ -33,7 +34,9 @@ async function restore(): Promise<void> {
   for (const [token, company] of held.tokens) service.tokens.set(token, company);
 }
 
-async function start(options: { device?: DeviceStore; languageCode?: string } = {}) {
+async function start(
+  options: { device?: DeviceStore; languageCode?: string; settings?: Partial<AppConfig> } = {},
+) {
   const token = [...service.tokens.keys()][0] ?? 'token-acme';
   service.tokens.set(token, 'acme');
   const store = await memorySessionStore({
@@ -46,6 +49,7 @@ async function start(options: { device?: DeviceStore; languageCode?: string } = 
     store,
     device: options.device,
     api: { apiBase: server.apiBase, fetch: realFetch, timeoutMs: 3000 },
+    settings: options.settings,
   });
   await screen.findByTestId('bottom-navigation-bar');
   return rendered;
@@ -63,7 +67,7 @@ async function openLead(name: string) {
 }
 
 test('offline the list, its search and filter and the leads read from what was kept', async () => {
-  const { user } = await start();
+  const { user } = await start({ settings: { phoneRegions: ['DE', 'TR'] } });
   await pressTab('Leads');
   await screen.findByText('Jürgen Köhler');
   await openLead('Jürgen Köhler');
@@ -80,6 +84,8 @@ test('offline the list, its search and filter and the leads read from what was k
     ['izmir', ['İlker Yıldız']],
     ['KOEHLER koln', ['Jürgen Köhler']],
     ['0221 12345', ['Jürgen Köhler']],
+    // Stored without a country code, found by Turkey's too as one of the build's regions.
+    ['+90 532 111 22 33', ['İlker Yıldız']],
     ['muller sohne', ['Müller & Söhne']],
     ['köhler izmir', []],
   ] as const) {

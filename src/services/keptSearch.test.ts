@@ -1,3 +1,5 @@
+import type { CountryCode } from 'libphonenumber-js';
+
 import { generateLeads } from '../../service/src/cli/demoLeads';
 import { readLeads } from './answers';
 import type { JsonObject } from './records';
@@ -43,4 +45,17 @@ test('the status filter applies with and without a search', () => {
   expect(ids(searchKept(leads, 'koln', 'offer', 'DE'))).toEqual(
     ids(offers.filter((lead) => matchesKept(lead, 'koln', 'DE'))),
   );
+});
+
+// A number with a further region's country code also finds it stored without one.
+test.each([
+  ['+90 212', 'DE', 19],
+  ['+90 212', 'DE,TR', 50],
+  ['0090 536', 'DE,TR', 51],
+  ['+49 221', 'DE,TR', 133],
+])('with the regions, "%s" in %s finds what the rule finds', (query, regions, count) => {
+  const codes = regions.split(',') as CountryCode[];
+  const expected = leads.filter((lead) => matchesKept(lead, query, codes));
+  expect(expected).toHaveLength(count);
+  expect(ids(searchKept(leads, query, '', codes))).toEqual(ids(expected));
 });

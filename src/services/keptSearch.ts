@@ -1,6 +1,10 @@
+import type { CountryCode } from 'libphonenumber-js';
+
 import {
+  keyRegion,
   keysMatch,
   parseQuery,
+  type PhoneRegions,
   SEARCHED_FIELDS,
   searchKeys,
   type SearchedLead,
@@ -8,13 +12,11 @@ import {
 } from '../../protocol/search';
 import type { Lead } from './answers';
 
-type Region = Parameters<typeof parseQuery>[1];
-
 // A lead's search keys, worked out once per kept lead: reading phone numbers is the costly part,
 // and a list of 50,000 is searched keystroke after keystroke.
 const keysOf = new WeakMap<Lead, SearchKeys>();
 
-function keys(lead: Lead, region: Region): SearchKeys {
+function keys(lead: Lead, region: CountryCode): SearchKeys {
   let found = keysOf.get(lead);
   if (!found) {
     const fields: Record<string, string | null> = {};
@@ -36,7 +38,7 @@ interface JoinedKeys {
 }
 
 interface KeptIndex {
-  readonly region: Region;
+  readonly region: CountryCode;
   readonly text: JoinedKeys;
   readonly phone: JoinedKeys;
 }
@@ -54,7 +56,7 @@ function joined(parts: readonly string[]): JoinedKeys {
   return { text: parts.join(LEAD_SEPARATOR), starts };
 }
 
-function index(leads: readonly Lead[], region: Region): KeptIndex {
+function index(leads: readonly Lead[], region: CountryCode): KeptIndex {
   let found = indexOf.get(leads);
   if (!found || found.region !== region) {
     const all = leads.map((lead) => keys(lead, region));
@@ -97,12 +99,12 @@ export function searchKept(
   leads: readonly Lead[],
   query: string,
   status: string,
-  region: Region,
+  regions: PhoneRegions,
 ): Lead[] {
-  const parsed = parseQuery(query, region);
+  const parsed = parseQuery(query, regions);
   const byStatus = (lead: Lead) => status === '' || lead.status === status;
   if (parsed.words.length === 0 && parsed.phones.length === 0) return leads.filter(byStatus);
-  const { text, phone } = index(leads, region);
+  const { text, phone } = index(leads, keyRegion(regions));
   let found: Uint8Array | undefined;
   for (const forms of parsed.words) {
     const hits = new Uint8Array(leads.length);
@@ -116,8 +118,8 @@ export function searchKept(
 }
 
 /** The protocol's rule lead by lead, as the index must answer it. */
-export function matchesKept(lead: Lead, query: string, region: Region): boolean {
-  return keysMatch(keys(lead, region), parseQuery(query, region));
+export function matchesKept(lead: Lead, query: string, regions: PhoneRegions): boolean {
+  return keysMatch(keys(lead, keyRegion(regions)), parseQuery(query, regions));
 }
 
 /**
@@ -127,10 +129,11 @@ export function matchesKept(lead: Lead, query: string, region: Region): boolean 
  */
 export function prepareKeptSearch(
   leads: readonly Lead[],
-  region: Region,
+  regions: PhoneRegions,
   stopped: () => boolean,
   slice = 500,
 ): Promise<void> {
+  const region = keyRegion(regions);
   return new Promise((resolve) => {
     let next = 0;
     const step = () => {

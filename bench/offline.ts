@@ -14,7 +14,7 @@ import { createCompany } from '../service/src/storage/companies';
 import { LeadStore } from '../service/src/storage/leadStore';
 import { openDatabase, sync } from '../service/src/storage/sqlite';
 import { seedLeads } from '../service/src/cli/seed';
-import { DEFAULT_TIME_ZONE } from '../service/src/cli/settings';
+import { DEFAULT_TIME_ZONE, readSettings } from '../service/src/cli/settings';
 import { TimeZone } from '../service/src/storage/zone';
 import { SqliteStore } from '../src/platform/sqliteStore';
 import { readLeads } from '../src/services/answers';
@@ -184,16 +184,18 @@ export const offlineBench: Bench = {
 
       // The offline search per keystroke (keys worked out at the first) against the service's.
       const leads = readLeads(JSON.parse(kept.text.slice(kept.text.indexOf('\n') + 1)) as never);
+      // As the service and the app's build ship: a number is looked for in both countries' forms.
+      const { phoneRegions } = readSettings({});
       const first = performance.now();
-      searchKept(leads, 'Kay', '', 'DE');
+      searchKept(leads, 'Kay', '', phoneRegions);
       const cold = performance.now() - first;
-      const store = new LeadStore(kept.db, new TimeZone(DEFAULT_TIME_ZONE));
+      const store = new LeadStore(kept.db, new TimeZone(DEFAULT_TIME_ZONE), { phoneRegions });
       const offline: number[] = [];
       const service: number[] = [];
       for (const { q } of SEARCH_QUERIES) {
         for (let i = 0; i < SAMPLES; i++) {
           let start = performance.now();
-          searchKept(leads, q, '', 'DE');
+          searchKept(leads, q, '', phoneRegions);
           offline.push(performance.now() - start);
           start = performance.now();
           store.list(kept.companyId, { q });

@@ -16,7 +16,7 @@ import { LeadStore } from '../service/src/storage/leadStore';
 import { openPostgres } from '../service/src/storage/postgres';
 import type { SearchIndex } from '../service/src/search/sql';
 import { generateLeads, inArrivalOrder } from '../service/src/cli/demoLeads';
-import { DEFAULT_TIME_ZONE } from '../service/src/cli/settings';
+import { DEFAULT_TIME_ZONE, readSettings } from '../service/src/cli/settings';
 import { sqliteStorage } from '../service/src/storage/sqliteStorage';
 import type { Storage } from '../service/src/storage/storage';
 import { TimeZone } from '../service/src/storage/zone';
@@ -43,6 +43,7 @@ export const SEARCH_QUERIES: readonly Query[] = [
   { q: 'igdir', indexable: true },
   { q: '+49 221 04296050', indexable: true },
   { q: '0221', indexable: true },
+  { q: '+90 212', indexable: true },
   { q: 'zzzz', indexable: true },
   { q: 'yı', indexable: false },
 ];
@@ -81,6 +82,10 @@ async function seed(storage: Storage): Promise<number> {
   return companyId;
 }
 
+// The service's default regions: a number with another one's country code is looked for in its
+// national notation too.
+const { phoneRegions } = readSettings({});
+
 const POSTGRES = process.env.BENCH_POSTGRES ?? process.env.VARNELLO_TEST_POSTGRES;
 
 // The lists of the service benchmark: one status, and everything.
@@ -114,7 +119,7 @@ async function postgresFigures(
         value: performance.now() - seedStart,
       },
     ];
-    const reads = storage.reads({ timeZone: DEFAULT_TIME_ZONE });
+    const reads = storage.reads({ timeZone: DEFAULT_TIME_ZONE, phoneRegions });
     const cases = [...SEARCH_QUERIES.map(({ q }) => ({ name: `q=${q}`, filter: { q } })), ...LISTS];
     for (const { name: what, filter } of cases) {
       const onPostgres = await timeSearch(
@@ -153,7 +158,8 @@ export const searchBench: Bench = {
       const db = openDatabase(file);
       const companyId = await seed(sqliteStorage(db, { tokenDays: 1 }));
       const zone = new TimeZone(DEFAULT_TIME_ZONE);
-      const store = (searchIndex: SearchIndex) => new LeadStore(db, zone, { searchIndex });
+      const store = (searchIndex: SearchIndex) =>
+        new LeadStore(db, zone, { searchIndex, phoneRegions });
       const [indexed, scanned] = [store('trigram'), store('scan')];
       const figures: Figure[] = [];
       for (const { q, indexable } of SEARCH_QUERIES) {

@@ -45,10 +45,20 @@ for (const language of ['de', 'tr'] as const) {
     const OFFLINE_BANNER = offlineBanner(t);
     const search = (text: string) => page.getByLabel(t.searchHint).fill(text);
     await storeLanguage(context, language);
-    const leads = (await service.get<Lead[]>(ENDPOINTS.leads)).filter(
+    const all = await service.get<Lead[]>(ENDPOINTS.leads);
+    const leads = all.filter(
       (lead) => leadName(lead) && lead.email && lead.status !== 'appointment',
     );
     const [opened, neverOpened] = leads as [Lead, Lead];
+    // A Turkish number stored without its country code, searched by its international form.
+    const turkish = all.find(
+      (lead) => leadName(lead) && /^\(0\d{3}\) \d{3}-\d{4}$/.test(lead.phone ?? ''),
+    )!;
+    const searchTurkish = async () => {
+      await search(`+90 ${turkish.phone!.replace(/\D/g, '').slice(1)}`);
+      await expect(leadRows(page)).toHaveCount(1);
+      await expect(leadRows(page).filter({ hasText: leadName(turkish) })).toHaveCount(1);
+    };
     const notesBefore = (await detail(service, opened)).notes?.length ?? 0;
 
     // With a signal: the dashboard, the whole list and one lead are seen once, and so kept.
@@ -61,6 +71,7 @@ for (const language of ['de', 'tr'] as const) {
     await leadRows(page).click();
     await expect(page.getByRole('heading', { name: leadName(opened) })).toBeVisible();
     await button(page, t.backAction).click();
+    await searchTurkish();
     await search('');
     await expect(leadRows(page).first()).toBeVisible();
     // The page's files are kept by its service worker once it runs.
@@ -75,6 +86,8 @@ for (const language of ['de', 'tr'] as const) {
         .filter({ hasText: leadName(neverOpened) })
         .first(),
     ).toBeVisible();
+    await searchTurkish();
+    await search(neverOpened.last_name!);
     await leadRows(page)
       .filter({ hasText: leadName(neverOpened) })
       .first()

@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { CountryCode } from 'libphonenumber-js';
+
+import appJson from '../app.json';
 import { ENDPOINTS } from '../protocol';
 import { passwordProblem, type ScryptParams } from '../service/src/auth/passwords';
 import { findCompany, setCompanyPassword } from '../service/src/storage/companies';
@@ -22,6 +25,11 @@ export { DEMO_SLUG };
 export const FIXED_NOW = Date.parse('2026-03-18T10:30:00+01:00');
 const SEED = 7;
 const TIME_ZONE = 'Europe/Berlin';
+// The countries the web build was exported with (its setting, else the app's own), so that the
+// service searches numbers as the app's offline search does.
+const regionsSetting: string =
+  process.env.EXPO_PUBLIC_PHONE_REGIONS || appJson.expo.extra.phoneRegions;
+const PHONE_REGIONS = regionsSetting.split(',').map((code) => code.trim() as CountryCode);
 // The hashes only have to be real, not expensive: a sign-in then takes milliseconds.
 const TEST_SCRYPT: ScryptParams = { N: 1024, r: 8, p: 1 };
 
@@ -90,6 +98,7 @@ export class E2eService {
       logger: false,
       now: () => FIXED_NOW,
       scrypt: TEST_SCRYPT,
+      phoneRegions: PHONE_REGIONS,
     });
     this.port = Number(new URL(this.running.url).port);
   }

@@ -11,6 +11,7 @@ import { TimeZone } from '../src/storage/zone';
 import {
   addCompany,
   call,
+  lead,
   manualClock,
   signIn,
   startTestService,
@@ -30,7 +31,8 @@ sqliteOnly('reads on worker threads, over HTTP and a real file', () => {
   let company: number;
 
   beforeAll(async () => {
-    pooled = await startTestService({ readThreads: 2, now: clock.now });
+    const phoneRegions = ['DE', 'TR'] as const;
+    pooled = await startTestService({ readThreads: 2, now: clock.now, phoneRegions });
     company = await addCompany(pooled.storage, 'acme', 'Acme GmbH');
     seedLeads(pooled.db!, company, 400, 7, Date.parse(NOW));
     firstId = pooled.db!.prepare('SELECT min(id) FROM leads').pluck().get() as number;
@@ -38,6 +40,7 @@ sqliteOnly('reads on worker threads, over HTTP and a real file', () => {
       dbPath: path.join(pooled.dir, 'test.sqlite'),
       readThreads: 0,
       now: clock.now,
+      phoneRegions,
     });
     token = await signIn(pooled.url, 'acme');
   });
@@ -74,6 +77,19 @@ sqliteOnly('reads on worker threads, over HTTP and a real file', () => {
     expect(fromPool.status).toBe(fromLoop.status);
     expect(fromPool.headers['content-type']).toBe(fromLoop.headers['content-type']);
     expect(fromPool.text).toBe(fromLoop.text);
+  });
+
+  test('a thread reads a number in every region of the service', async () => {
+    const [id] = await pooled.storage.leads.insert(company, [
+      lead({ last_name: 'Demir', phone: '(0536) 003-4432' }),
+    ]);
+    const replies = countReplies();
+    const found = await get(
+      pooled,
+      `/api/app_leads.php?q=${encodeURIComponent('+90 536 0034432')}`,
+    );
+    expect(replies()).toBe(1);
+    expect(found.json.map((r: { id: number }) => r.id)).toEqual([id]);
   });
 
   test('a write on the main thread is seen by the very next read on a thread', async () => {

@@ -26,11 +26,34 @@ import {
 
 const berlin = new TimeZone('Europe/Berlin');
 
-describe('the phone region', () => {
-  test('comes from VARNELLO_PHONE_REGION, "DE" when unset', () => {
-    expect(readSettings({}).phoneRegion).toBe('DE');
-    expect(readSettings({ VARNELLO_PHONE_REGION: 'tr' }).phoneRegion).toBe('TR');
-    expect(() => readSettings({ VARNELLO_PHONE_REGION: 'XX' })).toThrow(SettingsError);
+describe('the phone regions', () => {
+  test.each([
+    [{}, ['DE', 'TR']],
+    [{ VARNELLO_PHONE_REGIONS: 'tr, de' }, ['TR', 'DE']],
+    [{ VARNELLO_PHONE_REGIONS: 'AT' }, ['AT']],
+    // The single region of earlier setups still counts, alone, so they search as before.
+    [{ VARNELLO_PHONE_REGION: 'tr' }, ['TR']],
+    [{ VARNELLO_PHONE_REGIONS: 'DE,US', VARNELLO_PHONE_REGION: 'TR' }, ['DE', 'US']],
+  ])('%j gives %j', (env, regions) => {
+    expect(readSettings(env).phoneRegions).toEqual(regions);
+  });
+
+  test.each([
+    { VARNELLO_PHONE_REGIONS: 'DE,XX' },
+    { VARNELLO_PHONE_REGIONS: 'DE,,TR' },
+    { VARNELLO_PHONE_REGIONS: 'DE,de' },
+    { VARNELLO_PHONE_REGION: 'XX' },
+  ])('%j is refused, naming the setting', (env) => {
+    const name = Object.keys(env)[0]!;
+    expect(() => readSettings(env)).toThrow(SettingsError);
+    expect(() => readSettings(env)).toThrow(new RegExp(`^${name} `));
+  });
+
+  test('the default is what the app’s build ships, so that both search alike', () => {
+    const appJson = JSON.parse(fs.readFileSync(path.join(__dirname, '../../app.json'), 'utf8')) as {
+      expo: { extra: { phoneRegions: string } };
+    };
+    expect(readSettings({}).phoneRegions.join(',')).toBe(appJson.expo.extra.phoneRegions);
   });
 });
 

@@ -2,10 +2,13 @@
  * The in-memory search the app can run over leads it keeps gives exactly the ids the database's
  * search gives, in the same order, for the same leads and texts.
  */
+import type { CountryCode } from 'libphonenumber-js';
+
 import {
   foldText,
   type LeadStatus,
   newestFirst,
+  type PhoneRegions,
   searchLeads,
   SEARCHED_FIELDS,
 } from '../../protocol';
@@ -30,6 +33,11 @@ const FIXTURE: Partial<NewLead>[] = [
   { email: 'a_b%c\\d@x.de', next_action: 'AND OR NOT * ( ) :' },
   { first_name: null, last_name: null, company_name: 'ACME', phone: '(212) 555-0123' },
   { first_name: 'Can', last_name: 'Yılmaz', city: 'IZMIR', phone: '0049 (0)30 1234-5678' },
+  // Turkish numbers without their country code, and one that is a valid number in both countries.
+  { first_name: 'Çağla', last_name: 'Kaya', city: 'Iğdır', phone: '0476 389 57 97' },
+  { last_name: 'Demir', city: 'Ankara', phone: '(0536) 003-4432' },
+  { last_name: 'Aydın', city: 'Bursa', phone: '+90 536 003 4431' },
+  { last_name: 'Wolf', city: 'Nordenham', phone: '+49 4763 895797' },
 ];
 
 const QUERIES = [
@@ -82,7 +90,24 @@ const QUERIES = [
   '+49 30 1234 5678',
   '12',
   '-',
+  '+90 536 003 44 32',
+  '0090 536 003 44 32',
+  '+90 536 003',
+  '0536 003 44 32',
+  '+49 536 003 44 32',
+  '0049 536 0034432',
+  '+90 476 389 57 97',
+  '+49 476 389 57 97',
+  '0049 4763 895797',
+  '0090 4763 895797',
+  '0476 389 57 97',
+  '+43 536 003 44 32',
+  '+90 536 003 443',
 ];
+
+// As the service runs by default (keys for Germany, Turkish numbers looked for too), and with
+// Germany alone.
+const REGION_SETS: readonly (readonly CountryCode[])[] = [['DE', 'TR'], ['DE']];
 
 // What the fixture's own values give, in the forms people type them: shouting (the Turkish way),
 // lower case, folded, and a part from inside.
@@ -101,7 +126,10 @@ function typedForms(leads: readonly Partial<NewLead>[]): string[] {
   return [...forms];
 }
 
-type Finder = (companyId: number, filter: LeadFilter) => Promise<LeadRecord[]>;
+interface Finder {
+  regions: readonly CountryCode[];
+  find: (companyId: number, filter: LeadFilter) => Promise<LeadRecord[]>;
+}
 
 describe('the in-memory search and the database’s search', () => {
   let service: TestService;
@@ -111,7 +139,7 @@ describe('the in-memory search and the database’s search', () => {
   const finders: Record<string, Finder> = {};
 
   beforeAll(async () => {
-    service = await startTestService();
+    service = await startTestService({ phoneRegions: ['DE', 'TR'] });
     companyId = await addCompany(service.storage, 'acme', 'Acme');
     const leads = FIXTURE.map((fields, i) =>
       lead({
@@ -128,43 +156,53 @@ describe('the in-memory search and the database’s search', () => {
     );
     inserted = await service.storage.leads.insert(companyId, leads);
     kept = leads.map((l, i) => ({ ...l, id: inserted[i]! })).sort(newestFirst);
-    if (service.db) {
-      const zone = new TimeZone('Europe/Berlin');
-      for (const searchIndex of ['trigram', 'scan'] as const) {
-        const store = new LeadStore(service.db, zone, { searchIndex });
-        finders[`SQLite, ${searchIndex}`] = async (id, filter) => store.list(id, filter);
+    for (const phoneRegions of REGION_SETS) {
+      if (service.db) {
+        const zone = new TimeZone('Europe/Berlin');
+        for (const searchIndex of ['trigram', 'scan'] as const) {
+          const store = new LeadStore(service.db, zone, { searchIndex, phoneRegions });
+          finders[`SQLite, ${searchIndex}, ${phoneRegions}`] = {
+            regions: phoneRegions,
+            find: async (id, filter) => store.list(id, filter),
+          };
+        }
+      } else {
+        const storage = service.storage as PostgresStorage;
+        const reads = storage.reads({ timeZone: 'Europe/Berlin', phoneRegions });
+        finders[`PostgreSQL, ${phoneRegions}`] = {
+          regions: phoneRegions,
+          find: (id, filter) => reads.leads(id, filter),
+        };
       }
-    } else {
-      const reads = (service.storage as PostgresStorage).reads({ timeZone: 'Europe/Berlin' });
-      finders.PostgreSQL = (id, filter) => reads.leads(id, filter);
     }
   });
   afterAll(() => service.close());
 
-  const inMemory = (q: string, status?: LeadStatus) =>
+  const inMemory = (q: string, status?: LeadStatus, regions: PhoneRegions = 'DE') =>
     searchLeads(
       kept.filter((l) => status === undefined || l.status === status),
       q,
+      regions,
     ).map((l) => l.id);
 
   test('the newest-first order is the database’s, ties broken by the higher id', async () => {
-    for (const find of Object.values(finders)) {
+    for (const { find } of Object.values(finders)) {
       expect((await find(companyId, {})).map((r) => r.id)).toEqual(inMemory(''));
     }
   });
 
   test.each([...new Set([...QUERIES, ...typedForms(FIXTURE)])])('%j', async (q) => {
-    const expected = inMemory(q);
-    for (const [name, find] of Object.entries(finders)) {
+    for (const [name, { regions, find }] of Object.entries(finders)) {
       const found = (await find(companyId, { q })).map((r) => r.id);
-      expect([name, found]).toEqual([name, expected]);
+      expect([name, found]).toEqual([name, inMemory(q, undefined, regions)]);
       const offers = (await find(companyId, { q, status: 'offer' })).map((r) => r.id);
-      expect([name, 'offer', offers]).toEqual([name, 'offer', inMemory(q, 'offer')]);
+      expect([name, 'offer', offers]).toEqual([name, 'offer', inMemory(q, 'offer', regions)]);
     }
   });
 
-  // A double quote is the full-text syntax's own character: as typed, it is text to find.
-  test.each(['O"Neil', '"nord"', '"', '""', '"O"Neil"', 'o"neil nordhorn'])(
+  // A double quote is the full-text syntax's own character: as typed, it is text to find. A
+  // Turkish number shows the service's regions reach its reads.
+  test.each(['O"Neil', '"nord"', '"', '""', '"O"Neil"', 'o"neil nordhorn', '+90 536 003 44 32'])(
     'over HTTP, %j answers 200 with the leads it finds',
     async (q) => {
       const token = await signIn(service.url, 'acme');
@@ -177,22 +215,34 @@ describe('the in-memory search and the database’s search', () => {
         },
       );
       expect(answer.status).toBe(200);
-      expect((answer.json as { id: number }[]).map((r) => r.id)).toEqual(inMemory(q));
+      const expected = inMemory(q, undefined, ['DE', 'TR']);
+      expect((answer.json as { id: number }[]).map((r) => r.id)).toEqual(expected);
     },
   );
 
   // The table only shows the two sides agree; these show that they agree on the right leads.
   test.each([
-    ['"nord"', [5]],
-    ['O"Neil', [5]],
-    ["o'brien", [6]],
-    ['a_b%c', [7]],
-    ['mueller', [2, 1, 0]],
-    ['muller', [2, 0]],
-    ['IĞDIR', [4]],
-    ['0049 (221) 0429-6050', [0]],
-    ['+49 30 1234 5678', [9]],
-  ])('%j finds the fixture’s leads %j', (q, indexes) => {
-    expect(inMemory(q)).toEqual(indexes.map((i) => inserted[i]));
+    ['"nord"', [5], 'DE'],
+    ['O"Neil', [5], 'DE'],
+    ["o'brien", [6], 'DE'],
+    ['a_b%c', [7], 'DE'],
+    ['mueller', [2, 1, 0], 'DE'],
+    ['muller', [2, 0], 'DE'],
+    ['IĞDIR', [10, 4], 'DE'],
+    ['0049 (221) 0429-6050', [0], 'DE'],
+    ['+49 30 1234 5678', [9], 'DE'],
+    ['+90 536 003 44 32', [11], 'DE,TR'],
+    ['0090 536 003 44 32', [11], 'DE,TR'],
+    ['+90 536 003 44 32', [], 'DE'],
+    ['+90 536 003', [12, 11], 'DE,TR'],
+    ['+90 536 003', [12], 'DE'],
+    ['+49 536 003 44 32', [11], 'DE,TR'],
+    ['+49 476 389 57 97', [13, 10], 'DE,TR'],
+    ['+90 476 389 57 97', [10], 'DE,TR'],
+    ['0476 389 57 97', [13, 10], 'DE,TR'],
+    ['+43 536 003 44 32', [], 'DE,TR'],
+  ])('%j finds the fixture’s leads %j with %s', (q, indexes, regions) => {
+    const found = inMemory(q, undefined, regions.split(',') as CountryCode[]);
+    expect(found).toEqual(indexes.map((i) => inserted[i]));
   });
 });

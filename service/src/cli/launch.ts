@@ -50,7 +50,7 @@ export async function launch(
       ? { passwordChecks: { concurrency: settings.passwordChecks } }
       : {}),
     listDeadlineMs: settings.listDeadlineSeconds * 1000,
-    phoneRegion: settings.phoneRegion,
+    phoneRegions: settings.phoneRegions,
     logger: { level: settings.logLevel },
   });
   say(webRoot ? `Varnello is running at ${service.url}/` : `Varnello API at ${service.apiBase}`);

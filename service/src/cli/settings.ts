@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { CountryCode } from 'libphonenumber-js';
 
-import { DEFAULT_PHONE_REGION, phoneRegion } from '../../../protocol';
+import { phoneRegion } from '../../../protocol';
 
 /** The service's settings, read from the environment once at start. */
 export interface Settings {
@@ -27,10 +27,15 @@ export interface Settings {
   passwordChecks: number | undefined;
   /** How long one lead list may take to be sent before it is ended. */
   listDeadlineSeconds: number;
-  /** Where phone numbers written without a country code belong (ISO 3166 code). */
-  phoneRegion: CountryCode;
+  /**
+   * Where phone numbers written without a country code are from (ISO 3166 codes): the first is
+   * where they are taken to belong, the others are where the search looks for them too.
+   */
+  phoneRegions: readonly CountryCode[];
 }
 
+/** As the app's build setting `phoneRegions` ships (app.json), so that both search alike. */
+export const DEFAULT_PHONE_REGIONS = 'DE,TR';
 export const DEFAULT_DB_PATH = path.join('.data', 'varnello.sqlite');
 export const DEFAULT_TIME_ZONE = 'Europe/Berlin';
 export const DEFAULT_TOKEN_DAYS = 30;
@@ -78,10 +83,24 @@ function optionalInteger(env: Environment, name: string, min: number, max: numbe
 
 export type Environment = Readonly<Record<string, string | undefined>>;
 
-function region(raw: string): CountryCode {
-  const code = phoneRegion(raw);
-  if (!code) throw new SettingsError(`VARNELLO_PHONE_REGION is not a known country code: "${raw}"`);
-  return code;
+/**
+ * VARNELLO_PHONE_REGIONS, e.g. "DE,TR": known country codes, each once. The single region of
+ * earlier versions (VARNELLO_PHONE_REGION) stands in for it, so that such a setup searches as before.
+ */
+function regions(env: Environment): CountryCode[] {
+  const name = env.VARNELLO_PHONE_REGIONS ? 'VARNELLO_PHONE_REGIONS' : 'VARNELLO_PHONE_REGION';
+  const raw = env[name] || DEFAULT_PHONE_REGIONS;
+  const codes: CountryCode[] = [];
+  for (const part of raw.split(',')) {
+    const code = phoneRegion(part.trim());
+    if (!code || codes.includes(code)) {
+      throw new SettingsError(
+        `${name} must list known country codes, each once, the default first: "${raw}"`,
+      );
+    }
+    codes.push(code);
+  }
+  return codes;
 }
 
 export function readSettings(env: Environment = process.env): Settings {
@@ -121,6 +140,6 @@ export function readSettings(env: Environment = process.env): Settings {
       1,
       86_400,
     ),
-    phoneRegion: region(env.VARNELLO_PHONE_REGION || DEFAULT_PHONE_REGION),
+    phoneRegions: regions(env),
   };
 }

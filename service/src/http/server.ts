@@ -67,8 +67,12 @@ export interface ServiceOptions {
   loginLimits?: LimiterOptions;
   /** How many password checks run at once and how many may wait. */
   passwordChecks?: HashQueueOptions;
-  /** Where phone numbers without a country code belong; "DE" when left out. */
-  phoneRegion?: CountryCode;
+  /**
+   * Where phone numbers without a country code are from: the first is where they belong (their
+   * search keys are made for it), the others are where the search looks for them too. "DE"
+   * alone when left out.
+   */
+  phoneRegions?: readonly CountryCode[];
   /** How many lead lists are sent at once, and how long another waits for a turn. */
   listStreams?: Partial<ListGateOptions>;
 }
@@ -142,7 +146,7 @@ function loggerOptions(logger: ServiceOptions['logger']) {
 
 /** The SQLite file or the PostgreSQL server that `dbPath` names, migrated. */
 export async function openStore(
-  options: Pick<ServiceOptions, 'dbPath' | 'phoneRegion'> & { tokenDays?: number },
+  options: Pick<ServiceOptions, 'dbPath' | 'phoneRegions'> & { tokenDays?: number },
 ): Promise<{ storage: Storage; db?: Db }> {
   const tokenDays = options.tokenDays ?? DEFAULT_TOKEN_DAYS;
   if (isPostgresUrl(options.dbPath)) {
@@ -152,8 +156,8 @@ export async function openStore(
   return { storage: sqliteStorage(db, { tokenDays }), db };
 }
 
-const region = (options: Pick<ServiceOptions, 'phoneRegion'>) =>
-  options.phoneRegion ? { phoneRegion: options.phoneRegion } : {};
+const region = ({ phoneRegions }: Pick<ServiceOptions, 'phoneRegions'>) =>
+  phoneRegions?.[0] ? { phoneRegion: phoneRegions[0] } : {};
 
 async function buildApp(
   storage: Storage,
@@ -222,6 +226,7 @@ async function buildApp(
     threads: options.readThreads ?? defaultReadThreads(),
     onCrash: (error) => app.log.error({ err: error }, 'read thread failed'),
     ...(options.listDeadlineMs ? { listDeadlineMs: options.listDeadlineMs } : {}),
+    ...(options.phoneRegions ? { phoneRegions: options.phoneRegions } : {}),
   });
   // Runs once the server has stopped and the running requests are answered.
   app.addHook('onClose', () => reads.close());

@@ -1,8 +1,9 @@
 import type { CountryCode } from 'libphonenumber-js';
 
+import { type PhoneRegions } from '../../../protocol';
 import { type SearchIndex, sqliteSearch } from '../search/sql';
 import type { LeadFilter, LeadRecord, LeadStats } from './leadShape';
-import { leadStats, leadWithNotes, listQuery, shown } from './leads';
+import { leadStats, leadWithNotes, listQuery, queryRegions, shown } from './leads';
 import { storedRegion } from './schema';
 import { type Db, type SqliteEngine, sqliteEngine } from './sqlite';
 import type { TimeZone } from './zone';
@@ -10,12 +11,17 @@ import type { TimeZone } from './zone';
 export interface LeadStoreOptions {
   /** How matches are found; both give the same answers (the benchmark compares them). */
   searchIndex?: SearchIndex;
+  /**
+   * The regions a number without a country code may be from. The keys are made for the stored
+   * region, which goes first whatever the order here; the others widen what a number finds.
+   */
+  phoneRegions?: readonly CountryCode[];
 }
 
 /** The company's leads as the app reads them, from a SQLite connection, synchronously. */
 export class LeadStore {
   private readonly engine: SqliteEngine;
-  private readonly region: CountryCode;
+  private readonly regions: PhoneRegions;
   private readonly searchIndex: SearchIndex;
 
   constructor(
@@ -24,13 +30,13 @@ export class LeadStore {
     options: LeadStoreOptions = {},
   ) {
     this.engine = sqliteEngine(db);
-    this.region = this.engine.runNow(storedRegion());
+    this.regions = queryRegions(this.engine.runNow(storedRegion()), options.phoneRegions);
     this.searchIndex = options.searchIndex ?? 'trigram';
   }
 
   private query(companyId: number, filter: LeadFilter) {
     const search = (q: Parameters<typeof sqliteSearch>[0]) => sqliteSearch(q, this.searchIndex);
-    return listQuery(search, this.region, companyId, filter);
+    return listQuery(search, this.regions, companyId, filter);
   }
 
   /** Newest first, with the search rules of the search module. */

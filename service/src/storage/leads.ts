@@ -5,6 +5,7 @@ import {
   LEAD_STATUSES,
   type LeadStatus,
   parseQuery,
+  type PhoneRegions,
   searchKeys,
   type SearchQuery,
 } from '../../../protocol';
@@ -133,6 +134,14 @@ export interface ListShape {
   limit?: number;
 }
 
+/** The stored keys' region first, then the configured others. */
+export function queryRegions(
+  stored: CountryCode,
+  configured: readonly CountryCode[] = [],
+): readonly CountryCode[] {
+  return [stored, ...configured.filter((region) => region !== stored)];
+}
+
 /**
  * The list's statement: newest first. Every word of the query must be part of one of the searched
  * fields (names, company, phone, e-mail, address, product, next step), without regard to case or
@@ -141,12 +150,12 @@ export interface ListShape {
  */
 export function listQuery(
   search: SearchRule,
-  region: CountryCode,
+  regions: PhoneRegions,
   companyId: number,
   filter: LeadFilter,
   shape: ListShape = {},
 ): { sql: string; params: unknown[] } {
-  const condition = search(parseQuery(filter.q ?? '', region));
+  const condition = search(parseQuery(filter.q ?? '', regions));
   // With the search index finding the rows, the company's index must not drive the query: it
   // would read every lead of the company to skip the sort (SQLite's "+" keeps a column off
   // indexes; only SQLite's conditions say they are indexed).

@@ -8,15 +8,22 @@ import type { Readable } from 'node:stream';
 import type { CountryCode } from 'libphonenumber-js';
 import pg from 'pg';
 
-import { DEFAULT_PHONE_REGION } from '../../../protocol';
+import { DEFAULT_PHONE_REGION, type PhoneRegions } from '../../../protocol';
 import { postgresSearch } from '../search/sql';
 import type { LeadFilter, LeadRecord, LeadStats } from './leadShape';
-import { leadStats, leadWithNotes, type ListPosition, listQuery, shown } from './leads';
+import {
+  leadStats,
+  leadWithNotes,
+  type ListPosition,
+  listQuery,
+  queryRegions,
+  shown,
+} from './leads';
 import { listBody, listChunksOf } from './listParts';
 import type { ListTask, Reads, ReadTask } from './reads';
 import { migrate, storedRegion } from './schema';
 import { change, type Dialect, type Engine, type Op, row, script, type Step } from './sql';
-import { type Storage, type StorageOptions, storesOver } from './storage';
+import { type ReadSetup, type Storage, type StorageOptions, storesOver } from './storage';
 import { connectionBroken } from './unavailable';
 import { TimeZone } from './zone';
 
@@ -167,12 +174,21 @@ const ROW_JSON = `created_at AS at, id AS key, (SELECT row_to_json(r)::text FROM
 
 /** The reads the routes ask for, as JSON text, straight from the pool's connections. */
 export class PostgresReads implements Reads {
-  private region: Promise<CountryCode> | undefined;
+  private storedRegions: Promise<PhoneRegions> | undefined;
 
   constructor(
     private readonly engine: PostgresEngine,
     private readonly zone: TimeZone,
+    private readonly phoneRegions: readonly CountryCode[] = [],
   ) {}
+
+  /** As LeadStore reads a query: for the stored keys' region first, then the configured others. */
+  private regions(): Promise<PhoneRegions> {
+    this.storedRegions ??= this.engine
+      .run(storedRegion())
+      .then((stored) => queryRegions(stored, this.phoneRegions));
+    return this.storedRegions;
+  }
 
   /**
    * The list streamed in pages of rows after the last one sent, each page a query of its own:
@@ -183,12 +199,11 @@ export class PostgresReads implements Reads {
   }
 
   private async *rowTexts({ companyId, filter }: ListTask): AsyncGenerator<string> {
-    this.region ??= this.engine.run(storedRegion());
-    const region = await this.region;
+    const regions = await this.regions();
     const select = { sql: ROW_JSON, params: [this.zone.name] };
     let after: ListPosition | undefined;
     for (let limit = FIRST_PAGE; ; limit = Math.min(limit * PAGE_GROWTH, LARGEST_PAGE)) {
-      const page = listQuery(postgresSearch, region, companyId, filter, {
+      const page = listQuery(postgresSearch, regions, companyId, filter, {
         select,
         limit,
         ...(after ? { after } : {}),
@@ -224,8 +239,7 @@ export class PostgresReads implements Reads {
 
   /** Newest first, with the search rules of the search module, as records. */
   async leads(companyId: number, filter: LeadFilter = {}): Promise<LeadRecord[]> {
-    this.region ??= this.engine.run(storedRegion());
-    const { sql, params } = listQuery(postgresSearch, await this.region, companyId, filter);
+    const { sql, params } = listQuery(postgresSearch, await this.regions(), companyId, filter);
     const { rows } = await this.engine.pool.query<LeadRecord>(numbered(sql), params);
     return rows.map((record) => shown(this.zone, record));
   }
@@ -250,7 +264,7 @@ const types = {
 
 export interface PostgresStorage extends Storage {
   readonly pool: pg.Pool;
-  reads(setup: { timeZone: string }): PostgresReads;
+  reads(setup: Pick<ReadSetup, 'timeZone' | 'phoneRegions'>): PostgresReads;
 }
 
 /**
@@ -283,7 +297,7 @@ export async function openPostgres(url: string, options: StorageOptions): Promis
     engine: 'postgres',
     pool,
     ...storesOver(engine, options),
-    reads: (setup) => new PostgresReads(engine, new TimeZone(setup.timeZone)),
+    reads: (setup) => new PostgresReads(engine, new TimeZone(setup.timeZone), setup.phoneRegions),
     close: () => (closed ??= pool.end()),
   };
 }

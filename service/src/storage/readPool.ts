@@ -195,8 +195,13 @@ export class ReadPool implements Reads {
   }
 
   private spawn(slot: number): void {
-    const { dbPath, timeZone, listDeadlineMs } = this.options;
-    const worker = startWorker({ dbPath, timeZone, ...(listDeadlineMs ? { listDeadlineMs } : {}) });
+    const { dbPath, timeZone, listDeadlineMs, phoneRegions } = this.options;
+    const worker = startWorker({
+      dbPath,
+      timeZone,
+      ...(listDeadlineMs ? { listDeadlineMs } : {}),
+      ...(phoneRegions ? { phoneRegions } : {}),
+    });
     const thread: Thread = { worker, pending: new Map(), streams: new Map() };
     this.threads[slot] = thread;
     // Never what keeps the process running; the server is.

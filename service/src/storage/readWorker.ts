@@ -14,11 +14,11 @@ import {
 } from './reads';
 import { TimeZone } from './zone';
 
-const { dbPath, timeZone, listDeadlineMs = 60_000 } = workerData as ReadWorkerData;
+const { dbPath, timeZone, listDeadlineMs = 60_000, phoneRegions } = workerData as ReadWorkerData;
 // The main thread created and migrated the file; this connection never writes to it.
 const db = new Database(dbPath, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
-const store = new LeadStore(db, new TimeZone(timeZone));
+const store = new LeadStore(db, new TimeZone(timeZone), phoneRegions ? { phoneRegions } : {});
 
 /** A list being sent: its parts still to come and how many the main thread will take now. */
 interface Sending {

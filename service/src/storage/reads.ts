@@ -1,5 +1,7 @@
 import { Readable } from 'node:stream';
 
+import type { CountryCode } from 'libphonenumber-js';
+
 import type { LeadFilter } from './leadShape';
 import { listChunks } from './listParts';
 import type { LeadStore } from './leadStore';
@@ -88,4 +90,6 @@ export interface ReadWorkerData {
    * reads would let the log grow without end and slow every write.
    */
   listDeadlineMs?: number;
+  /** The service's phone regions (see LeadStoreOptions); plain strings, as posted to a thread. */
+  phoneRegions?: readonly CountryCode[];
 }

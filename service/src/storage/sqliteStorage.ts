@@ -7,7 +7,8 @@ import { TimeZone } from './zone';
 
 /** The reads of a SQLite service: on read threads when asked for (never for a memory database). */
 function sqliteReads(db: Db, setup: ReadSetup): Reads {
-  const store = new LeadStore(db, new TimeZone(setup.timeZone));
+  const phoneRegions = setup.phoneRegions ? { phoneRegions: setup.phoneRegions } : {};
+  const store = new LeadStore(db, new TimeZone(setup.timeZone), phoneRegions);
   const threads = db.memory ? 0 : (setup.threads ?? 0);
   if (threads === 0) return inProcessReads(store);
   return new ReadPool({
@@ -17,6 +18,7 @@ function sqliteReads(db: Db, setup: ReadSetup): Reads {
     fallback: store,
     ...(setup.onCrash ? { onCrash: setup.onCrash } : {}),
     ...(setup.listDeadlineMs ? { listDeadlineMs: setup.listDeadlineMs } : {}),
+    ...phoneRegions,
   });
 }
 

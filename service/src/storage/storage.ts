@@ -54,6 +54,8 @@ export interface ReadSetup {
   onCrash?: (error: unknown) => void;
   /** How long a list may take to be sent before it is ended (see ReadWorkerData). */
   listDeadlineMs?: number;
+  /** The service's phone regions; a search reads numbers for the others too (see LeadStore). */
+  phoneRegions?: readonly CountryCode[];
 }
 
 export interface Storage {

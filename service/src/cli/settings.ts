@@ -85,7 +85,7 @@ export type Environment = Readonly<Record<string, string | undefined>>;
 
 /**
  * VARNELLO_PHONE_REGIONS, e.g. "DE,TR": known country codes, each once. The single region of
- * earlier versions (VARNELLO_PHONE_REGION) stands in for it, so that such a setup searches as before.
+ * earlier versions (VARNELLO_PHONE_REGION) stands in for it, so such a setup searches as before.
  */
 function regions(env: Environment): CountryCode[] {
   const name = env.VARNELLO_PHONE_REGIONS ? 'VARNELLO_PHONE_REGIONS' : 'VARNELLO_PHONE_REGION';

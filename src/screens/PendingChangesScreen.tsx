@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NOTE_MAX_LENGTH } from '../../protocol/limits';
 import { useAppLocalizations, type AppLocalizations } from '../l10n/appLocalizations';
@@ -24,6 +25,9 @@ function changeText(t: AppLocalizations, entry: OutboxEntry): string {
 export function PendingChangesScreen({ navigation }: RootScreenProps<'PendingChanges'>): ReactNode {
   const t = useAppLocalizations();
   const theme = useTheme();
+  // Drawn edge to edge, the system's navigation bar lies over the end of the list: the last
+  // entry's buttons get its height of room below them.
+  const insets = useSafeAreaInsets();
   const work = useOfflineWork();
   const entries = useOutboxEntries();
   const [editing, setEditing] = useState<{ id: string; text: string } | undefined>(undefined);
@@ -111,15 +115,17 @@ export function PendingChangesScreen({ navigation }: RootScreenProps<'PendingCha
         data={entries}
         keyExtractor={(item) => item.id}
         renderItem={row}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, { paddingBottom: LIST_PADDING + insets.bottom }]}
       />
     </View>
   );
 }
 
+const LIST_PADDING = 16;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: 16, gap: 12 },
+  list: { padding: LIST_PADDING, gap: 12 },
   content: { gap: 4, paddingVertical: 12 },
   state: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   pressed: { opacity: 0.6 },

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '../l10n/appLocalizations';
 import type { RootScreenProps } from '../navigation';
@@ -19,6 +20,9 @@ import { useSession } from '../ui/state/session';
 export function RemindersScreen({ navigation }: RootScreenProps<'Reminders'>): ReactNode {
   const t = useAppLocalizations();
   const theme = useTheme();
+  // Drawn edge to edge, the system's navigation bar lies over the end of the list: the last
+  // entry's buttons get its height of room below them.
+  const insets = useSafeAreaInsets();
   const { languageCode } = useSession();
   const { list } = useReminders();
   const now = useNow();
@@ -71,7 +75,7 @@ export function RemindersScreen({ navigation }: RootScreenProps<'Reminders'>): R
           data={list}
           keyExtractor={(item) => item.id}
           renderItem={entry}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, { paddingBottom: LIST_PADDING + insets.bottom }]}
         />
       )}
       {notice}
@@ -79,9 +83,11 @@ export function RemindersScreen({ navigation }: RootScreenProps<'Reminders'>): R
   );
 }
 
+const LIST_PADDING = 16;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: 16, gap: 12 },
+  list: { padding: LIST_PADDING, gap: 12 },
   content: { gap: 2, paddingTop: 16 },
   pressed: { opacity: 0.6 },
 });

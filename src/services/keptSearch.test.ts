@@ -3,7 +3,7 @@ import type { CountryCode } from 'libphonenumber-js';
 import { generateLeads } from '../../service/src/cli/demoLeads';
 import { readLeads } from './answers';
 import type { JsonObject } from './records';
-import { matchesKept, searchKept } from './keptSearch';
+import { matchesKept, prepareKeptSearch, searchKept } from './keptSearch';
 
 // Generated leads of every kind the service's seed makes (names, companies, places, numbers in
 // several notations), read as the app reads the list answer.
@@ -58,4 +58,32 @@ test.each([
   const expected = leads.filter((lead) => matchesKept(lead, query, codes));
   expect(expected).toHaveLength(count);
   expect(ids(searchKept(leads, query, '', codes))).toEqual(ids(expected));
+});
+
+describe('preparing the keys while the kept list is shown', () => {
+  // A clock that moves on a millisecond each time it is read: a run of 10 ms takes 10 leads.
+  const steppingClock = () => {
+    let now = 0;
+    return () => (now += 1);
+  };
+
+  test('works in runs of the given time, each a task of its own, until every lead is done', async () => {
+    let runs = 0;
+    let between = 0;
+    // A timer queued beside the runs gets its turn between them: they give the thread back.
+    const interval = setInterval(() => (between += 1), 0);
+    await prepareKeptSearch(leads, 'DE', () => ((runs += 1), false), 10, steppingClock());
+    clearInterval(interval);
+    expect(runs).toBe(leads.length / 10);
+    expect(between).toBeGreaterThan(0);
+  });
+
+  test('stops at the run after it is told to', async () => {
+    const clock = steppingClock();
+    let runs = 0;
+    await prepareKeptSearch(leads, 'DE', () => ++runs > 3, 10, clock);
+    expect(runs).toBe(4);
+    // Three runs of ten leads, each reading the clock once more at its start.
+    expect(clock()).toBe(3 * 11 + 1);
+  });
 });

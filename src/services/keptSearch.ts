@@ -122,27 +122,54 @@ export function matchesKept(lead: Lead, query: string, regions: PhoneRegions): b
   return keysMatch(keys(lead, keyRegion(regions)), parseQuery(query, regions));
 }
 
+// How long one run of the key preparation may hold the main thread: a tap meanwhile waits no
+// longer than this (a slice of 500 leads took 20 ms on a quiet desk machine, 60 under load).
+const PREPARE_RUN_MS = 5;
+
 /**
- * Works out the search keys of every kept lead in slices of `slice` leads, one slice per task, so
- * the first offline keystroke finds them ready and no task holds the screen for long. Stops
- * when `stopped` says so (the list is no longer shown).
+ * Works out the search keys of every kept lead a few milliseconds at a time, each run a task of
+ * its own, so the first offline keystroke finds them ready and no task holds the screen for long.
+ * Stops when `stopped` says so (the list is no longer shown).
  */
 export function prepareKeptSearch(
   leads: readonly Lead[],
   regions: PhoneRegions,
   stopped: () => boolean,
-  slice = 500,
+  runMs = PREPARE_RUN_MS,
+  clock: () => number = () => performance.now(),
 ): Promise<void> {
   const region = keyRegion(regions);
   return new Promise((resolve) => {
     let next = 0;
     const step = () => {
       if (stopped()) return resolve();
-      const end = Math.min(leads.length, next + slice);
-      for (; next < end; next += 1) keys(leads[next]!, region);
-      if (next < leads.length) setTimeout(step, 0);
+      const until = clock() + runMs;
+      while (next < leads.length) {
+        keys(leads[next]!, region);
+        next += 1;
+        if (clock() >= until) break;
+      }
+      if (next < leads.length) nextTask(step);
       else resolve();
     };
-    setTimeout(step, 0);
+    nextTask(step);
   });
+}
+
+/**
+ * Runs `run` in a task of its own as soon as the thread is free: a message where there are
+ * channels (a browser waits at least 4 ms for a timer set from a timer, over and over), a timer
+ * elsewhere.
+ */
+function nextTask(run: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(run, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
 }

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppLocalizations } from '../l10n/appLocalizations';
@@ -13,7 +13,7 @@ import { LeadDetailView } from '../ui/components/leadDetail/LeadDetailView';
 export function LeadDetailScreen({ route }: RootScreenProps<'LeadDetail'>): ReactNode {
   const navigation = useNavigation<RootNavigation>();
   const leadId = parseLeadId(route.params.leadId);
-  const back = () => navigation.goBack();
+  const back = useCallback(() => navigation.goBack(), [navigation]);
   // Only a link from outside the app can carry text that is no id; there is nothing to load.
   if (leadId === undefined) return <UnknownLead onBack={back} />;
   return <LeadDetailView leadId={leadId} onBack={back} />;

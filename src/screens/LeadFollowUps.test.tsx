@@ -357,6 +357,21 @@ describe('the lead’s own reminders', () => {
     },
   );
 
+  test('one falls due while the lead is shown: the next drawing of the lead marks it overdue', async () => {
+    let now = NOW;
+    await open({ entries, now: () => now });
+    const when = (at: number) => formatDateTime(at, 'de');
+    expect(shown().map((row) => row[0])).toEqual([when(NOW + 2 * HOUR), when(NOW + 26 * HOUR)]);
+    now = NOW + 3 * HOUR;
+    fireEvent.changeText(screen.getByLabelText(de.noteHint), 'Nachgefasst');
+    await waitFor(() =>
+      expect(shown().map((row) => row[0])).toEqual([
+        `${when(NOW + 2 * HOUR)} · ${de.overdueLabel}`,
+        when(NOW + 26 * HOUR),
+      ]),
+    );
+  });
+
   test('delete removes one and says so', async () => {
     const { user, prefs } = await open({ entries });
     await user.press(

@@ -200,3 +200,16 @@ export class Outbox {
     for (const listener of [...this.listeners]) listener();
   }
 }
+
+/** Whether two lists hold the same entries field for field (a read from the device makes new ones). */
+export function sameEntries(a: readonly OutboxEntry[], b: readonly OutboxEntry[]): boolean {
+  return a.length === b.length && a.every((entry, index) => sameEntry(entry, b[index]!));
+}
+
+export function sameEntry(a: OutboxEntry, b: OutboxEntry): boolean {
+  if (a === b) return true;
+  const names = Object.keys(a) as (keyof OutboxEntry)[];
+  return (
+    names.length === Object.keys(b).length && names.every((name) => Object.is(a[name], b[name]))
+  );
+}

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { LoadCycle } from '../hooks/useLoadCycle';
@@ -27,6 +27,7 @@ export function LoadStateView<T>(props: {
 }): ReactNode {
   const { data, loading, error, explanation, sessionRefused, load, keptAt } = props.cycle;
   const signOut = useSignOut();
+  const retry = useCallback(() => void load(), [load]);
   const dataShown = useRef(false);
   const keep = props.keepShownWhileLoading === true && dataShown.current && data !== undefined;
   dataShown.current = keep || (!loading && error === undefined);
@@ -44,7 +45,7 @@ export function LoadStateView<T>(props: {
   if (keptAt === undefined) return props.children(data);
   return (
     <View style={styles.fill}>
-      <OfflineBanner keptAt={keptAt} onRetry={() => void load()} />
+      <OfflineBanner keptAt={keptAt} onRetry={retry} />
       {props.children(data)}
     </View>
   );

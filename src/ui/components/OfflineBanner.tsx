@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
@@ -22,7 +22,10 @@ export function keptTimeText(ms: number): string {
  * The thin bar over an answer kept on the device: since when, and a retry. In the tertiary role,
  * so it stands apart from the due card (secondary) right below it on the dashboard.
  */
-export function OfflineBanner(props: { keptAt: number; onRetry: () => void }): ReactNode {
+export const OfflineBanner = memo(function OfflineBanner(props: {
+  keptAt: number;
+  onRetry: () => void;
+}): ReactNode {
   const t = useAppLocalizations();
   const theme = useTheme();
   return (
@@ -43,7 +46,7 @@ export function OfflineBanner(props: { keptAt: number; onRetry: () => void }): R
       </Button>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   banner: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 16, paddingRight: 4 },

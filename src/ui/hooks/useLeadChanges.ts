@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { isLeadStatus, type LeadStatus } from '../../../protocol/status';
 import { useAppLocalizations } from '../../l10n/appLocalizations';
@@ -237,16 +237,30 @@ export function useLeadChanges(
     [deliver, reload, show, showFailure],
   );
 
-  return {
-    noteText,
-    setNoteText,
-    saving,
-    setStatus,
-    undoStatus,
-    addNote,
-    saveReminder,
-    deleteReminder,
-    saveCallOutcome,
-    ownEntries,
-  };
+  return useMemo(
+    () => ({
+      noteText,
+      setNoteText,
+      saving,
+      setStatus,
+      undoStatus,
+      addNote,
+      saveReminder,
+      deleteReminder,
+      saveCallOutcome,
+      ownEntries,
+    }),
+    [
+      noteText,
+      setNoteText,
+      saving,
+      setStatus,
+      undoStatus,
+      addNote,
+      saveReminder,
+      deleteReminder,
+      saveCallOutcome,
+      ownEntries,
+    ],
+  );
 }

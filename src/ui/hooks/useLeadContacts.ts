@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 
 import type { LaunchMode } from '../../platform/launcher';
@@ -150,14 +150,10 @@ export function useLeadContacts(
     [clipboard, show],
   );
 
-  return {
-    call,
-    chat,
-    chatChoice: choice?.numbers,
-    chooseChatNumber,
-    email,
-    openMap,
-    share,
-    copy,
-  };
+  // The same object until one of its parts changes: the detail's parts that take it stay as drawn.
+  const chatChoice = choice?.numbers;
+  return useMemo(
+    () => ({ call, chat, chatChoice, chooseChatNumber, email, openMap, share, copy }),
+    [call, chat, chatChoice, chooseChatNumber, email, openMap, share, copy],
+  );
 }

@@ -1,4 +1,5 @@
 import {
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -12,7 +13,8 @@ import { deviceExclusive } from '../../platform/exclusive';
 import { onNetworkBack } from '../../platform/networkSignal';
 import { ApiClient } from '../../services/apiClient';
 import { OfflineWork } from '../../services/offlineWork';
-import type { OutboxEntry } from '../../services/outbox';
+import { sameEntries, type OutboxEntry } from '../../services/outbox';
+import type { LeadId } from '../../services/records';
 import type { SenderState } from '../../services/outboxSender';
 import type { SessionStore } from '../../services/sessionStore';
 import { ApiClientOptionsContext } from './apiClient';
@@ -71,6 +73,39 @@ export function useOfflineWork(): OfflineWork {
 export function useOutboxEntries(): readonly OutboxEntry[] {
   const { outbox } = useOfflineWork();
   return useSyncExternalStore(outbox.subscribe, outbox.getSnapshot);
+}
+
+/**
+ * What `select` picks from the outbox's entries; renders again only when that pick changes by
+ * `same` (an entry read back from the device is a new object with the same fields). `select`
+ * stays the same function until what it picks by changes.
+ */
+export function useOutboxSelection<T>(
+  select: (entries: readonly OutboxEntry[]) => T,
+  same: (a: T, b: T) => boolean = Object.is,
+): T {
+  const { outbox } = useOfflineWork();
+  const picked = useRef<{ from: readonly OutboxEntry[]; by: typeof select; value: T }>(undefined);
+  const getSnapshot = useCallback(() => {
+    const from = outbox.getSnapshot();
+    const last = picked.current;
+    if (last?.from === from && last.by === select) return last.value;
+    const next = select(from);
+    const value = last && same(last.value, next) ? last.value : next;
+    picked.current = { from, by: select, value };
+    return value;
+  }, [outbox, select, same]);
+  return useSyncExternalStore(outbox.subscribe, getSnapshot);
+}
+
+/** One lead's entries, in order; the same array until one of them changes. */
+export function useLeadOutbox(leadId: LeadId): readonly OutboxEntry[] {
+  const id = leadId.toString();
+  const select = useCallback(
+    (entries: readonly OutboxEntry[]) => entries.filter((entry) => entry.leadId === id),
+    [id],
+  );
+  return useOutboxSelection(select, sameEntries);
 }
 
 const NO_SENDER = (): (() => void) => () => undefined;

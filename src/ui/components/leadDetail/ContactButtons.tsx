@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -9,7 +9,7 @@ import { icons, type AppIcon } from '../../theme/icons';
 import { BUTTON_HIT_SLOP } from '../common';
 
 /** The row of call, chat and mail buttons at the top of the detail. */
-export function ContactButtons(props: {
+export const ContactButtons = memo(function ContactButtons(props: {
   lead: Lead;
   contacts: Pick<LeadContacts, 'call' | 'chat' | 'email'>;
 }): ReactNode {
@@ -35,7 +35,7 @@ export function ContactButtons(props: {
       {button(icons.email, t.emailAction, () => contacts.email(lead.email))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // Room above and below the buttons for their 48-point targets, with the spacing kept.

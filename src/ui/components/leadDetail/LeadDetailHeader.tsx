@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Appbar, Tooltip } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../../l10n/appLocalizations';
@@ -12,7 +12,7 @@ export interface LeadHeaderActions {
 }
 
 /** The detail's title bar: back (where there is a way back), the title, the lead's actions. */
-export function LeadDetailHeader(props: {
+export const LeadDetailHeader = memo(function LeadDetailHeader(props: {
   title: string;
   onBack?: () => void;
   actions?: LeadHeaderActions;
@@ -36,7 +36,7 @@ export function LeadDetailHeader(props: {
       ) : null}
     </Appbar.Header>
   );
-}
+});
 
 /** A title-bar action, named by its label for the screen reader and, on the desk, its tooltip. */
 function HeaderAction(props: { icon: string; label: string; onPress: () => void }): ReactNode {

@@ -12,7 +12,7 @@ import { useLeadContacts, type LeadContacts } from '../../hooks/useLeadContacts'
 import { useLeadNotice } from '../../hooks/useLeadNotice';
 import { useReportShownLead } from '../../state/leadPane';
 import { useKeptLoadCycle } from '../../hooks/useKeptLoadCycle';
-import { useOfflineWork, useOutboxEntries } from '../../state/offline';
+import { useLeadOutbox, useOfflineWork } from '../../state/offline';
 import type { OutboxEntry } from '../../../services/outbox';
 import { useMounted } from '../../hooks/useMounted';
 import { useSignOut } from '../../hooks/useSignOut';
@@ -71,11 +71,8 @@ export function LeadDetailView(props: { leadId: LeadId; onBack?: () => void }): 
       ? { record: shown.current.lead, notesKnown: shown.current.notesKnown }
       : undefined,
   );
-  const entries = useOutboxEntries();
-  const pending = useMemo(
-    () => entries.filter((entry) => entry.leadId === leadId.toString()),
-    [entries, leadId],
-  );
+  // Only this lead's entries: another lead's change, or a list read back unchanged, renders nothing.
+  const pending = useLeadOutbox(leadId);
   useReloadWhenSent(pending, changes.ownEntries, cycle.load);
   const shownPending = useEntriesUntilSettled(pending, cycle.loading, notices.notice);
   const chips = useRef<StatusChipsHandle>(null);
@@ -83,7 +80,10 @@ export function LeadDetailView(props: { leadId: LeadId; onBack?: () => void }): 
   const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
   // The lead's own reminders; the bell changes the first of them instead of adding another.
   const { list: allReminders } = useReminders();
-  const ownReminders = allReminders.filter((r) => r.leadId === leadId.toString());
+  const ownReminders = useMemo(
+    () => allReminders.filter((r) => r.leadId === leadId.toString()),
+    [allReminders, leadId],
+  );
   const [editing, setEditing] = useState<Reminder | undefined>(undefined);
   const openReminder = useCallback((reminder: Reminder | undefined) => {
     setEditing(reminder);
@@ -107,11 +107,27 @@ export function LeadDetailView(props: { leadId: LeadId; onBack?: () => void }): 
   const closeSheetAfter = (saved: boolean) => {
     if (saved && mounted.current) setSheet(undefined);
   };
-  const headerActions = lead && {
-    onRemind: () => openReminder(ownReminders[0]),
-    onCallOutcome: () => setSheet('callOutcome'),
-    onShare: () => void contacts.share(lead),
-  };
+  const firstReminder = ownReminders[0];
+  const { share } = contacts;
+  const headerActions = useMemo(
+    () =>
+      lead && {
+        onRemind: () => openReminder(firstReminder),
+        onCallOutcome: () => setSheet('callOutcome'),
+        onShare: () => void share(lead),
+      },
+    [lead, firstReminder, openReminder, share],
+  );
+  const { undoStatus } = changes;
+  const undo = useCallback(
+    (status: string) => {
+      // The undo's button leaves with its notice: the focus goes to the status put back.
+      chips.current?.focus(status);
+      void undoStatus(status);
+    },
+    [undoStatus],
+  );
+  const signInAgain = useCallback(() => void signOut(), [signOut]);
 
   return (
     <View style={styles.screen}>
@@ -148,12 +164,8 @@ export function LeadDetailView(props: { leadId: LeadId; onBack?: () => void }): 
           <LeadNoticeBar
             notice={notices.notice}
             onDismiss={notices.dismiss}
-            onSignInAgain={() => void signOut()}
-            onUndo={(status) => {
-              // The undo's button leaves with its notice: the focus goes to the status put back.
-              chips.current?.focus(status);
-              void changes.undoStatus(status);
-            }}
+            onSignInAgain={signInAgain}
+            onUndo={undo}
             bottomInset={bottomInset}
           />
         </View>
@@ -209,7 +221,11 @@ function pendingStatusOf(pending: readonly OutboxEntry[]): string | undefined {
   return status;
 }
 
-/** The loaded lead's scrolling content, from the contact buttons down to the note field. */
+/**
+ * The loaded lead's scrolling content, from the contact buttons down to the note field. Its parts
+ * are memoised and given stable callbacks: a change renders only the parts that show it (a note
+ * written renders the notes and the send button, not the rest of the lead).
+ */
 function LeadContent(props: {
   lead: Lead;
   pending: readonly OutboxEntry[];
@@ -222,7 +238,19 @@ function LeadContent(props: {
   onChangeReminder: (reminder: Reminder) => void;
   bottomInset: number;
 }): ReactNode {
-  const { lead, changes, contacts } = props;
+  const { lead, pending, contacts } = props;
+  const { setStatus, deleteReminder, addNote } = props.changes;
+  const pendingStatus = pendingStatusOf(pending);
+  const shownStatus = pendingStatus ?? lead.status;
+  const selectStatus = useCallback(
+    (key: string) => void setStatus(key, shownStatus),
+    [setStatus, shownStatus],
+  );
+  const removeReminder = useCallback(
+    (reminder: Reminder) => void deleteReminder(reminder),
+    [deleteReminder],
+  );
+  const sendNote = useCallback(() => void addNote(), [addNote]);
   return (
     <ScrollView
       contentContainerStyle={[
@@ -236,26 +264,24 @@ function LeadContent(props: {
         reminders={props.reminders}
         now={props.now}
         onChange={props.onChangeReminder}
-        onDelete={(reminder) => void changes.deleteReminder(reminder)}
+        onDelete={removeReminder}
       />
       <View style={styles.space} />
       <LeadInfoRows lead={lead} onCopy={contacts.copy} onOpenMap={contacts.openMap} />
       <View style={styles.space} />
       <StatusChips
         status={lead.status}
-        pendingStatus={pendingStatusOf(props.pending)}
+        pendingStatus={pendingStatus}
         ref={props.chipsRef}
-        onSelect={(key) =>
-          void changes.setStatus(key, pendingStatusOf(props.pending) ?? lead.status)
-        }
+        onSelect={selectStatus}
       />
       <Divider style={styles.divider} />
-      <NotesSection lead={lead} pending={props.pending} notesUnavailable={props.notesUnavailable} />
+      <NotesSection lead={lead} pending={pending} notesUnavailable={props.notesUnavailable} />
       <NoteComposer
-        text={changes.noteText}
-        onChangeText={changes.setNoteText}
-        saving={changes.saving}
-        onSend={() => void changes.addNote()}
+        text={props.changes.noteText}
+        onChangeText={props.changes.setNoteText}
+        saving={props.changes.saving}
+        onSend={sendNote}
       />
     </ScrollView>
   );

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -66,7 +66,7 @@ export function InfoRow(props: {
 }
 
 /** The lead's details, one row each; the phone and mail copy, the address opens a map. */
-export function LeadInfoRows(props: {
+export const LeadInfoRows = memo(function LeadInfoRows(props: {
   lead: Lead;
   onCopy: (text: string) => void;
   onOpenMap: (address: string) => void;
@@ -91,7 +91,7 @@ export function LeadInfoRows(props: {
       <InfoRow label={t.nextStepLabel} value={lead.next_action} />
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },

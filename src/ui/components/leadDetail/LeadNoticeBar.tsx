@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Snackbar } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../../l10n/appLocalizations';
@@ -10,7 +10,7 @@ import { ACTION_NOTICE_MS } from '../notices';
  * The detail's notice. It offers a new sign-in after a refused session, or an undo after a
  * status change (the notice after an undo offers none of its own).
  */
-export function LeadNoticeBar(props: {
+export const LeadNoticeBar = memo(function LeadNoticeBar(props: {
   notice: LeadNotice | undefined;
   onDismiss: () => void;
   onSignInAgain: () => void;
@@ -48,4 +48,4 @@ export function LeadNoticeBar(props: {
       {noticeText(notice, t)}
     </Snackbar>
   );
-}
+});

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
@@ -11,12 +11,14 @@ import { useSession } from '../../state/session';
  * The lead's own open reminders under its actions: when each falls due and its text, with a
  * change (the reminder sheet) and a delete. Nothing when the lead has none.
  */
-export function LeadReminders(props: {
+interface LeadRemindersProps {
   reminders: readonly Reminder[];
   now: number;
   onChange: (reminder: Reminder) => void;
   onDelete: (reminder: Reminder) => void;
-}): ReactNode {
+}
+
+export const LeadReminders = memo(function LeadReminders(props: LeadRemindersProps): ReactNode {
   const t = useAppLocalizations();
   const theme = useTheme();
   const { languageCode } = useSession();
@@ -55,6 +57,16 @@ export function LeadReminders(props: {
         );
       })}
     </View>
+  );
+}, sameShown);
+
+/** The time matters only where it makes a reminder overdue or not; the rest as given. */
+function sameShown(a: LeadRemindersProps, b: LeadRemindersProps): boolean {
+  return (
+    a.reminders === b.reminders &&
+    a.onChange === b.onChange &&
+    a.onDelete === b.onDelete &&
+    a.reminders.every((reminder) => reminder.at <= a.now === reminder.at <= b.now)
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -20,7 +20,7 @@ const webGrowingField = {
 } as unknown as TextStyle;
 
 /** The field for a new note and its send button; the character count near the limit. */
-export function NoteComposer(props: {
+export const NoteComposer = memo(function NoteComposer(props: {
   text: string;
   onChangeText: (text: string) => void;
   /** A note is being sent: the button shows progress and takes no tap. */
@@ -40,22 +40,8 @@ export function NoteComposer(props: {
   return (
     <>
       <View style={styles.noteRow}>
-        <TextInput
-          mode="outlined"
-          placeholder={t.noteHint}
-          accessibilityLabel={t.noteHint}
-          value={text}
-          onChangeText={props.onChangeText}
-          // The service refuses longer notes.
-          maxLength={NOTE_MAX_LENGTH}
-          multiline
-          // The web's text area starts two rows high unless told otherwise.
-          numberOfLines={Platform.OS === 'web' ? 1 : undefined}
-          submitBehavior="newline"
-          style={styles.noteInput}
-          contentStyle={[styles.noteText, Platform.OS === 'web' && webGrowingField]}
-          dense
-        />
+        {/* Its own part: a note being sent renders the button, not the field. */}
+        <NoteField text={text} onChangeText={props.onChangeText} />
         <IconButton
           icon={
             saving
@@ -84,7 +70,32 @@ export function NoteComposer(props: {
       ) : null}
     </>
   );
-}
+});
+
+const NoteField = memo(function NoteField(props: {
+  text: string;
+  onChangeText: (text: string) => void;
+}): ReactNode {
+  const t = useAppLocalizations();
+  return (
+    <TextInput
+      mode="outlined"
+      placeholder={t.noteHint}
+      accessibilityLabel={t.noteHint}
+      value={props.text}
+      onChangeText={props.onChangeText}
+      // The service refuses longer notes.
+      maxLength={NOTE_MAX_LENGTH}
+      multiline
+      // The web's text area starts two rows high unless told otherwise.
+      numberOfLines={Platform.OS === 'web' ? 1 : undefined}
+      submitBehavior="newline"
+      style={styles.noteInput}
+      contentStyle={FIELD_CONTENT}
+      dense
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   noteRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
@@ -95,3 +106,5 @@ const styles = StyleSheet.create({
   // Under the field, at its end, as a text field's character counter.
   noteCounter: { alignSelf: 'flex-end', marginTop: 4, marginRight: 56 },
 });
+
+const FIELD_CONTENT = [styles.noteText, Platform.OS === 'web' && webGrowingField];

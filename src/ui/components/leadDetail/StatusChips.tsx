@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { memo, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -18,7 +18,7 @@ export interface StatusChipsHandle {
   readonly focus: (status: string) => void;
 }
 
-export function StatusChips(props: {
+export const StatusChips = memo(function StatusChips(props: {
   status: string;
   pendingStatus?: string;
   onSelect: (key: string) => void;
@@ -54,7 +54,7 @@ export function StatusChips(props: {
       </View>
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   heading: { fontWeight: '600' },

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 
 import { ENDPOINTS } from '../protocol';
-import { catalogs, leadRows, signIn, storeLanguage, tab } from './app';
+import { catalogs, chip, type Lead, leadName, leadRows, signIn, storeLanguage, tab } from './app';
 import type { AppLocalizations } from '../src/l10n/messages';
 import { expect, test } from './fixtures';
+import { FIXED_NOW } from './service';
 
 const DESK = { width: 1280, height: 800 };
 const PHONE = { width: 412, height: 915 };
@@ -98,4 +99,54 @@ test('at desk width the rail steps the same way, also after the window crossed t
   await page.goForward();
   await expectOnTab(page, t, t.leadsTitle, /\/leads$/);
   expect(loads).toBe(1);
+});
+
+test('at desk width a lead or the reminders opened from the overview: back, or another tab, keeps the way back to the overview', async ({
+  page,
+  service,
+}) => {
+  const t = catalogs.de;
+  const all = await service.get<Lead[]>(ENDPOINTS.leads);
+  const lead = all.find(
+    (one) => one.email && all.filter((o) => leadName(o) === leadName(one)).length === 1,
+  )!;
+  await page.setViewportSize(DESK);
+  await page.clock.install({ time: FIXED_NOW });
+  await signIn(page, t);
+
+  // A reminder due in an hour, and the hour gone by.
+  await tab(page, t.leadsTitle).click();
+  await page.getByLabel(t.searchHint).fill(lead.email!);
+  await expect(leadRows(page)).toHaveCount(1);
+  await leadRows(page).click();
+  await page.getByRole('button', { name: t.remindAction }).click();
+  await chip(page, t.reminderInOneHour).click();
+  await page
+    .getByRole('dialog', { name: t.remindAction })
+    .getByRole('button', { name: t.saveAction })
+    .click();
+  await expect(page.getByText(t.reminderSaved)).toBeVisible();
+  await page.clock.fastForward('01:01:00');
+  await tab(page, t.overviewTab).click();
+  await onOverview(page, t);
+
+  // The due card's lead shows in the leads tab's pane; back returns to the overview it came from.
+  const dueCard = page.getByTestId('due-card');
+  await dueCard.getByRole('link', { name: new RegExp(`^${leadName(lead)}, `) }).click();
+  await expect(page).toHaveURL(new RegExp(`/leads/${lead.id}$`));
+  await expect(
+    page.getByTestId('detail-pane').getByRole('heading', { name: leadName(lead) }),
+  ).toBeVisible();
+  await page.goBack();
+  await onOverview(page, t);
+
+  // From every reminder beside the rail to the settings: back is the overview, not the reminders.
+  await dueCard.getByRole('button', { name: t.showAllAction }).click();
+  await expect(page).toHaveURL(/\/reminders$/);
+  await tab(page, t.settingsTitle).click();
+  await expectOnTab(page, t, t.settingsTitle, /\/settings$/);
+  await page.goBack();
+  await onOverview(page, t);
+  await page.goForward();
+  await expectOnTab(page, t, t.settingsTitle, /\/settings$/);
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
@@ -66,34 +66,47 @@ export function HomeShell({ route }: RootScreenProps<'Home'>): ReactNode {
   );
   const navigationState = useMemo(() => ({ index, routes }), [index, routes]);
   // At desk width a page opened over the shell (every reminder, the changes) stands in for the
-  // tab it was opened from; a lead opened from that page shows in the leads tab's pane without
-  // choosing the tab, so back returns to the page and then to that tab.
+  // tab it was opened from, and a lead opened over the shell or its page shows in the leads tab's
+  // pane without choosing that tab: back returns to the page or the tab it came from.
   const page = pane?.page;
-  const shownIndex = page && pane.lead ? LEADS_INDEX : index;
+  const paneLead = pane?.lead;
+  // A tab chosen while the shell waits for what lay over it to close (see below), shown already.
+  const [choosing, setChoosing] = useState<HomeTab | undefined>();
+  const shownIndex =
+    choosing !== undefined
+      ? TABS.findIndex((tab) => tab.key === choosing)
+      : paneLead !== undefined
+        ? LEADS_INDEX
+        : index;
   const select = tabs.select;
+  const later = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(later.current), []);
   const selectKey = useCallback(
     (key: string) => {
       const next = TABS.find((tab) => tab.key === key);
       if (next === undefined) return;
-      if (pane?.page) {
-        // The leads tab shown over a page stays as it is; any other choice leaves the page.
-        if (pane.lead && next.key === 'leads') return;
-        pane.home();
-      } else if (next.key !== 'leads') {
-        // The pane belongs to the leads tab: another tab closes the leads opened there.
-        pane?.close();
-      }
+      // The leads tab shown with a lead in its pane stays as it is.
+      if (paneLead !== undefined && next.key === 'leads') return;
       // Selecting the tab that is already selected changes nothing more, the history included.
-      if (next.key !== TABS[index]!.key) select(next.key);
+      const change = next.key !== TABS[index]!.key;
+      if (paneLead === undefined && page === undefined) {
+        if (change) select(next.key);
+        return;
+      }
+      // Any other choice closes what lies over the shell first: the browser's history steps
+      // back over it, and only then is the tab's own step added. Both in one change would
+      // make the history step back alone and lose the step that leads back to the overview.
+      pane?.home();
+      if (!change) return;
+      setChoosing(next.key);
+      clearTimeout(later.current);
+      later.current = setTimeout(() => {
+        setChoosing(undefined);
+        select(next.key);
+      }, 0);
     },
-    [select, index, pane],
+    [select, index, pane, paneLead, page],
   );
-  // A lead opened from elsewhere (the due card, a link) shows in the leads tab's pane.
-  const paneLead = pane?.lead;
-  const overPage = page !== undefined;
-  useEffect(() => {
-    if (paneLead !== undefined && !overPage && TABS[index]!.key !== 'leads') selectKey('leads');
-  }, [paneLead, overPage, index, selectKey]);
 
   // Held here, not by the list: coming back to the tab (from the settings, a language switch
   // included) or a change of layout (a tablet turned) shows the search and filter as they were.

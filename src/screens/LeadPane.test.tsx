@@ -7,6 +7,7 @@ import { FakeNotifications } from '../test/fakeNotifications';
 import { tab } from '../test/homeShell';
 import { realFetch, startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { memorySessionStore, renderApp } from '../test/renderApp';
+import { recordSystemBack } from '../test/systemBack';
 import { de } from '../test/catalogs';
 
 const LEADS = '/api/app_leads.php';
@@ -142,6 +143,40 @@ test("a lead opened from outside the list (a reminder's notification) shows in t
   fireEvent.press(tab(de.settingsTitle));
   fireEvent.press(await screen.findByRole('tab', { name: de.leadsTitle }));
   expect(await pane().findByText(de.selectLeadHint)).toBeOnTheScreen();
+});
+
+test('a lead opened over the overview shows with the list; back, and another tab and back, return to the overview', async () => {
+  const back = recordSystemBack();
+  const notifications = new FakeNotifications(true);
+  await renderApp({
+    store: await memorySessionStore({ token: 'tok' }),
+    api: { apiBase: server.apiBase, fetch: realFetch },
+    notifications,
+  });
+  expect(await screen.findByText(de.totalLeadsLabel)).toBeOnTheScreen();
+  const openBen = async (id: string) => {
+    await notifications.schedule({ id, at: 0, title: 'Ben', body: '', link: leadLink('2') });
+    act(() => notifications.tap(id));
+    expect(await pane().findByRole('header', { name: 'Ben' })).toBeOnTheScreen();
+    expect(tab(de.leadsTitle)).toBeSelected();
+  };
+
+  // The leads tab is shown for the pane only: closing the lead shows the overview again.
+  await openBen('r');
+  expect(await back.press()).toBe(true);
+  expect(await screen.findByText(de.totalLeadsLabel)).toBeOnTheScreen();
+  expect(tab(de.overviewTab)).toBeSelected();
+  expect(screen.queryByTestId('detail-pane')).not.toBeOnTheScreen();
+
+  // Another tab closes the lead and is a step of its own above the overview.
+  await openBen('s');
+  fireEvent.press(tab(de.settingsTitle));
+  expect(await screen.findByRole('header', { name: de.settingsTitle })).toBeOnTheScreen();
+  expect(tab(de.settingsTitle)).toBeSelected();
+  expect(await back.press()).toBe(true);
+  expect(await screen.findByText(de.totalLeadsLabel)).toBeOnTheScreen();
+  expect(tab(de.overviewTab)).toBeSelected();
+  expect(await back.press()).toBe(false);
 });
 
 describe('every reminder at desk width', () => {

@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { API_PREFIX, ENDPOINTS, leadAddress } from '../protocol';
 import { TimeZone } from '../service/src/storage/zone';
 import {
+  catalogs,
   de,
   chip,
   expectChosen,
@@ -12,6 +13,7 @@ import {
   LEAD_STATUSES,
   signIn,
   statusName,
+  storeLanguage,
   tab,
   textLines,
   visibleLines,
@@ -209,3 +211,28 @@ test('back from a detail, the list loads again and shows the opened lead where i
   // Within one row of where it stood (the list-place scenario holds it to the pixel).
   expect(Math.abs(placeAfter - placeBefore)).toBeLessThan(80);
 });
+
+for (const language of ['de', 'tr'] as const) {
+  test(`${language}: "Heute" on the dashboard lists today's leads with its chosen chip in view`, async ({
+    page,
+    context,
+    service,
+  }) => {
+    const t = catalogs[language];
+    await context.clock.install({ time: FIXED_NOW });
+    await storeLanguage(context, language);
+    const { today } = await service.get<{ today: number }>(ENDPOINTS.stats);
+    expect(today, 'the demo data hold a few leads of the service day').toBeGreaterThan(0);
+    await signIn(page, t);
+    await page.getByRole('button', { name: `${t.todayLabel}: ${today}` }).click();
+    await expect(leadRows(page)).toHaveCount(today);
+
+    // The strip is wider than the phone: its last chip, the one in force, is the one in view.
+    const todayChip = chip(page, t.todayLabel);
+    await expectChosen(todayChip, true);
+    await expect(todayChip).toBeInViewport();
+    await todayChip.click();
+    await expect(todayChip).toHaveCount(0);
+    await expect(leadRows(page).nth(today)).toBeVisible();
+  });
+}

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useRef, useState, type ReactNode, type Ref } from 'react';
 import { ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
@@ -37,6 +37,11 @@ export const SearchAndFilter = memo(function SearchAndFilter(props: {
     },
     [onSearchChanged],
   );
+  // The strip is wider than a phone: while only today's leads show, their chip at its end is
+  // brought into view, or "Alle" alone would look chosen over a short list.
+  const strip = useRef<ScrollView>(null);
+  const todayShown = props.onEndCreatedToday !== undefined;
+  const showToday = useCallback(() => strip.current?.scrollToEnd({ animated: false }), []);
   // Any tap selects, the selected chip included: that only loads again with the same filter.
   const statusChip = (key: string, label: string) => (
     <FilterChip
@@ -64,6 +69,8 @@ export const SearchAndFilter = memo(function SearchAndFilter(props: {
         ) : null}
       </View>
       <ScrollView
+        ref={strip}
+        onContentSizeChange={todayShown ? showToday : undefined}
         horizontal
         showsHorizontalScrollIndicator={false}
         style={styles.strip}

@@ -42,6 +42,7 @@ import { BuildSettingsContext } from './ui/state/buildSettings';
 import { ExactTimingExplanation } from './ui/components/ExactTiming';
 import { OfflineProvider } from './ui/state/offline';
 import { RemindersProvider } from './ui/state/reminders';
+import { PageUnderSheets } from './ui/state/pageUnderSheets';
 import { RootErrorBoundary } from './ui/components/RootErrorBoundary';
 import { StartupFailure } from './ui/components/StartupFailure';
 import { SessionProvider, useSessionSnapshot } from './ui/state/session';
@@ -64,7 +65,9 @@ export function AppProviders(props: { languageCode: string; children: ReactNode 
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        <LocalizationProvider catalog={catalog}>{props.children}</LocalizationProvider>
+        <LocalizationProvider catalog={catalog}>
+          <PageUnderSheets>{props.children}</PageUnderSheets>
+        </LocalizationProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );

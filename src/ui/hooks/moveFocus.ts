@@ -1,11 +1,11 @@
-import { AccessibilityInfo, Platform, type View } from 'react-native';
+import { AccessibilityInfo, Platform, type Text, type View } from 'react-native';
 
 /**
  * Puts the focus on a control that is already on the screen. On the web that is the keyboard's
  * focus (the element is the control's DOM node). On Android the view announces itself focused,
  * which moves a screen reader's focus to it; without one running nothing changes.
  */
-export function moveFocus(control: View | null): void {
+export function moveFocus(control: View | Text | null): void {
   if (!control) return;
   if (Platform.OS === 'web') {
     const element = control as unknown as { focus?: () => void };

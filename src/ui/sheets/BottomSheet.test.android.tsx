@@ -1,8 +1,9 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 
 import { AppProviders } from '../../main';
+import { de } from '../../test/catalogs';
 import { CallOutcomeSheet } from './CallOutcomeSheet';
 import { ReminderSheet } from './ReminderSheet';
 
@@ -49,4 +50,44 @@ test.each<[string, ReactElement, string]>([
   expect(wrapperPadding()).toBe(320);
   keyboard('keyboardDidHide', 0);
   expect(wrapperPadding()).toBe(0);
+});
+
+test("while a sheet is open the page under it is out of the screen reader's reach, and its title gets the reader's focus", async () => {
+  const send = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation();
+  const app = (open: boolean) => (
+    <AppProviders languageCode="de">
+      <Text>Seite</Text>
+      {open ? <CallOutcomeSheet onSkip={jest.fn()} onSave={jest.fn()} /> : null}
+    </AppProviders>
+  );
+  const page = () =>
+    screen.getByTestId('page-under-sheets', { includeHiddenElements: true }).props
+      .importantForAccessibility;
+  const view = render(app(false));
+  expect(page()).toBe('auto');
+
+  view.rerender(app(true));
+  const sheet = within(screen.getByTestId('modal-wrapper'));
+  expect(await sheet.findByLabelText('Notiz (optional)')).toBeOnTheScreen();
+  expect(page()).toBe('no-hide-descendants');
+  expect(screen.queryByText('Seite')).toBeNull();
+  // The sheet lies beside the page, not in it.
+  expect(
+    within(screen.getByTestId('page-under-sheets', { includeHiddenElements: true })).queryByTestId(
+      'bottom-sheet',
+      { includeHiddenElements: true },
+    ),
+  ).toBeNull();
+  // Under the test renderer the ref is the text component; its children are the title.
+  const focused = () =>
+    send.mock.calls.map(([target, event]) => [
+      (target as unknown as { props: { children: string } }).props.children,
+      event,
+    ]);
+  await waitFor(() => expect(focused()).toContainEqual([de.callOutcomeTitle, 'focus']));
+
+  view.rerender(app(false));
+  expect(page()).toBe('auto');
+  expect(screen.getByText('Seite')).toBeOnTheScreen();
+  send.mockRestore();
 });

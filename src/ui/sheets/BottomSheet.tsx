@@ -1,15 +1,18 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { Text as NativeText, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/appLocalizations';
 import { useKeyboardHeight } from '../hooks/useKeyboardHeight';
 import { useModalFocus } from '../hooks/useModalFocus';
+import { moveFocus } from '../hooks/moveFocus';
+import { useCoversPage } from '../state/pageUnderSheets';
 
 /**
  * A modal sheet at the bottom of the screen with a title, its content and a row of buttons. A tap
  * beside it, the system back or a desk keyboard's Escape closes it like the sheet's own dismiss
- * button. It is announced as a dialog named by its title.
+ * button. It is announced as a dialog named by its title. On Android the screen reader's focus
+ * goes to that title when it opens, and the page under it is out of the reader's reach meanwhile.
  */
 export function BottomSheet(props: {
   title: string;
@@ -26,6 +29,8 @@ export function BottomSheet(props: {
   const keyboardHeight = useKeyboardHeight();
   useEscapeCloses(props.onDismiss);
   const holdFocus = useModalFocus();
+  useCoversPage();
+  const title = useReaderFocusOnOpen();
   return (
     <Portal>
       <Modal
@@ -43,9 +48,14 @@ export function BottomSheet(props: {
           testID="bottom-sheet"
           style={styles.inner}
         >
-          <Text variant="titleLarge" role="heading" style={styles.title}>
+          {/* The platform's text, drawn as the toolkit's title: its ref is the view itself. */}
+          <NativeText
+            ref={title}
+            role="heading"
+            style={[theme.fonts.titleLarge, { color: theme.colors.onSurface }, styles.title]}
+          >
             {props.title}
-          </Text>
+          </NativeText>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             {props.children}
           </ScrollView>
@@ -54,6 +64,18 @@ export function BottomSheet(props: {
       </Modal>
     </Portal>
   );
+}
+
+/** Android: once the sheet is drawn, the screen reader's focus moves to its title. */
+function useReaderFocusOnOpen(): RefObject<NativeText | null> {
+  const title = useRef<NativeText>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'android') return undefined;
+    // A frame later: the portal mounts the sheet after this effect, and the view must exist.
+    const frame = requestAnimationFrame(() => moveFocus(title.current));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return title;
 }
 
 /** On the web, Escape closes the sheet; the page's other keys leave an open dialog alone. */

@@ -21,12 +21,13 @@ import {
 } from './l10n/appLocalizations';
 import { linkPrefixes, linkScreens, pathOfLink, routesForPath, stateOf } from './linking';
 import { deviceLocales } from './platform/deviceLanguage';
-import { MemoryDeviceStore, type DeviceStore } from './platform/deviceStore';
+import type { DeviceStore } from './platform/deviceStore';
 import type { KeyValueStore } from './platform/keyValueStore';
 import { keepShellForOffline } from './platform/offlineShell';
-import { openDeviceStore } from './platform/openDeviceStore';
+import { openDeviceStoreInBackground } from './platform/openingDeviceStore';
 import { useNotificationPlatform } from './ui/state/notifications';
 import { platformStore } from './platform/platformStore';
+import { startMetrics } from './platform/startMetrics';
 import type { RootStackParamList } from './navigation';
 import { ListDetailLayout } from './listDetailLayout';
 import {
@@ -62,8 +63,9 @@ export function AppProviders(props: { languageCode: string; children: ReactNode 
     [props.languageCode],
   );
   const theme = useAppTheme();
+  const [metrics] = useState(startMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme}>
         <LocalizationProvider catalog={catalog}>
           <PageUnderSheets>{props.children}</PageUnderSheets>
@@ -255,12 +257,13 @@ export function Main({
     (async () => {
       // The one read of the build settings; a setting that fails its check stops start-up.
       const settings = readSettings();
-      // Both opened at once: the first screen waits for the slower one, not for the two in turn.
-      const [store, opened] = await Promise.all([
-        SessionStore.init(prefs ?? platformStore, { deviceLocales: deviceLocales() }),
-        device ?? openDeviceOrMemory(),
-      ]);
-      return { settings, store, device: opened };
+      // The first screen waits for the session only; the device store opens meanwhile and its
+      // users wait for it themselves.
+      const opening = device ?? openDeviceStoreInBackground();
+      const store = await SessionStore.init(prefs ?? platformStore, {
+        deviceLocales: deviceLocales(),
+      });
+      return { settings, store, device: opening };
     })().then(
       (ready) => active && setStartup({ state: 'ready', ...ready }),
       (error: unknown) => {
@@ -281,20 +284,4 @@ export function Main({
     return <StartupFailure setting={startup.setting} problem={startup.problem} />;
   }
   return <VarnelloApp store={startup.store} device={startup.device} settings={startup.settings} />;
-}
-
-/**
- * The device store; where it cannot be opened (a browser's private window may refuse IndexedDB)
- * the run keeps its answers and changes in memory and works online as before.
- */
-async function openDeviceOrMemory(): Promise<DeviceStore> {
-  try {
-    return await openDeviceStore();
-  } catch (error) {
-    console.warn(
-      'The device store could not be opened; nothing is kept past this run:',
-      error instanceof Error ? error.message : String(error),
-    );
-    return new MemoryDeviceStore();
-  }
 }

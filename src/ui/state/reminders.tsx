@@ -10,6 +10,7 @@ import { AppState } from 'react-native';
 
 import { lookupAppLocalizations, resolveLocale } from '../../l10n/appLocalizations';
 import { leadLink } from '../../linking';
+import { afterPaint } from '../../platform/afterPaint';
 import { deviceTimeZone } from '../../services/localTime';
 import { formatTime } from '../../services/reminderTimes';
 import { ExactTimingGrant, type ExactTimingState } from '../../services/exactTiming';
@@ -56,17 +57,26 @@ export function RemindersProvider(props: { store: SessionStore; children: ReactN
   // trip.
   useEffect(() => {
     void exactTiming.refresh();
-    let zone = deviceTimeZone();
+    // Reading the zone makes the run's first date formatter, which costs a cold start tens of
+    // milliseconds: the zone to compare with is read once the first screen is drawn (or at a
+    // return to the app before that, which then has nothing to compare).
+    let zone: { name: string | undefined } | undefined;
+    let active = true;
+    void afterPaint().then(() => {
+      if (active && zone === undefined) zone = { name: deviceTimeZone() };
+    });
     const subscription = AppState.addEventListener('change', (state) => {
       if (state !== 'active') return;
       void exactTiming.refresh();
       const current = deviceTimeZone();
-      if (current !== zone) {
-        zone = current;
-        reminders.zoneChanged();
-      }
+      const changed = zone !== undefined && current !== zone.name;
+      zone = { name: current };
+      if (changed) reminders.zoneChanged();
     });
-    return () => subscription?.remove();
+    return () => {
+      active = false;
+      subscription?.remove();
+    };
   }, [exactTiming, reminders]);
   return (
     <RemindersContext.Provider value={reminders}>

@@ -156,12 +156,23 @@ export function prepareKeptSearch(
   });
 }
 
+/** The browser's task scheduler, where there is one (not typed by the DOM library yet). */
+interface TaskScheduler {
+  postTask(run: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
 /**
- * Runs `run` in a task of its own as soon as the thread is free: a message where there are
- * channels (a browser waits at least 4 ms for a timer set from a timer, over and over), a timer
- * elsewhere.
+ * Runs `run` in a task of its own once the thread is free: at background priority where the
+ * browser has a task scheduler (whatever else is queued, a frame's follow-up included, goes
+ * first), else after a message (a timer set from a timer waits at least 4 ms in a browser, over
+ * and over), else after a timer.
  */
 function nextTask(run: () => void): void {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    void scheduler.postTask(run, { priority: 'background' });
+    return;
+  }
   if (typeof MessageChannel !== 'function') {
     setTimeout(run, 0);
     return;

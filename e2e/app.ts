@@ -53,7 +53,9 @@ export function leadRows(page: Page): Locator {
 export async function openLead(page: Page, lead: Lead, t: AppLocalizations = de): Promise<void> {
   await tab(page, t.leadsTitle).click();
   await page.getByLabel(t.searchHint).fill(lead.email!);
+  // The list of the search before may also hold one row: wait for this lead's.
   await expect(leadRows(page)).toHaveCount(1);
+  await expect(leadRows(page).filter({ hasText: leadName(lead) })).toHaveCount(1);
   await leadRows(page).click();
   await expect(page.getByRole('heading', { name: leadName(lead) })).toBeVisible();
 }

@@ -67,7 +67,9 @@ for (const language of ['de', 'tr'] as const) {
     await tab(page, t.leadsTitle).click();
     await expect(leadRows(page).first()).toBeVisible();
     await search(opened.email!);
+    // The list of the search before may also hold one row: wait for this one's.
     await expect(leadRows(page)).toHaveCount(1);
+    await expect(leadRows(page).filter({ hasText: leadName(opened) })).toHaveCount(1);
     await leadRows(page).click();
     await expect(page.getByRole('heading', { name: leadName(opened) })).toBeVisible();
     await button(page, t.backAction).click();
@@ -97,7 +99,9 @@ for (const language of ['de', 'tr'] as const) {
     await button(page, t.backAction).click();
 
     await search(opened.email!);
+    // The list of the search before may also hold one row: wait for this one's.
     await expect(leadRows(page)).toHaveCount(1);
+    await expect(leadRows(page).filter({ hasText: leadName(opened) })).toHaveCount(1);
     await leadRows(page).click();
     await expect(page.getByRole('heading', { name: leadName(opened) })).toBeVisible();
     await expect(page.getByText(OFFLINE_BANNER).last()).toBeVisible();

@@ -154,11 +154,19 @@ describe('follow-up reminders', () => {
       await user.press(titleAction(de.remindAction));
       fireEvent(screen.getByLabelText(de.reminderPostNote), 'valueChange', false);
       await user.press(screen.getByRole('button', { name: de.saveAction }));
-      expect(await screen.findByText(de.reminderSaved)).toBeOnTheScreen();
+      // Shown under the explanation's dialog, which on Android hides the page from the reader.
+      expect(
+        await screen.findByText(de.reminderSaved, { includeHiddenElements: true }),
+      ).toBeOnTheScreen();
     };
 
     await setReminder();
     expect(await screen.findByText(de.exactTimingExplanation)).toBeOnTheScreen();
+    // A modal dialog: on Android the page under it is hidden from the screen reader meanwhile.
+    expect(
+      screen.getByTestId('page-under-sheets', { includeHiddenElements: true }).props
+        .importantForAccessibility,
+    ).toBe(Platform.OS === 'android' ? 'no-hide-descendants' : 'auto');
     const [id] = [...notifications.scheduled.keys()];
     expect(notifications.schedulings).toEqual([id]);
     await user.press(screen.getByRole('button', { name: de.openSettingsAction }));

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Button, Dialog, List, Portal, Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/appLocalizations';
+import { useCoversPage } from '../state/pageUnderSheets';
 import { useExactTiming } from '../state/reminders';
 import { icons } from '../theme/icons';
 
@@ -10,9 +11,15 @@ import { icons } from '../theme/icons';
  * way to the system page that allows them.
  */
 export function ExactTimingExplanation(): ReactNode {
+  const { state } = useExactTiming();
+  return state.explain ? <ExplanationDialog /> : null;
+}
+
+function ExplanationDialog(): ReactNode {
   const t = useAppLocalizations();
-  const { grant, state } = useExactTiming();
-  if (!state.explain) return null;
+  const { grant } = useExactTiming();
+  // A modal dialog as the sheets are: the page under it is out of the screen reader's way.
+  useCoversPage();
   return (
     <Portal>
       <Dialog visible onDismiss={() => grant.dismiss()}>

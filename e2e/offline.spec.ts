@@ -122,10 +122,13 @@ for (const language of ['de', 'tr'] as const) {
     await expect(pending).toBeVisible();
     await pending.click();
     await expect(page.getByTestId('pending-change')).toHaveCount(3);
-    await button(page, t.backAction).click();
 
-    // Out of the basement: the browser says it is online, the outbox goes out by itself.
+    // Out of the basement: the browser says it is online, the outbox goes out by itself and
+    // the list of waiting changes empties before one's eyes.
     await context.setOffline(false);
+    await expect(page.getByText(t.noPendingChanges)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('pending-change')).toHaveCount(0);
+    await button(page, t.backAction).click();
     const newNotes = async () =>
       ((await detail(service, opened)).notes ?? []).slice(notesBefore).map((note) => note.text);
     await expect

@@ -130,6 +130,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly waitingForSignInLabel = 'Wartet auf neue Anmeldung';
   readonly changeQueued = 'Gespeichert – wird gesendet, sobald eine Verbindung besteht.';
   readonly pendingChangesTitle = 'Ausstehende Änderungen';
+  readonly noPendingChanges = 'Alle Änderungen sind gesendet.';
   readonly unsentChange = '1 Änderung wurde noch nicht gesendet.';
   readonly unsentChanges = '{count} Änderungen wurden noch nicht gesendet.';
   readonly signOutAnywayAction = 'Trotzdem abmelden';

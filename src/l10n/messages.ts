@@ -195,6 +195,8 @@ export interface AppLocalizations {
   readonly changeQueued: string;
   /** The dashboard's row and the title of the list of changes not yet sent. */
   readonly pendingChangesTitle: string;
+  /** That list once nothing is left in it. */
+  readonly noPendingChanges: string;
   /** The sign-out question's line for one change not yet sent. */
   readonly unsentChange: string;
   /** The same for several; "{count}": how many. */

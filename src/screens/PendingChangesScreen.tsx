@@ -9,6 +9,7 @@ import type { RootScreenProps } from '../navigation';
 import type { OutboxEntry } from '../services/outbox';
 import { useOfflineWork, useOutboxEntries } from '../ui/state/offline';
 import { usePendingLabel } from '../ui/hooks/usePendingLabel';
+import { CenteredText } from '../ui/components/common';
 import { icons } from '../ui/theme/icons';
 import { statusName } from '../ui/theme/status';
 
@@ -111,12 +112,20 @@ export function PendingChangesScreen({ navigation }: RootScreenProps<'PendingCha
         <Appbar.BackAction accessibilityLabel={t.backAction} onPress={() => navigation.goBack()} />
         <Appbar.Content title={t.pendingChangesTitle} />
       </Appbar.Header>
-      <FlatList
-        data={entries}
-        keyExtractor={(item) => item.id}
-        renderItem={row}
-        contentContainerStyle={[styles.list, { paddingBottom: LIST_PADDING + insets.bottom }]}
-      />
+      {entries.length === 0 ? (
+        // The list empties as the changes go out, and one may stay on it meanwhile; before the
+        // device has been read, it says nothing.
+        work.outbox.read ? (
+          <CenteredText>{t.noPendingChanges}</CenteredText>
+        ) : null
+      ) : (
+        <FlatList
+          data={entries}
+          keyExtractor={(item) => item.id}
+          renderItem={row}
+          contentContainerStyle={[styles.list, { paddingBottom: LIST_PADDING + insets.bottom }]}
+        />
+      )}
     </View>
   );
 }

@@ -80,7 +80,11 @@ describe('the outbox', () => {
     const { device, outbox } = await setUp();
     await outbox.add(note(2, 'nach dem Neustart'));
     const restarted = new Outbox(device);
-    await restarted.open('acme');
+    const opening = restarted.open('acme');
+    // Empty until the device has answered, which is not the same as nothing waiting.
+    expect(restarted.read).toBe(false);
+    await opening;
+    expect(restarted.read).toBe(true);
     expect(restarted.getSnapshot().map((e) => e.text)).toEqual(['nach dem Neustart']);
 
     await restarted.open('beta');

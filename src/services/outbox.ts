@@ -55,6 +55,8 @@ function parseEntries(text: string | undefined): readonly OutboxEntry[] {
  */
 export class Outbox {
   private company: string | undefined;
+  // The company whose stored entries have been read: until then an empty list means nothing.
+  private readFor: string | undefined;
   private entries: readonly OutboxEntry[] = [];
   private readonly listeners = new Set<() => void>();
   /** The entry the sender has on the wire; it is never merged into. */
@@ -77,6 +79,11 @@ export class Outbox {
 
   get openCompany(): string | undefined {
     return this.company;
+  }
+
+  /** Whether the open company's entries have been read from the device and show. */
+  get read(): boolean {
+    return this.company !== undefined && this.readFor === this.company;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -196,6 +203,7 @@ export class Outbox {
 
   private set(entries: readonly OutboxEntry[], company: string | undefined): void {
     if (company !== this.company) return;
+    this.readFor = company;
     this.entries = entries;
     for (const listener of [...this.listeners]) listener();
   }

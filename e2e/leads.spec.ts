@@ -69,13 +69,23 @@ test('the typical road: search, filter, open a lead, change its status, add a no
   });
   const asked = () => listRequests.map((params) => params.toString());
 
+  // The page's clock runs as ever, except while the term is typed (below).
+  await page.clock.install();
   await signIn(page);
   await tab(page, 'Leads').click();
   await expect(leadRows(page).first()).toBeVisible();
   expect(asked()).toEqual(['']);
 
-  // Typed far faster than the search delay: one request for the whole term, none for its prefixes.
-  await page.getByLabel(de.searchHint).pressSequentially(road.term, { delay: 40 });
+  // Typed far faster than the search delay: one request for the whole term, none for its
+  // prefixes. The keys go in 40 ms apart on the page's clock, which stands in between: a busy
+  // machine that delivers them seconds apart cannot let the delay pass between two of them.
+  const search = page.getByLabel(de.searchHint);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
+  for (const key of road.term) {
+    await search.pressSequentially(key);
+    await page.clock.runFor(40);
+  }
+  await page.clock.resume();
   await expect.poll(() => shownTitles(page)).toEqual(road.hits.map(rowTitle));
   expect(asked()).toEqual(['', new URLSearchParams({ q: road.term }).toString()]);
 

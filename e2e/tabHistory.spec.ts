@@ -9,9 +9,10 @@ import { FIXED_NOW } from './service';
 const DESK = { width: 1280, height: 800 };
 const PHONE = { width: 412, height: 915 };
 
-// The bar's tabs do not announce which one is selected on the web; the screen shown tells it.
+// The tab is announced as the selected one, in the bar and in the rail, and its screen shows.
 async function expectOnTab(page: Page, t: AppLocalizations, title: string, path: RegExp) {
   await expect(page).toHaveURL(path);
+  await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName(title);
   if (title === t.overviewTab) {
     await expect(page.getByText(t.totalLeadsLabel)).toBeVisible();
   } else {

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/appLocalizations';
 import type { RootScreenProps } from '../navigation';
 import { ALL_LEADS, type ListView } from '../services/listView';
 import { type HomeTab, TABS } from '../tabs';
+import { BottomTabBar } from '../ui/components/BottomTabBar';
 import { NavigationRail } from '../ui/components/NavigationRail';
 import { useLeadPane } from '../ui/state/leadPane';
 import { useSession } from '../ui/state/session';
@@ -147,7 +147,7 @@ export function HomeShell({ route }: RootScreenProps<'Home'>): ReactNode {
   return (
     <View style={styles.fill}>
       <View style={styles.fill}>{screen}</View>
-      <BottomNavigation.Bar navigationState={navigationState} onTabPress={selectTab} />
+      <BottomTabBar navigationState={navigationState} onTabPress={selectTab} />
     </View>
   );
 }

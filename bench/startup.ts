@@ -14,7 +14,7 @@ const SAMPLES = 7;
 interface StartSample {
   /** Navigation to the frame that first shows both fields and the button. */
   formPainted: number;
-  /** That, or the end of the last download the screen made, whichever is later. */
+  /** That, or the end of the last download the screen made (not the tab's icon), if later. */
   usable: number;
   requests: number;
   /** The bodies as they crossed the wire (compressed where the service compressed them). */
@@ -45,8 +45,11 @@ async function coldStart(browser: Browser, url: string): Promise<StartSample> {
         ...performance.getEntriesByType('navigation'),
         ...performance.getEntriesByType('resource'),
       ] as PerformanceResourceTiming[];
+      // The browser fetches the tab's icon itself, again after the app sets its path; that is
+      // no download of the screen's (the bodies above never include it either).
+      const screens = entries.filter((entry) => !new URL(entry.name).pathname.endsWith('.ico'));
       return {
-        lastDownload: Math.max(0, ...entries.map((entry) => entry.responseEnd)),
+        lastDownload: Math.max(0, ...screens.map((entry) => entry.responseEnd)),
         wireBytes: entries.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
       };
     });

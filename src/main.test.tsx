@@ -2,6 +2,7 @@ import { render, screen, userEvent, waitFor, within } from '@testing-library/rea
 
 import { resolveAppConfig } from './config';
 import { Main } from './main';
+import { beginStartup } from './startup';
 import { MemoryKeyValueStore } from './platform/memoryStore';
 import { pressTab, settleAnimations, tab } from './test/homeShell';
 import { realFetch, startScriptedServer, type ScriptedServer } from './test/httpServer';
@@ -38,6 +39,19 @@ test('a first start opens the login screen in German', async () => {
   expect(screen.getByLabelText(de.passwordLabel)).toHaveDisplayValue('');
   expect(screen.getByRole('button', { name: de.loginAction })).toBeEnabled();
   expect(screen.queryByRole(/^(button|tab)$/, { name: de.overviewTab })).not.toBeOnTheScreen();
+});
+
+test('a start-up read before the first render is shown by that render, not one later', async () => {
+  const startup = beginStartup({ prefs: new MemoryKeyValueStore() });
+  await startup.done;
+  const rendered = render(
+    <ApiClientOptionsContext.Provider value={{ apiBase: server.apiBase, fetch: realFetch }}>
+      <Main startup={startup} />
+    </ApiClientOptionsContext.Provider>,
+  );
+  // Still opening, the entry would draw nothing at all.
+  expect(rendered.toJSON()).not.toBeNull();
+  expect(await screen.findByLabelText(de.companyCodeLabel)).toHaveDisplayValue('');
 });
 
 test('a start with a token and "tr" opens the home shell in Turkish on the overview', async () => {

@@ -12,7 +12,7 @@ import { Linking, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appConfig, ConfigError, type AppConfig, type SettingProblem } from './config';
+import type { AppConfig } from './config';
 import {
   PRODUCT_NAME,
   lookupAppLocalizations,
@@ -20,13 +20,9 @@ import {
   resolveLocale,
 } from './l10n/appLocalizations';
 import { linkPrefixes, linkScreens, pathOfLink, routesForPath, stateOf } from './linking';
-import { deviceLocales } from './platform/deviceLanguage';
 import type { DeviceStore } from './platform/deviceStore';
-import type { KeyValueStore } from './platform/keyValueStore';
 import { keepShellForOffline } from './platform/offlineShell';
-import { openDeviceStoreInBackground } from './platform/openingDeviceStore';
 import { useNotificationPlatform } from './ui/state/notifications';
-import { platformStore } from './platform/platformStore';
 import { startMetrics } from './platform/startMetrics';
 import type { RootStackParamList } from './navigation';
 import { ListDetailLayout } from './listDetailLayout';
@@ -38,7 +34,8 @@ import {
   preloadSignedIn,
 } from './screens/lazyScreens';
 import { LoginScreen } from './screens/LoginScreen';
-import { SessionStore } from './services/sessionStore';
+import type { SessionStore } from './services/sessionStore';
+import { beginStartup, type Startup, type StartupInputs, type StartupTask } from './startup';
 import { BuildSettingsContext } from './ui/state/buildSettings';
 import { ExactTimingExplanation } from './ui/components/ExactTiming';
 import { OfflineProvider } from './ui/state/offline';
@@ -138,6 +135,9 @@ export function VarnelloApp({
     SystemUI.setBackgroundColorAsync(theme.colors.background).catch(() => undefined);
   }, [theme]);
 
+  // After the first screen: the files kept for opening the page offline.
+  useEffect(keepShellForOffline, []);
+
   // Signed in, the screens' code comes down at once (a sign-in started it already).
   useEffect(() => {
     if (token !== undefined) preloadSignedIn();
@@ -228,60 +228,34 @@ export function VarnelloApp({
   );
 }
 
-type Startup =
-  | { state: 'opening' }
-  | { state: 'ready'; store: SessionStore; device: DeviceStore; settings: AppConfig }
-  | { state: 'failed'; setting?: string; problem?: SettingProblem };
-
 /**
  * The program entry: checks the build settings, opens the session store once and then shows the
- * root for the rest of the run. Native modules register themselves when the bundle loads.
+ * root for the rest of the run. Native modules register themselves when the bundle loads. The
+ * entry file hands in a start-up it began before the first render.
  */
-export function Main({
-  prefs,
-  device,
-  readSettings = appConfig,
-}: {
-  prefs?: KeyValueStore;
-  /** The device store; the platform's when left out. */
-  device?: DeviceStore;
-  /** Reads and checks the build settings; a test hands in the inputs of another build. */
-  readSettings?: () => AppConfig;
-}): ReactNode {
-  const [startup, setStartup] = useState<Startup>({ state: 'opening' });
-
-  useEffect(keepShellForOffline, []);
+export function Main(props: StartupInputs & { startup?: StartupTask }): ReactNode {
+  const [task] = useState(() => props.startup ?? beginStartup(props));
+  const [startup, setStartup] = useState<Startup>(() => task.result ?? { state: 'opening' });
 
   useEffect(() => {
     let active = true;
-    (async () => {
-      // The one read of the build settings; a setting that fails its check stops start-up.
-      const settings = readSettings();
-      // The first screen waits for the session only; the device store opens meanwhile and its
-      // users wait for it themselves.
-      const opening = device ?? openDeviceStoreInBackground();
-      const store = await SessionStore.init(prefs ?? platformStore, {
-        deviceLocales: deviceLocales(),
-      });
-      return { settings, store, device: opening };
-    })().then(
-      (ready) => active && setStartup({ state: 'ready', ...ready }),
-      (error: unknown) => {
-        // The cause only: neither the store's values nor a secret ever reach the log.
-        console.error('Start-up failed:', error instanceof Error ? error.message : String(error));
-        const config = error instanceof ConfigError ? error : undefined;
-        if (active)
-          setStartup({ state: 'failed', setting: config?.setting, problem: config?.problem });
-      },
-    );
+    void task.done.then((done) => active && setStartup(done));
     return () => {
       active = false;
     };
-  }, [prefs, device, readSettings]);
+  }, [task]);
 
   if (startup.state === 'opening') return null;
   if (startup.state === 'failed') {
     return <StartupFailure setting={startup.setting} problem={startup.problem} />;
   }
   return <VarnelloApp store={startup.store} device={startup.device} settings={startup.settings} />;
+}
+
+/** The entry's root component; the start-up's reads begin now, before React renders it. */
+export function startMain(): () => ReactNode {
+  const startup = beginStartup();
+  return function Root(): ReactNode {
+    return <Main startup={startup} />;
+  };
 }

@@ -40,6 +40,10 @@ export const linkScreens = {
   },
 } as const;
 
+// One options object for every parse: the parser keeps what it prepares from the table per
+// object, and preparing it is most of a parse's cost.
+const PARSE_OPTIONS = { screens: linkScreens };
+
 type ParsedRoute = {
   name: string;
   params?: Record<string, unknown>;
@@ -56,7 +60,7 @@ function tabOf(route: ParsedRoute): HomeTab | undefined {
 function topRouteOf(path: string): ParsedRoute | undefined {
   let state: PartialState<NavigationState> | undefined;
   try {
-    state = getStateFromPath(path, { screens: linkScreens });
+    state = getStateFromPath(path, PARSE_OPTIONS);
   } catch {
     return undefined;
   }

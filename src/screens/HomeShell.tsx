@@ -9,7 +9,7 @@ import { BottomTabBar } from '../ui/components/BottomTabBar';
 import { NavigationRail } from '../ui/components/NavigationRail';
 import { useLeadPane } from '../ui/state/leadPane';
 import { useSession } from '../ui/state/session';
-import { useShellListView } from '../ui/state/shellMemory';
+import { type ShellListPlace, useShellListPlace, useShellListView } from '../ui/state/shellMemory';
 import { useShellTabs } from '../ui/hooks/useShellTabs';
 import { READABLE_WIDTH, useWideLayout } from '../ui/hooks/useWideLayout';
 import { DashboardScreen } from './DashboardScreen';
@@ -21,8 +21,8 @@ const LEADS_INDEX = TABS.findIndex((tab) => tab.key === 'leads');
 // Only the selected tab has a screen; coming back to a tab makes its screen anew.
 const TAB_SCREENS: { readonly [Tab in HomeTab]: (shell: ShellState) => ReactNode } = {
   overview: ({ openList }) => <DashboardScreen key="overview" onOpenList={openList} />,
-  leads: ({ listView, setListView }) => (
-    <LeadsScreen key="leads" view={listView} onViewChange={setListView} />
+  leads: ({ listView, setListView, listPlace }) => (
+    <LeadsScreen key="leads" view={listView} onViewChange={setListView} place={listPlace} />
   ),
   settings: ({ setLanguage }) => <SettingsScreen key="settings" onLanguageChanged={setLanguage} />,
 };
@@ -32,6 +32,7 @@ interface ShellState {
   readonly setLanguage: (code: string) => void;
   readonly listView: ListView;
   readonly setListView: (view: ListView) => void;
+  readonly listPlace: ShellListPlace;
   readonly openList: (view: Partial<ListView>) => void;
 }
 
@@ -111,12 +112,15 @@ export function HomeShell({ route }: RootScreenProps<'Home'>): ReactNode {
   // Held here, not by the list: coming back to the tab (from the settings, a language switch
   // included) or a change of layout (a tablet turned) shows the search and filter as they were.
   const [listView, setListView] = useShellListView(route.key);
+  // So is where the list stood, which a list opened afresh from the overview does not take.
+  const listPlace = useShellListPlace(route.key);
   const openList = useCallback(
     (view: Partial<ListView>) => {
       setListView({ ...ALL_LEADS, ...view });
+      listPlace.keep(undefined);
       selectKey('leads');
     },
-    [selectKey, setListView],
+    [selectKey, setListView, listPlace],
   );
   const selectTab = useCallback(
     ({ route: tab }: { route: { key: string } }) => selectKey(tab.key),
@@ -124,7 +128,13 @@ export function HomeShell({ route }: RootScreenProps<'Home'>): ReactNode {
   );
 
   const shownTab = TABS[shownIndex]!.key;
-  const screen = TAB_SCREENS[shownTab]({ setLanguage, listView, setListView, openList });
+  const screen = TAB_SCREENS[shownTab]({
+    setLanguage,
+    listView,
+    setListView,
+    listPlace,
+    openList,
+  });
 
   if (wide) {
     // A page covers its tab, which stays as it was for the way back.

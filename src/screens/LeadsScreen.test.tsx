@@ -173,7 +173,7 @@ test.each([
   expect(leadRequests()[1]!.query).toBe(query);
 });
 
-test('a search timer still pending when the tab is left starts no load', async () => {
+test('a search still waiting when the tab is left starts no load but is kept for the way back', async () => {
   await openLeads([anna]);
   await screen.findByText('Anna Berg');
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -182,12 +182,14 @@ test('a search timer still pending when the tab is left starts no load', async (
   act(() => jest.advanceTimersByTime(200));
   fireEvent.press(tab(de.settingsTitle));
   act(() => jest.advanceTimersByTime(1000));
+  // The screen that was left sent nothing.
+  expect(leadRequests()).toHaveLength(1);
   fireEvent.press(tab(de.leadsTitle));
   await settled();
 
-  // Only the two tab openings loaded, each with an empty search and all statuses.
-  expect(leadRequests().map((request) => request.query)).toEqual(['', '']);
-  expect(screen.getByLabelText(SEARCH)).toHaveDisplayValue('');
+  // The tab's return loads once, with the text as it was typed.
+  expect(leadRequests().map((request) => request.query)).toEqual(['', 'q=K%C3%B6ln']);
+  expect(screen.getByLabelText(SEARCH)).toHaveDisplayValue('Köln');
 });
 
 test('a chip selects and loads, the selected one again; "Alle" sends no status', async () => {
@@ -337,6 +339,51 @@ describe('back from a detail, the list keeps the place of the lead that was open
     expect(scrollTo).toHaveBeenLastCalledWith({ y: offset, animated: false });
     scrollTo.mockRestore();
   });
+
+  // Back on the tab, the first row that stood in view (its top 63 points below the edge at an
+  // offset of 375) stands there again, the same lead if others came above it.
+  test.each([
+    ['in the same answer', many, 375],
+    [
+      'with five new leads above',
+      [...many.slice(0, 5).map((lead) => ({ ...lead, id: lead.id + 1000 })), ...many],
+      375 + 5 * ROW,
+    ],
+    ['scrolled to the very top', many, undefined, 0],
+  ])(
+    'back on the tab %s, the list stands where it stood',
+    async (label, after, offset, scrolled = 5 * ROW + 10) => {
+      const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+      await openLeads(many);
+      await screen.findByText('Lead0');
+      fireEvent.scroll(screen.getByTestId('lead-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: scrolled },
+          contentSize: { width: 400, height: 30 * ROW },
+          layoutMeasurement: { width: 400, height: 600 },
+        },
+      });
+      await pressTab(de.settingsTitle);
+      server.route('GET', LEADS, { json: after });
+      await pressTab(de.leadsTitle);
+      await waitFor(() => expect(leadRequests()).toHaveLength(2));
+      await settled();
+      await screen.findByTestId('lead-list');
+      scrollTo.mockClear();
+      const list = screen.getByTestId('lead-list');
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } },
+      });
+      fireEvent(list, 'contentSizeChange', 400, after.length * ROW - 1);
+      if (offset === undefined) {
+        expect(firstRow()).toBeUndefined();
+        expect(scrollTo).not.toHaveBeenCalled();
+      } else {
+        expect(scrollTo).toHaveBeenLastCalledWith({ y: offset, animated: false });
+      }
+      scrollTo.mockRestore();
+    },
+  );
 
   test('a new filter after coming back starts at the top again', async () => {
     server.route('GET', LEAD, { json: many[7] });

@@ -6,14 +6,15 @@ import { Appbar } from 'react-native-paper';
 import { afterPaint } from '../platform/afterPaint';
 import { useAppLocalizations, type AppLocalizations } from '../l10n/appLocalizations';
 import { pushAndWait, type RootNavigation } from '../navigation';
-import { createdOnDay, type ListView } from '../services/listView';
+import { createdOnDay, sameListView, type ListView } from '../services/listView';
 import type { Lead } from '../services/answers';
 import { leadIdText, type LeadId } from '../services/records';
 import { useApiClient } from '../ui/state/apiClient';
 import { CenteredText } from '../ui/components/common';
-import { LeadList, placeOfRow } from '../ui/components/LeadList';
+import { LeadList, placeOfFirstRow, placeOfRow } from '../ui/components/LeadList';
 import { SearchAndFilter } from '../ui/components/SearchAndFilter';
 import { useClock } from '../ui/state/clock';
+import type { ListPlace, ShellListPlace } from '../ui/state/shellMemory';
 import { ShownLeadContext, useLeadPane } from '../ui/state/leadPane';
 import { LoadStateView } from '../ui/components/LoadStateView';
 import { DetailPane } from '../ui/components/DetailPane';
@@ -29,14 +30,17 @@ const SEARCH_DELAY_MS = 350;
 
 /**
  * The leads tab: search, status filter and the list; a tap opens the lead's detail. It starts
- * from `view` and reports each change of it, so the shell can hand it back when the tab returns.
+ * from `view` and reports each change of it, so the shell can hand it back when the tab returns;
+ * where the list stood when the tab was left goes to `place`, and the list comes back there.
  */
 export function LeadsScreen({
   view,
   onViewChange,
+  place,
 }: {
   view: ListView;
   onViewChange: (view: ListView) => void;
+  place: ShellListPlace;
 }): ReactNode {
   const { store } = useSession();
   const t = useAppLocalizations();
@@ -122,29 +126,53 @@ export function LeadsScreen({
     selectedRowId: pane?.lead ? leadRowId(pane.lead.leadId) : undefined,
   });
 
-  useEffect(() => () => clearTimeout(debounce.current), []);
-
   // Back from a detail, the list loads again and then shows the opened lead where it stood (in
-  // full, should it have been cut by an edge), if the answer still holds it. A new search,
-  // filter or pull starts from the top as before.
-  const scrollOffset = useRef(0);
+  // full, should it have been cut by an edge), if the answer still holds it; back on the tab, the
+  // row that stood first in view stands there again. A new search, filter or pull starts from
+  // the top as before.
+  const [returnTo, setReturnTo] = useState<RowReturn | undefined>(() => {
+    const kept = place.kept();
+    return kept && sameListView(kept.view, view) ? { id: kept.id, top: kept.top } : undefined;
+  });
+  // Where the list stands while it is shown; without a list, the place it is to be shown at.
+  const scrollOffset = useRef<number | undefined>(undefined);
+  const toShowAt = useRef(returnTo);
   const onScrollOffset = useCallback((offset: number) => {
     scrollOffset.current = offset;
   }, []);
-  const [returnTo, setReturnTo] = useState<{ id: LeadId; top: number } | undefined>();
   const rowsNow = useRef(leads);
   rowsNow.current = leads;
   const loadAnew = useCallback(() => {
     setReturnTo(undefined);
+    scrollOffset.current = undefined;
+    toShowAt.current = undefined;
     return load();
   }, [load]);
+
+  // A search typed just before the tab is left is kept, its text and the view, but starts no
+  // load from a screen that is gone: the list loads with it when the tab comes back.
+  const typed = useRef<string | undefined>(undefined);
+  const leaving = useRef<() => void>(() => undefined);
+  leaving.current = () => {
+    clearTimeout(debounce.current);
+    if (typed.current !== undefined) {
+      query.current = typed.current;
+      report({ query: typed.current });
+      place.keep(undefined);
+      return;
+    }
+    place.keep(placeNow(scrollOffset.current, toShowAt.current, rowsNow.current, reported.current));
+  };
+  useEffect(() => () => leaving.current(), []);
 
   // The field keeps its own text: typing touches only the timer, so nothing re-renders.
   const onSearchChanged = useCallback(
     (text: string) => {
       clearTimeout(debounce.current);
+      typed.current = text;
       debounce.current = setTimeout(() => {
         debounce.current = undefined;
+        typed.current = undefined;
         query.current = text;
         report({ query: text });
         void loadAnew();
@@ -180,11 +208,13 @@ export function LeadsScreen({
       if (detailOpen.current) return;
       detailOpen.current = true;
       const index = rowsNow.current.findIndex((row) => row.id === id);
-      const { top } = placeOfRow(index, scrollOffset.current);
+      const { top } = placeOfRow(index, scrollOffset.current ?? 0);
       await pushAndWait(navigation, 'LeadDetail', { leadId: leadIdText(id) });
       detailOpen.current = false;
       if (!mounted.current) return;
       setReturnTo({ id, top });
+      scrollOffset.current = undefined;
+      toShowAt.current = { id, top };
       void load();
     },
     [navigation, mounted, load, pane],
@@ -235,6 +265,29 @@ export function LeadsScreen({
       </ShownLeadContext.Provider>
     </View>
   );
+}
+
+/** A lead's row to show again, its top edge this far below the list's top edge. */
+interface RowReturn {
+  readonly id: LeadId;
+  readonly top: number;
+}
+
+/**
+ * Where the list stands for `view`: the first row in view while it is shown (none at the very
+ * top, where new leads are to be seen), else the place it was about to be shown at.
+ */
+function placeNow(
+  offset: number | undefined,
+  toShowAt: RowReturn | undefined,
+  rows: readonly Lead[],
+  view: ListView,
+): ListPlace | undefined {
+  if (offset === undefined) return toShowAt && { view, ...toShowAt };
+  if (offset <= 0) return undefined;
+  const { index, top } = placeOfFirstRow(offset);
+  const id = rows[index]?.id;
+  return id === undefined ? undefined : { view, id, top };
 }
 
 const styles = StyleSheet.create({

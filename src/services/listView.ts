@@ -12,6 +12,10 @@ export interface ListView {
 
 export const ALL_LEADS: ListView = { query: '', status: '', createdToday: false };
 
+export function sameListView(a: ListView, b: ListView): boolean {
+  return a.query === b.query && a.status === b.status && a.createdToday === b.createdToday;
+}
+
 /**
  * The leads created on the day of `now`. The service writes "created_at" in its own day's wall
  * time ("19.12.2026 14:05"); the device's calendar day stands for the service's, which is the same

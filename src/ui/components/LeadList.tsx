@@ -201,6 +201,10 @@ const keyExtractor = (lead: Lead, index: number) =>
 export const placeOfRow = (index: number, offset: number): RowPlace =>
   placeAt(index, offset, CELL_HEIGHT);
 
+/** The place of the first row whose top edge is in view of a list scrolled by `offset`. */
+export const placeOfFirstRow = (offset: number): RowPlace =>
+  placeOfRow(Math.ceil(Math.max(0, offset) / CELL_HEIGHT), offset);
+
 /** The leads as a virtualised list inside pull-to-refresh; only rows in view are built. */
 export const LeadList = memo(function LeadList(props: {
   leads: readonly Lead[];

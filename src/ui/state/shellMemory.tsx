@@ -1,6 +1,7 @@
-import { createContext, useCallback, useContext, useState } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 
 import { ALL_LEADS, type ListView } from '../../services/listView';
+import type { LeadId } from '../../services/records';
 import type { HomeTab } from '../../tabs';
 
 /**
@@ -11,6 +12,7 @@ import type { HomeTab } from '../../tabs';
 export class ShellMemory {
   private readonly listViews = new Map<string, ListView>();
   private readonly tabs = new Map<string, HomeTab>();
+  private readonly listPlaces = new Map<string, ListPlace>();
 
   /** The tab last shown: the tabs' navigator starts on it when the shell is drawn anew. */
   tab(routeKey: string): HomeTab | undefined {
@@ -28,6 +30,31 @@ export class ShellMemory {
   keepListView(routeKey: string, view: ListView): void {
     this.listViews.set(routeKey, view);
   }
+
+  listPlace(routeKey: string): ListPlace | undefined {
+    return this.listPlaces.get(routeKey);
+  }
+
+  keepListPlace(routeKey: string, place: ListPlace | undefined): void {
+    if (place) this.listPlaces.set(routeKey, place);
+    else this.listPlaces.delete(routeKey);
+  }
+}
+
+/**
+ * Where the list stood when its tab was left: a lead's row and its distance below the list's top
+ * edge, for the view (search, filter) whose answer it was shown in.
+ */
+export interface ListPlace {
+  readonly view: ListView;
+  readonly id: LeadId;
+  readonly top: number;
+}
+
+/** Where the list last stood, and how to keep where it stands now. */
+export interface ShellListPlace {
+  readonly kept: () => ListPlace | undefined;
+  readonly keep: (place: ListPlace | undefined) => void;
 }
 
 export const ShellMemoryContext = createContext<ShellMemory | undefined>(undefined);
@@ -44,4 +71,26 @@ export function useShellListView(routeKey: string): [ListView, (view: ListView) 
     [memory, routeKey],
   );
   return [view, keep];
+}
+
+/**
+ * The list's place, kept for the shell's route across its tab being left and a change of layout.
+ * Kept without a render: only a list drawn anew reads it.
+ */
+export function useShellListPlace(routeKey: string): ShellListPlace {
+  const memory = useContext(ShellMemoryContext);
+  // Without a memory above (a shell drawn alone), the shell itself keeps it.
+  const own = useRef<ListPlace | undefined>(undefined);
+  const kept = useCallback(
+    () => (memory ? memory.listPlace(routeKey) : own.current),
+    [memory, routeKey],
+  );
+  const keep = useCallback(
+    (place: ListPlace | undefined) => {
+      if (memory) memory.keepListPlace(routeKey, place);
+      else own.current = place;
+    },
+    [memory, routeKey],
+  );
+  return useMemo(() => ({ kept, keep }), [kept, keep]);
 }

@@ -47,6 +47,8 @@ for (const language of ['de', 'tr'] as const) {
     const lead = await fullLead(service, language === 'de' ? 0 : 1);
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await storeLanguage(context, language);
+    // The page's clock runs as ever, except while a press is held (below).
+    await page.clock.install();
     await signIn(page, t);
     await openDetail(page, lead, t);
 
@@ -65,8 +67,14 @@ for (const language of ['de', 'tr'] as const) {
     expect(body.indexOf(t.productLabel, from)).toBeGreaterThan(from);
 
     for (const value of [lead.phone!, lead.email!]) {
-      // A press held past the long-press delay.
-      await page.getByText(value, { exact: true }).click({ delay: 800 });
+      // A press held 800 ms on the page's clock, past the long-press delay. The clock stands
+      // otherwise, so that a busy page cannot take the release before the long press.
+      await page.getByText(value, { exact: true }).hover();
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
+      await page.mouse.down();
+      await page.clock.runFor(800);
+      await page.mouse.up();
+      await page.clock.resume();
       await expect(page.getByText(t.copiedNotice, { exact: true })).toBeVisible();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(value);
     }

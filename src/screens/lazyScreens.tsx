@@ -59,18 +59,20 @@ export function lazyScreen<P extends object>(load: () => Promise<Screen<P>>): La
   };
 }
 
-// Each signed-in screen with what it shows: one chunk each on the web.
+// The signed-in screens come in one load (one chunk on the web, see signedInScreens.ts).
+const signedInScreens = () => import('./signedInScreens');
+
 export const lazyHome = lazyScreen<RootScreenProps<'Home'>>(() =>
-  import('./HomeShell').then((module) => module.HomeShell),
+  signedInScreens().then((module) => module.HomeShell),
 );
 export const lazyLeadDetail = lazyScreen<RootScreenProps<'LeadDetail'>>(() =>
-  import('./LeadDetailScreen').then((module) => module.LeadDetailScreen),
+  signedInScreens().then((module) => module.LeadDetailScreen),
 );
 export const lazyReminders = lazyScreen<RootScreenProps<'Reminders'>>(() =>
-  import('./RemindersScreen').then((module) => module.RemindersScreen),
+  signedInScreens().then((module) => module.RemindersScreen),
 );
 export const lazyPendingChanges = lazyScreen<RootScreenProps<'PendingChanges'>>(() =>
-  import('./PendingChangesScreen').then((module) => module.PendingChangesScreen),
+  signedInScreens().then((module) => module.PendingChangesScreen),
 );
 
 /**

@@ -3,6 +3,8 @@ import { FlatList, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MemoryKeyValueStore } from '../platform/memoryStore';
+import { openDeviceStore } from '../platform/openDeviceStore';
+import { Outbox } from '../services/outbox';
 import { remindersKey } from '../services/reminders';
 import { SessionStore } from '../services/sessionStore';
 import { de } from '../test/catalogs';
@@ -28,8 +30,20 @@ test.each([
       slug: 'acme',
       [remindersKey('acme')]: JSON.stringify([reminder]),
     });
+    // A change the service refused waits on the device, with its buttons under it.
+    const device = await openDeviceStore(`list-ends-${name}`);
+    const outbox = new Outbox(device);
+    await outbox.open('acme');
+    const entry = await outbox.add({
+      leadId: 7,
+      leadTitle: 'Anna Berg',
+      kind: 'note',
+      text: 'x',
+    });
+    await outbox.update(entry.id, { state: 'failed', failure: 'Abgelehnt.' });
     await renderApp({
       store: await SessionStore.init(prefs),
+      device,
       // Nothing is requested from these lists.
       api: { apiBase: 'http://127.0.0.1:9/api', fetch: realFetch },
       now: () => NOW,

@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 
 import { API_PREFIX, ENDPOINTS } from '../protocol';
 import type { AppLocalizations } from '../src/l10n/messages';
-import { catalogs, leadRows, signIn, storeLanguage, tab } from './app';
+import { catalogs, de, leadRows, signIn, storeLanguage, tab } from './app';
 import { expect, test } from './fixtures';
 
 // The list's rows and the divider below each, in CSS pixels.
@@ -22,6 +22,29 @@ async function expectSelected(page: Page, t: AppLocalizations, title: string): P
     );
   }
   await expect(bar.getByRole('tab', { name: title, selected: true })).toHaveCount(1);
+}
+
+/**
+ * Scrolls the list until it stands exactly `offset` pixels down and it has heard so, and gives
+ * the first row whose top edge is in view.
+ */
+async function scrollListTo(page: Page, offset: number): Promise<Locator> {
+  const list = page.getByTestId('lead-list');
+  await list.hover();
+  for (let left = offset; left > 0; left -= 400) await page.mouse.wheel(0, Math.min(400, left));
+  await expect.poll(() => list.evaluate((node) => node.scrollTop)).toBe(offset);
+  // The list hears where it came to rest 100 ms after the last scroll event, which the frame
+  // after the scroll dispatches: a timer set after that frame, and later due, runs after it.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 150))),
+  );
+  const top = (await list.boundingBox())!.y + ((CELL - (offset % CELL)) % CELL) + 10;
+  const id = await page.evaluate(
+    (y) => document.elementFromPoint(100, y)?.closest('[id^="lead-row-"]')?.id,
+    top,
+  );
+  expect(id).toBeTruthy();
+  return page.locator(`[id="${id!}"]`);
 }
 
 for (const language of ['de', 'tr'] as const) {
@@ -53,22 +76,8 @@ for (const language of ['de', 'tr'] as const) {
     await expect(leadRows(page).nth(5)).toBeVisible();
     const list = page.getByTestId('lead-list');
 
-    // Lead 120 or so, its row a little below the list's top edge.
     const offset = 120 * CELL - 25;
-    await list.hover();
-    for (let left = offset; left > 0; left -= 400) await page.mouse.wheel(0, Math.min(400, left));
-    await expect.poll(() => list.evaluate((node) => node.scrollTop)).toBe(offset);
-    // The list hears where it came to rest 100 ms after the last scroll event, which the frame
-    // after the scroll dispatches: a timer set after that frame, and later due, runs after it.
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 150))),
-    );
-    const first = await page.evaluate(
-      (y) => document.elementFromPoint(200, y)?.closest('[id^="lead-row-"]')?.id,
-      (await list.boundingBox())!.y + 30,
-    );
-    expect(first).toBeTruthy();
-    const row = page.locator(`[id="${first!}"]`);
+    const row = await scrollListTo(page, offset);
     const before = (await row.boundingBox())!.y;
 
     const reloaded = page.waitForResponse((answer) => isListRequest(answer.request()));
@@ -105,3 +114,32 @@ for (const language of ['de', 'tr'] as const) {
     expect(await list.evaluate((node) => node.scrollTop)).toBe(0);
   });
 }
+
+test('at desk width the rail keeps the place of the list too, and so does the window crossing the desk width', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signIn(page);
+  await tab(page, de.leadsTitle).click();
+  await expect(leadRows(page).nth(5)).toBeVisible();
+  const offset = 80 * CELL - 40;
+  const row = await scrollListTo(page, offset);
+  const before = (await row.boundingBox())!.y;
+  const list = page.getByTestId('lead-list');
+
+  await tab(page, de.overviewTab).click();
+  await expect(page.getByText(de.totalLeadsLabel)).toBeVisible();
+  await tab(page, de.leadsTitle).click();
+  await expect(row).toBeVisible();
+  await expect.poll(async () => (await row.boundingBox())!.y).toBeCloseTo(before, 0);
+  expect(await list.evaluate((node) => node.scrollTop)).toBe(offset);
+
+  // The phone's layout: the same row first in view, at the same distance below the list's edge.
+  const fromEdge = before - (await list.boundingBox())!.y;
+  await page.setViewportSize({ width: 412, height: 915 });
+  await expect(page.getByRole('tablist')).toHaveCount(1);
+  await expect(row).toBeVisible();
+  await expect
+    .poll(async () => (await row.boundingBox())!.y - (await list.boundingBox())!.y)
+    .toBeCloseTo(fromEdge, 0);
+});

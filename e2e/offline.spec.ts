@@ -109,6 +109,10 @@ for (const language of ['de', 'tr'] as const) {
     await writeNote(page, t, 'Im Keller: Zähler abgelesen');
     await chip(page, statusName(t, 'appointment')).click();
     await expect(page.getByTestId('pending-status')).toBeVisible();
+    // The status's notice with its undo is up and the note row has moved clear of it, so the
+    // note's send button takes the click (under the notice it waited the notice's 10 s out).
+    await expect(page.getByTestId('lead-notice')).toContainText(t.changeQueued);
+    await expect(page.getByRole('button', { name: t.undoAction })).toBeVisible();
     await writeNote(page, t, 'Termin für Dienstag vereinbart');
 
     // The page is reloaded in the dead zone: the app opens from what it kept.

@@ -565,6 +565,32 @@ describe('system bars and keyboard', () => {
   });
 });
 
+test('while a notice shows, the content has its height of room at the end, so the note row can end above it; the room goes with the notice', async () => {
+  const { user } = await openDetail();
+  await contentShown();
+  const contentBottom = () =>
+    StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle)
+      .paddingBottom;
+  expect(contentBottom()).toBe(16);
+
+  await user.press(statusChip(de.statusSold));
+  expect(await screen.findByText(de.statusUpdated)).toBeOnTheScreen();
+  fireEvent(screen.getByTestId('lead-notice'), 'layout', {
+    persist: () => undefined,
+    nativeEvent: { layout: { x: 0, y: 8, width: 360, height: 48 } },
+  });
+  // The notice's box and its margins above and below.
+  await waitFor(() => expect(contentBottom()).toBe(16 + 48 + 16));
+
+  await user.press(screen.getByRole('button', { name: de.undoAction }));
+  expect(await screen.findByText(de.statusRestored)).toBeOnTheScreen();
+  expect(contentBottom()).toBe(16 + 48 + 16);
+  await waitFor(() => expect(screen.queryByText(de.statusRestored)).toBeNull(), {
+    timeout: 10_000,
+  });
+  expect(contentBottom()).toBe(16);
+});
+
 test('a route whose id is no integer loads nothing and says so', async () => {
   const store = await memorySessionStore({ token: 'tok' });
   await renderApp({

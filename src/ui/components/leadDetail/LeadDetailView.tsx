@@ -5,7 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type Lead, leadTitle } from '../../../services/answers';
 import type { LeadId } from '../../../services/records';
+import { useClearOfNotice, type NoticeClearance } from '../../hooks/useClearOfNotice';
 import { useEntriesUntilSettled } from '../../hooks/useEntriesUntilSettled';
+import { useReloadWhenSent } from '../../hooks/useReloadWhenSent';
 import { useKeyboardShown } from '../../hooks/useKeyboardShown';
 import { useLeadChanges, type LeadChanges } from '../../hooks/useLeadChanges';
 import { useLeadContacts, type LeadContacts } from '../../hooks/useLeadContacts';
@@ -103,6 +105,8 @@ export function LeadDetailView(props: { leadId: LeadId; onBack?: () => void }): 
   // unless the keyboard is open and covers it.
   const insets = useSafeAreaInsets();
   const bottomInset = useKeyboardShown() ? 0 : insets.bottom;
+  // The notice must not lie over the note row's send button.
+  const clearance = useClearOfNotice(notices.notice?.id, bottomInset);
   const now = useClock();
   const closeSheetAfter = (saved: boolean) => {
     if (saved && mounted.current) setSheet(undefined);
@@ -157,6 +161,7 @@ export function LeadDetailView(props: { leadId: LeadId; onBack?: () => void }): 
                   now={now()}
                   onChangeReminder={openReminder}
                   bottomInset={bottomInset}
+                  clearance={clearance}
                 />
               )
             }
@@ -167,6 +172,7 @@ export function LeadDetailView(props: { leadId: LeadId; onBack?: () => void }): 
             onSignInAgain={signInAgain}
             onUndo={undo}
             bottomInset={bottomInset}
+            onLayout={clearance.onNoticeLayout}
           />
         </View>
       </KeyboardAvoidingView>
@@ -194,24 +200,6 @@ export function LeadDetailView(props: { leadId: LeadId; onBack?: () => void }): 
   );
 }
 
-/**
- * Changes of the lead sent by the outbox on its own (the network came back) leave it: the lead is
- * loaded again so that they show as the service holds them. Those sent from here reload anyway.
- */
-function useReloadWhenSent(
-  pending: readonly OutboxEntry[],
-  ownEntries: Set<string>,
-  reload: () => Promise<void>,
-): void {
-  const before = useRef(pending);
-  useEffect(() => {
-    const gone = before.current.filter((entry) => !pending.some((other) => other.id === entry.id));
-    before.current = pending;
-    const others = gone.filter((entry) => !ownEntries.delete(entry.id));
-    if (others.length > 0) void reload();
-  }, [pending, ownEntries, reload]);
-}
-
 /** The last pending status chosen for the lead, if any. */
 function pendingStatusOf(pending: readonly OutboxEntry[]): string | undefined {
   let status: string | undefined;
@@ -237,8 +225,9 @@ function LeadContent(props: {
   now: number;
   onChangeReminder: (reminder: Reminder) => void;
   bottomInset: number;
+  clearance: NoticeClearance;
 }): ReactNode {
-  const { lead, pending, contacts } = props;
+  const { lead, pending, contacts, clearance } = props;
   const { setStatus, deleteReminder, addNote } = props.changes;
   const pendingStatus = pendingStatusOf(pending);
   const shownStatus = pendingStatus ?? lead.status;
@@ -253,11 +242,14 @@ function LeadContent(props: {
   const sendNote = useCallback(() => void addNote(), [addNote]);
   return (
     <ScrollView
+      ref={clearance.scrollRef}
       contentContainerStyle={[
         styles.content,
-        { paddingBottom: CONTENT_PADDING + props.bottomInset },
+        { paddingBottom: CONTENT_PADDING + props.bottomInset + clearance.room },
       ]}
       keyboardShouldPersistTaps="handled"
+      onScroll={clearance.onScroll}
+      scrollEventThrottle={32}
     >
       <ContactButtons lead={lead} contacts={contacts} />
       <LeadReminders
@@ -277,12 +269,14 @@ function LeadContent(props: {
       />
       <Divider style={styles.divider} />
       <NotesSection lead={lead} pending={pending} notesUnavailable={props.notesUnavailable} />
-      <NoteComposer
-        text={props.changes.noteText}
-        onChangeText={props.changes.setNoteText}
-        saving={props.changes.saving}
-        onSend={sendNote}
-      />
+      <View ref={clearance.rowRef} testID="note-row">
+        <NoteComposer
+          text={props.changes.noteText}
+          onChangeText={props.changes.setNoteText}
+          saving={props.changes.saving}
+          onSend={sendNote}
+        />
+      </View>
     </ScrollView>
   );
 }

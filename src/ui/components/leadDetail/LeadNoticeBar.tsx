@@ -1,4 +1,5 @@
 import { memo, type ReactNode } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../../l10n/appLocalizations';
@@ -17,6 +18,8 @@ export const LeadNoticeBar = memo(function LeadNoticeBar(props: {
   onUndo: (status: string) => void;
   /** Room kept free below the notice (the navigation bar, when the keyboard is closed). */
   bottomInset: number;
+  /** The layout of the notice's box, so the content can keep its note row clear of it. */
+  onLayout?: (event: LayoutChangeEvent) => void;
 }): ReactNode {
   const t = useAppLocalizations();
   const { notice } = props;
@@ -44,6 +47,8 @@ export const LeadNoticeBar = memo(function LeadNoticeBar(props: {
       // The notice keeps clear of the navigation bar by itself, but not of the keyboard.
       wrapperStyle={{ paddingBottom: props.bottomInset }}
       action={action}
+      onLayout={props.onLayout}
+      testID="lead-notice"
     >
       {noticeText(notice, t)}
     </Snackbar>

@@ -131,6 +131,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly changeQueued = 'Gespeichert – wird gesendet, sobald eine Verbindung besteht.';
   readonly pendingChangesTitle = 'Ausstehende Änderungen';
   readonly noPendingChanges = 'Alle Änderungen sind gesendet.';
+  readonly statusNotSentMark = 'noch nicht gesendet';
   readonly unsentChange = '1 Änderung wurde noch nicht gesendet.';
   readonly unsentChanges = '{count} Änderungen wurden noch nicht gesendet.';
   readonly signOutAnywayAction = 'Trotzdem abmelden';

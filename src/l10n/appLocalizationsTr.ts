@@ -130,6 +130,7 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly changeQueued = 'Kaydedildi – bağlantı olunca gönderilecek.';
   readonly pendingChangesTitle = 'Bekleyen değişiklikler';
   readonly noPendingChanges = 'Tüm değişiklikler gönderildi.';
+  readonly statusNotSentMark = 'henüz gönderilmedi';
   readonly unsentChange = '1 değişiklik henüz gönderilmedi.';
   readonly unsentChanges = '{count} değişiklik henüz gönderilmedi.';
   readonly signOutAnywayAction = 'Yine de çıkış yap';

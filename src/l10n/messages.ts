@@ -197,6 +197,8 @@ export interface AppLocalizations {
   readonly pendingChangesTitle: string;
   /** That list once nothing is left in it. */
   readonly noPendingChanges: string;
+  /** Read after a list row's status while that status waits on the device to be sent. */
+  readonly statusNotSentMark: string;
   /** The sign-out question's line for one change not yet sent. */
   readonly unsentChange: string;
   /** The same for several; "{count}": how many. */

@@ -325,3 +325,63 @@ test.each([
     expect(await device.keys('')).toEqual([]);
   },
 );
+
+/** Köhler's row in the list, and whether its status carries the "not yet sent" clock. */
+function köhlerRow() {
+  const row = screen.getAllByTestId('lead-row').find((candidate) => {
+    return within(candidate).queryByText('Jürgen Köhler') !== null;
+  });
+  if (!row) throw new Error('no row for Köhler');
+  return {
+    texts: within(row)
+      .getAllByText(/./)
+      .map((text) => text.props.children as unknown),
+    marked: within(row).queryByTestId('pending-status') !== null,
+  };
+}
+
+test.each([
+  ['sent', undefined, 'Verkauft'],
+  ['refused', { status: 400, json: { error: 'Status nicht erlaubt.' } }, 'Angebot'],
+] as const)(
+  'a status set offline shows in the list row, marked, until it is %s',
+  async (_outcome, refusal, finally_) => {
+    const { user } = await start();
+    await pressTab('Leads');
+    await openLead('Jürgen Köhler');
+    await cut();
+    await user.press(screen.getByRole('checkbox', { name: 'Verkauft' }));
+    await screen.findByText('Gespeichert – wird gesendet, sobald eine Verbindung besteht.');
+    await user.press(back());
+
+    // The list was loaded before the network went: only Köhler's row shows the waiting status.
+    await waitFor(() => expect(köhlerRow()).toMatchObject({ marked: true }));
+    expect(köhlerRow().texts).toContain('Verkauft');
+    expect(screen.getAllByTestId('pending-status')).toHaveLength(1);
+
+    await restore();
+    // A refusal leaves the service's status as it was.
+    if (refusal) {
+      service.afterNextPost = (applied) => {
+        if (applied) service.served(3).status = 'offer';
+        return refusal;
+      };
+    }
+    // The sender tries again by itself (on Android at once, the device reporting the network);
+    // the list keeps the answer from before. A sent status stays in the row though that answer
+    // does not hold it; a refused one gives way to the answer's own.
+    if (Platform.OS === 'android') {
+      act(() => reportNetwork({ isConnected: false, isInternetReachable: false }));
+      act(() => reportNetwork({ isConnected: true, isInternetReachable: true }));
+    }
+    await waitFor(() => expect(service.posts()).toEqual([{ id: 3, status: 'sold' }]), {
+      timeout: 15_000,
+    });
+    expect(service.served(3).status).toBe(refusal ? 'offer' : 'sold');
+    await waitFor(() => expect(köhlerRow()).toMatchObject({ marked: false }));
+    expect(köhlerRow().texts).toContain(finally_);
+    // The next answer holds the service's status, and the row shows it.
+    await act(() => void screen.getByTestId('lead-list').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(köhlerRow().texts).toContain(finally_));
+  },
+);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
   I18nManager,
@@ -22,6 +22,7 @@ import { type Lead, leadTitle, presentJoin } from '../../services/answers';
 import type { LeadId } from '../../services/records';
 import AppIconSet from '../theme/appIconSet';
 import { leadRowId } from '../hooks/useDeskKeys';
+import { useRowStatuses } from '../hooks/useRowStatuses';
 import { useRestoredPlace } from '../hooks/useRestoredPlace';
 import { placeAt, type RowPlace } from './listPlace';
 import { icons } from '../theme/icons';
@@ -39,6 +40,7 @@ const rowTitle = (lead: Lead): string => leadTitle(lead) ?? '—';
 
 const BADGE_SIZE = 40;
 const ICON_SIZE = BADGE_SIZE * 0.55;
+const PENDING_ICON_SIZE = 12;
 
 /** How a row shows one status: its colour, its tinted badge and chip, its label. */
 interface StatusLook {
@@ -58,6 +60,10 @@ interface RowLook {
   title: StyleProp<TextStyle>;
   subtitle: StyleProp<TextStyle>;
   chipLabel: StyleProp<TextStyle>;
+  /** The clock's colour after a status not yet sent. */
+  pendingInk: string;
+  /** "not yet sent", read after that status. */
+  pendingMark: string;
   ripple: { color: string };
   selected: StyleProp<ViewStyle>;
   focused: StyleProp<ViewStyle>;
@@ -77,6 +83,8 @@ function makeRowLook(theme: MD3Theme, t: AppLocalizations): RowLook {
     title: text(theme.fonts.bodyLarge, theme.colors.onSurface),
     subtitle: text(theme.fonts.bodyMedium, theme.colors.onSurfaceVariant),
     chipLabel: [text(theme.fonts.default, theme.colors.onSurfaceVariant), styles.chipLabel],
+    pendingInk: theme.colors.onSurfaceVariant,
+    pendingMark: t.statusNotSentMark,
     ripple: { color: theme.colors.surfaceVariant },
     // A raised ground and a bar at the start edge, so the mark does not rest on colour alone.
     selected: [
@@ -133,11 +141,15 @@ export const LeadRow = memo(function LeadRow(props: {
   onOpen: (id: LeadId) => void;
   /** The row of the lead shown beside the list. */
   selected?: boolean;
+  /** A status chosen on the device and not yet sent: shown in place of the answer's, marked. */
+  pendingStatus?: string;
+  /** A status sent since the list's answer came, which the answer does not hold yet. */
+  sentStatus?: string;
 }): ReactNode {
-  const { lead, onOpen, selected = false } = props;
+  const { lead, onOpen, selected = false, pendingStatus } = props;
   const { id } = lead;
   const look = useRowLook();
-  const status = look.status(lead.status);
+  const status = look.status(pendingStatus ?? props.sentStatus ?? lead.status);
   const openable = id !== undefined;
   const [focused, setFocused] = useState(false);
   return (
@@ -175,6 +187,18 @@ export const LeadRow = memo(function LeadRow(props: {
         <Text style={look.chipLabel} numberOfLines={1}>
           {status.label}
         </Text>
+        {pendingStatus !== undefined ? (
+          <View testID="pending-status" role="img" aria-label={look.pendingMark}>
+            <AppIconSet
+              name={icons.pending}
+              size={PENDING_ICON_SIZE}
+              color={look.pendingInk}
+              style={styles.pendingIcon}
+              pointerEvents="none"
+              selectable={false}
+            />
+          </View>
+        ) : null}
       </View>
     </Pressable>
   );
@@ -235,21 +259,30 @@ export const LeadList = memo(function LeadList(props: {
     [onScrollOffset],
   );
   const { selectedId } = props;
+  // A status set while the service cannot be reached shows in its row until it is sent (the
+  // next load brings it) or refused (the answer's own shows again).
+  const statuses = useRowStatuses(leads);
   const renderItem: ListRenderItem<Lead> = useCallback(
-    ({ item }) => (
-      <LeadRow
-        lead={item}
-        onOpen={onOpen}
-        selected={selectedId !== undefined && item.id?.toString() === selectedId}
-      />
-    ),
-    [onOpen, selectedId],
+    ({ item }) => {
+      const id = item.id?.toString();
+      return (
+        <LeadRow
+          lead={item}
+          onOpen={onOpen}
+          selected={selectedId !== undefined && id === selectedId}
+          pendingStatus={id !== undefined ? statuses.pending.get(id) : undefined}
+          sentStatus={id !== undefined ? statuses.sent.get(id) : undefined}
+        />
+      );
+    },
+    [onOpen, selectedId, statuses],
   );
+  const extraData = useMemo(() => ({ selectedId, statuses }), [selectedId, statuses]);
   return (
     <FlatList
       data={leads}
       renderItem={renderItem}
-      extraData={selectedId}
+      extraData={extraData}
       keyExtractor={keyExtractor}
       getItemLayout={getItemLayout}
       ItemSeparatorComponent={RowDivider}
@@ -295,8 +328,17 @@ const styles = StyleSheet.create({
   icon: { lineHeight: ICON_SIZE, backgroundColor: 'transparent' },
   texts: { flex: 1, justifyContent: 'center' },
   text: { textAlign: 'left' },
-  chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4, maxWidth: 140 },
-  chipLabel: { fontSize: 11, lineHeight: 16 },
+  chip: {
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    maxWidth: 140,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+  },
+  chipLabel: { fontSize: 11, lineHeight: 16, flexShrink: 1 },
+  pendingIcon: { lineHeight: 16, backgroundColor: 'transparent' },
   divider: { height: DIVIDER_HEIGHT },
   focused: { outlineWidth: 2, outlineStyle: 'solid', outlineOffset: -2 },
   // The bar takes its width from the row's padding, so the content stays where it was.

@@ -108,7 +108,10 @@ for (const language of ['de', 'tr'] as const) {
     await expect(page.getByText(t.notesOffline)).toHaveCount(0);
     await writeNote(page, t, 'Im Keller: Zähler abgelesen');
     await chip(page, statusName(t, 'appointment')).click();
-    await expect(page.getByTestId('pending-status')).toBeVisible();
+    // The list's row under the detail has its own clock now: the chip's.
+    await expect(
+      chip(page, statusName(t, 'appointment')).getByTestId('pending-status'),
+    ).toBeVisible();
     // The status's notice with its undo is up and the note row has moved clear of it, so the
     // note's send button takes the click (under the notice it waited the notice's 10 s out).
     await expect(page.getByTestId('lead-notice')).toContainText(t.changeQueued);

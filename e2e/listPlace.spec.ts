@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { API_PREFIX, ENDPOINTS } from '../protocol';
-import { catalogs, leadRows, signIn, storeLanguage, tab } from './app';
+import { catalogs, chip, type Lead, leadRows, signIn, statusName, storeLanguage, tab } from './app';
 import { expect, test } from './fixtures';
 
 // The list's rows and the divider below each, in CSS pixels.
@@ -100,6 +100,66 @@ for (const language of ['de', 'tr'] as const) {
         }, name)
         .toBe(true);
       if (unchanged) expect((await boxOf(opened)).top, name).toBeCloseTo(before.top, 0);
+    }
+  });
+}
+
+for (const language of ['de', 'tr'] as const) {
+  const t = catalogs[language];
+
+  test(`back from a lead that has left the filter, the lead after it stands where it stood (${language})`, async ({
+    page,
+    context,
+    service,
+  }) => {
+    const offers = await service.get<Lead[]>(`${ENDPOINTS.leads}?status=offer`);
+    // A low row with a few after it, far enough down that a list back at the top hides it.
+    const row = offers.length - 6;
+    expect(row).toBeGreaterThan(12);
+    const [opened, next] = [offers[row]!, offers[row + 1]!];
+    const token = await service.signIn();
+    try {
+      await storeLanguage(context, language);
+      await signIn(page, t);
+      await tab(page, t.leadsTitle).click();
+      await expect(leadRows(page).nth(5)).toBeVisible();
+      const filtered = page.waitForResponse((answer) => answer.url().includes('status=offer'));
+      await chip(page, statusName(t, 'offer')).click();
+      await filtered;
+      await expect(page.locator(`[id="lead-row-${offers[0]!.id}"]`)).toBeVisible();
+
+      const list = page.getByTestId('lead-list');
+      const bar = page.getByRole('tablist');
+      const area = await boxOf(list);
+      // The lowest row in full view, a few pixels above the bar.
+      const inView = area.bottom - area.top - ROW - 3;
+      await scrollListTo(list, page, row * CELL - inView);
+      const openedRow = page.locator(`[id="lead-row-${opened.id}"]`);
+      const before = await boxOf(openedRow);
+      expect(before.top - area.top).toBeCloseTo(inView, 0);
+
+      await openedRow.click();
+      const sent = page.waitForResponse(
+        (answer) =>
+          answer.request().method() === 'POST' &&
+          new URL(answer.url()).pathname === API_PREFIX + ENDPOINTS.lead,
+      );
+      await chip(page, statusName(t, 'sold')).click();
+      expect((await sent).ok()).toBe(true);
+      const reloaded = page.waitForResponse((answer) => answer.url().includes('status=offer'));
+      await page.getByRole('button', { name: t.backAction }).click();
+      await reloaded;
+      await expect(page.getByLabel(t.loading)).toHaveCount(0);
+
+      // The opened lead is no longer an offer; the one after it took its place, in full view.
+      await expect(openedRow).toHaveCount(0);
+      const nextRow = page.locator(`[id="lead-row-${next.id}"]`);
+      await expect(nextRow).toBeVisible();
+      await expect.poll(async () => (await boxOf(nextRow)).top).toBeCloseTo(before.top, 0);
+      const [shown, barTop] = [await boxOf(nextRow), await boxOf(bar)];
+      expect(shown.bottom).toBeLessThanOrEqual(barTop.top + 0.5);
+    } finally {
+      await service.call('POST', ENDPOINTS.lead, token, { id: Number(opened.id), status: 'offer' });
     }
   });
 }

@@ -311,7 +311,14 @@ describe('back from a detail, the list keeps the place of the lead that was open
     ['in the same place', many, 5],
     // Near the top: the list cannot start above its first row.
     ['now the first', many.slice(7), 0],
-    ['gone from the answer', many.filter((lead) => lead.id !== 107), undefined],
+    // Gone from the answer: the lead after it stands where it stood.
+    ['gone from the answer', many.filter((lead) => lead.id !== 107), 5],
+    // With the leads right after and before it: nothing to go on, so the top.
+    [
+      'and its neighbours gone from the answer',
+      many.filter((lead) => lead.id < 106 || lead.id > 108),
+      undefined,
+    ],
   ])('the lead %s', async (label, after, expected) => {
     server.route('GET', LEAD, { json: many[7] });
     const { user } = await openLeads(many);
@@ -341,7 +348,8 @@ describe('back from a detail, the list keeps the place of the lead that was open
   });
 
   // Back on the tab, the first row that stood in view (its top 63 points below the edge at an
-  // offset of 375) stands there again, the same lead if others came above it.
+  // offset of 375) stands there again, the same lead if others came above it, or the lead after
+  // it should it have left the answer.
   test.each([
     ['in the same answer', many, 375],
     [
@@ -349,6 +357,8 @@ describe('back from a detail, the list keeps the place of the lead that was open
       [...many.slice(0, 5).map((lead) => ({ ...lead, id: lead.id + 1000 })), ...many],
       375 + 5 * ROW,
     ],
+    // That lead (Lead6) gone from the answer: the one after it stands there.
+    ['with that lead gone', many.filter((lead) => lead.id !== 106), 375],
     ['scrolled to the very top', many, undefined, 0],
   ])(
     'back on the tab %s, the list stands where it stood',

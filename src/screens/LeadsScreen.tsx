@@ -12,6 +12,7 @@ import { leadIdText, type LeadId } from '../services/records';
 import { useApiClient } from '../ui/state/apiClient';
 import { CenteredText } from '../ui/components/common';
 import { LeadList, placeOfFirstRow, placeOfRow } from '../ui/components/LeadList';
+import { markRow, type MarkedRow, placeOfMarked } from '../ui/components/listPlace';
 import { SearchAndFilter } from '../ui/components/SearchAndFilter';
 import { useClock } from '../ui/state/clock';
 import type { ListPlace, ShellListPlace } from '../ui/state/shellMemory';
@@ -127,12 +128,13 @@ export function LeadsScreen({
   });
 
   // Back from a detail, the list loads again and then shows the opened lead where it stood (in
-  // full, should it have been cut by an edge), if the answer still holds it; back on the tab, the
-  // row that stood first in view stands there again. A new search, filter or pull starts from
-  // the top as before.
+  // full, should it have been cut by an edge); should it have left the answer, the row after it
+  // (or before it) stands there instead. Back on the tab, the row that stood first in view stands
+  // there again, by the same rule. A new search, filter or pull starts from the top as before.
   const [returnTo, setReturnTo] = useState<RowReturn | undefined>(() => {
     const kept = place.kept();
-    return kept && sameListView(kept.view, view) ? { id: kept.id, top: kept.top } : undefined;
+    if (!kept || !sameListView(kept.view, view)) return undefined;
+    return { id: kept.id, top: kept.top, after: kept.after, before: kept.before };
   });
   // Where the list stands while it is shown; without a list, the place it is to be shown at.
   const scrollOffset = useRef<number | undefined>(undefined);
@@ -209,20 +211,24 @@ export function LeadsScreen({
       detailOpen.current = true;
       const index = rowsNow.current.findIndex((row) => row.id === id);
       const { top } = placeOfRow(index, scrollOffset.current ?? 0);
+      const mark = markRow(rowsNow.current, index, top) ?? { id, top };
       await pushAndWait(navigation, 'LeadDetail', { leadId: leadIdText(id) });
       detailOpen.current = false;
       if (!mounted.current) return;
-      setReturnTo({ id, top });
+      setReturnTo(mark);
       scrollOffset.current = undefined;
-      toShowAt.current = { id, top };
+      toShowAt.current = mark;
       void load();
     },
     [navigation, mounted, load, pane],
   );
 
+  const initialPlace = useMemo(
+    () => returnTo && placeOfMarked(returnTo, (id) => leads.findIndex((row) => row.id === id)),
+    [returnTo, leads],
+  );
   const list = (texts: AppLocalizations) => {
     if (leads.length === 0) return <CenteredText>{texts.noLeadsFound}</CenteredText>;
-    const returned = returnTo ? leads.findIndex((row) => row.id === returnTo.id) : -1;
     return (
       <LeadList
         leads={shownLeads}
@@ -230,9 +236,7 @@ export function LeadsScreen({
         onOpen={openLead}
         onRefresh={loadAnew}
         onScrollOffset={onScrollOffset}
-        initialPlace={
-          returnTo && returned >= 0 ? { index: returned, top: returnTo.top } : undefined
-        }
+        initialPlace={initialPlace}
       />
     );
   };
@@ -268,10 +272,7 @@ export function LeadsScreen({
 }
 
 /** A lead's row to show again, its top edge this far below the list's top edge. */
-interface RowReturn {
-  readonly id: LeadId;
-  readonly top: number;
-}
+type RowReturn = MarkedRow<LeadId>;
 
 /**
  * Where the list stands for `view`: the first row in view while it is shown (none at the very
@@ -283,11 +284,11 @@ function placeNow(
   rows: readonly Lead[],
   view: ListView,
 ): ListPlace | undefined {
-  if (offset === undefined) return toShowAt && { view, ...toShowAt };
+  if (offset === undefined) return toShowAt && { ...toShowAt, view };
   if (offset <= 0) return undefined;
   const { index, top } = placeOfFirstRow(offset);
-  const id = rows[index]?.id;
-  return id === undefined ? undefined : { view, id, top };
+  const mark = markRow(rows, index, top);
+  return mark && { ...mark, view };
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { offsetShowing, placeAt } from './listPlace';
+import { markRow, offsetShowing, placeAt, placeOfMarked } from './listPlace';
 
 // The lead list's geometry: 72-point rows, a 1-point divider below each, 675 points in view.
 const CELL = 73;
@@ -29,5 +29,30 @@ describe('the offset that shows a row again', () => {
   test('the place taken at a tap gives back the offset it was taken at', () => {
     const offset = 300 * CELL - 600 + 0.5;
     expect(offsetShowing(placeAt(300, offset, CELL), geometry)).toBe(offset);
+  });
+});
+
+describe('the place of a row known by its id, after the list loaded anew', () => {
+  // The list when the place was taken: lead 12 tapped, its top 600 below the edge.
+  const taken = [10, 11, 12, 13, 14].map((id) => ({ id }));
+  const mark = markRow(taken, 2, 600)!;
+  const last = markRow(taken, 4, 600)!;
+
+  test.each([
+    ['it still holds the row, moved down by a new one above', mark, [9, 10, 11, 12, 13, 14], 3],
+    ['the row left: its follower stands there', mark, [10, 11, 13, 14], 2],
+    ['the row and its follower left: the row before it', mark, [10, 11, 14], 1],
+    ['the last row left: the one before it', last, [10, 11, 12, 13], 3],
+    ['the row and both neighbours left: the top', mark, [10, 14], undefined],
+    ['an empty answer', mark, [], undefined],
+  ])('%s', (label, marked, ids, index) => {
+    const place = placeOfMarked(marked, (id) => ids.indexOf(id));
+    expect(place).toEqual(index === undefined ? undefined : { index, top: 600 });
+  });
+
+  test('a mark holds the ids right after and before the row, none past the ends', () => {
+    expect(mark).toEqual({ id: 12, top: 600, after: 13, before: 11 });
+    expect(markRow(taken, 0, 5)).toEqual({ id: 10, top: 5, after: 11, before: undefined });
+    expect(markRow([{ id: undefined }], 0, 5)).toBeUndefined();
   });
 });

@@ -46,3 +46,44 @@ export function offsetShowing(place: RowPlace, geometry: RowGeometry): number {
   const end = Math.max(0, count * cell - (cell - row) - view);
   return Math.min(Math.max(0, topInView), end);
 }
+
+/**
+ * A row to show again, known by its id rather than its index (the list may load anew between),
+ * with the ids of the rows right after and before it when the place was taken.
+ */
+export interface MarkedRow<Id> {
+  readonly id: Id;
+  /** Its top edge's distance below the list's top edge. */
+  readonly top: number;
+  readonly after?: Id;
+  readonly before?: Id;
+}
+
+/**
+ * The place to show a marked row at in the rows as they are now. Once the row is gone from them
+ * (it left a filter, say), its follower stands there instead, or the row before it where none
+ * followed or the follower is gone as well, so the reader goes on where they were; with all
+ * three gone there is no place, and the list starts at the top.
+ */
+export function placeOfMarked<Id>(
+  mark: MarkedRow<Id>,
+  indexOf: (id: Id) => number,
+): RowPlace | undefined {
+  for (const id of [mark.id, mark.after, mark.before]) {
+    if (id === undefined) continue;
+    const index = indexOf(id);
+    if (index >= 0) return { index, top: mark.top };
+  }
+  return undefined;
+}
+
+/** The mark of row `index` of `rows`, its top edge `top` below the list's top edge. */
+export function markRow<Id>(
+  rows: readonly { readonly id: Id | undefined }[],
+  index: number,
+  top: number,
+): MarkedRow<Id> | undefined {
+  const id = rows[index]?.id;
+  if (id === undefined) return undefined;
+  return { id, top, after: rows[index + 1]?.id, before: rows[index - 1]?.id };
+}

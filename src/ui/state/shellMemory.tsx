@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useMemo, useRef, useState } fro
 import { ALL_LEADS, type ListView } from '../../services/listView';
 import type { LeadId } from '../../services/records';
 import type { HomeTab } from '../../tabs';
+import type { MarkedRow } from '../components/listPlace';
 
 /**
  * What a home shell keeps across being drawn anew in the same place of the history: crossing the
@@ -42,13 +43,12 @@ export class ShellMemory {
 }
 
 /**
- * Where the list stood when its tab was left: a lead's row and its distance below the list's top
- * edge, for the view (search, filter) whose answer it was shown in.
+ * Where the list stood when its tab was left: a lead's row (with its neighbours, should it leave
+ * the answer) and its distance below the list's top edge, for the view (search, filter) whose
+ * answer it was shown in.
  */
-export interface ListPlace {
+export interface ListPlace extends MarkedRow<LeadId> {
   readonly view: ListView;
-  readonly id: LeadId;
-  readonly top: number;
 }
 
 /** Where the list last stood, and how to keep where it stands now. */

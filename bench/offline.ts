@@ -156,6 +156,66 @@ async function openLeads(page: Page): Promise<number> {
   return (await paintedAt(page, 'rows')) - tapped;
 }
 
+/**
+ * Counts how often the lead detail's parts that a queued note leaves as they are were drawn
+ * again, in the production build through React's developer-tools hook (as the typing benchmark
+ * counts rows). Each part is told apart by its props; a memoised part that bails out keeps its
+ * props object, so a new one means it rendered. Kept as source text, since the page runs it.
+ */
+const PART_COUNTER = `(() => {
+  // Each part by the exact names of its props, which no other component shares.
+  const named = (...names) => (p) => {
+    const keys = Object.keys(p);
+    return keys.length === names.length && names.every((name) => keys.includes(name));
+  };
+  const parts = {
+    'title bar': named('title', 'onBack', 'actions'),
+    'contact buttons': named('lead', 'contacts'),
+    'info rows': named('lead', 'onCopy', 'onOpenMap'),
+    'status chips': named('status', 'pendingStatus', 'ref', 'onSelect'),
+  };
+  const seen = {};
+  const redrawn = [];
+  const visit = (root) => {
+    const stack = [root.current];
+    while (stack.length > 0) {
+      const fiber = stack.pop();
+      const props = fiber.memoizedProps;
+      if (props && typeof props === 'object' && typeof fiber.type !== 'string') {
+        for (const [name, is] of Object.entries(parts)) {
+          if (!is(props) || seen[name] === props) continue;
+          if (seen[name] !== undefined) redrawn.push([performance.now(), name]);
+          seen[name] = props;
+        }
+      }
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (fiber.child) stack.push(fiber.child);
+    }
+  };
+  const ignore = () => {};
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: ignore,
+    onScheduleFiberRoot: ignore,
+    onCommitFiberUnmount: ignore,
+    onPostCommitFiberRoot: ignore,
+    setStrictMode: ignore,
+    // Walking the tree costs time in every commit: only while a count is asked for.
+    onCommitFiberRoot: (_id, root) => window.__countParts && visit(root),
+  };
+  window.__partsRedrawn = redrawn;
+})();`;
+
+declare global {
+  interface Window {
+    __partsRedrawn: [number, string][];
+    __countParts: boolean;
+  }
+}
+
 /** The pending note, from the tap on send to the frame that shows it. */
 async function writeNote(page: Page, text: string): Promise<number> {
   await page.getByLabel('Notiz schreiben...').fill(text);
@@ -171,6 +231,17 @@ async function writeNote(page: Page, text: string): Promise<number> {
   await page.getByRole('button', { name: 'Notiz senden', exact: true }).click();
   const shown = await paintedAt(page, 'note');
   return shown - ((await page.evaluate('window.__tapped')) as number);
+}
+
+/** Another note, untimed, with the parts drawn again from its tap until its work has settled. */
+async function countedNote(page: Page, text: string): Promise<string[]> {
+  // The count starts from the parts as drawn with the note typed in.
+  await page.evaluate(() => (window.__countParts = true));
+  await writeNote(page, text);
+  const tapped = (await page.evaluate('window.__tapped')) as number;
+  await page.waitForTimeout(1000);
+  const redrawn = await page.evaluate(() => window.__partsRedrawn.slice());
+  return redrawn.filter(([at]) => at >= tapped).map(([, name]) => name);
 }
 
 export const offlineBench: Bench = {
@@ -232,8 +303,9 @@ export const offlineBench: Bench = {
       const online: number[] = [];
       const offline: number[] = [];
       const notes: number[] = [];
+      const redrawn: string[] = [];
       for (let i = 0; i < SAMPLES; i++) {
-        const { context, page } = await signedInApp(browser, url, db.company(LEADS));
+        const { context, page } = await signedInApp(browser, url, db.company(LEADS), PART_COUNTER);
         try {
           await openLeads(page);
           // The answer kept, and the page's files with the service worker.
@@ -249,6 +321,7 @@ export const offlineBench: Bench = {
           await page.locator(ROW).first().click();
           await page.getByText('Notizen', { exact: true }).waitFor();
           notes.push(await writeNote(page, `Notiz ${i}`));
+          redrawn.push(...(await countedNote(page, `Noch eine Notiz ${i}`)));
         } finally {
           await context.close();
         }
@@ -266,6 +339,14 @@ export const offlineBench: Bench = {
         figure('outbox: tap on send to the frame that shows the pending note', notes, {
           max: FRAME_60HZ_MS,
         }),
+        {
+          bench: 'offline',
+          measure: `outbox: the detail's title bar, contact buttons, info rows and status chips drawn again for a queued note (${SAMPLES} notes${redrawn.length > 0 ? `: ${[...new Set(redrawn)].join(', ')}` : ''})`,
+          unit: 'count',
+          value: redrawn.length,
+          max: 0,
+          gate: true,
+        },
       );
     } finally {
       await browser.close();

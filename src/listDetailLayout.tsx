@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import type { NativeStackNavigatorProps } from '@react-navigation/native-stack';
 import { Fragment, useMemo, useState, type ReactElement } from 'react';
 
+import type { ShellChoicePop } from './firstEntryBack';
 import type { RootStackParamList } from './navigation';
 import { useWideLayout } from './ui/hooks/useWideLayout';
 import { LeadPaneContext, type LeadPane } from './ui/state/leadPane';
@@ -84,7 +85,8 @@ export function ListDetailLayout({
       },
       home() {
         const over = leadsOver + (pageRoute ? 1 : 0);
-        if (over > 0) navigation.dispatch(StackActions.pop(over));
+        const pop: ShellChoicePop = { ...StackActions.pop(over), shellChoice: true };
+        if (over > 0) navigation.dispatch(pop);
       },
     }),
     [leadRoute, leadId, pageRoute, descriptors, navigation, leadsOver],

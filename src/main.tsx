@@ -19,6 +19,7 @@ import {
   LocalizationProvider,
   resolveLocale,
 } from './l10n/appLocalizations';
+import { firstEntryBack } from './firstEntryBack';
 import { linkPrefixes, linkScreens, pathOfLink, routesForPath, stateOf } from './linking';
 import type { DeviceStore } from './platform/deviceStore';
 import { keepShellForOffline } from './platform/offlineShell';
@@ -83,6 +84,7 @@ export function AppNavigator({ first }: { first: InitialRoute }): ReactNode {
     <Stack.Navigator
       initialRouteName={first.name}
       screenOptions={{ headerShown: false }}
+      screenListeners={Platform.OS === 'web' ? firstEntryBack : undefined}
       layout={(props) => <ListDetailLayout {...props} />}
     >
       <Stack.Screen

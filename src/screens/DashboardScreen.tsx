@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Icon, List, Snackbar, Text, useTheme } from 'react-native-paper';
 
@@ -21,6 +21,7 @@ import { useKeptLoadCycle } from '../ui/hooks/useKeptLoadCycle';
 import { PendingChangesRow } from '../ui/components/PendingChangesRow';
 import { useOfflineWork } from '../ui/state/offline';
 import { useReminderDone } from '../ui/hooks/useReminderDone';
+import { moveFocus } from '../ui/hooks/moveFocus';
 import { useNotice } from '../ui/hooks/useNotice';
 import { useSignOut } from '../ui/hooks/useSignOut';
 
@@ -72,6 +73,9 @@ function StatsList(props: {
   const stats = props.stats ?? NO_COUNTS;
   const scheme = schemeOf(theme);
   const cardColors = { icon: brandColor(scheme), caption: theme.colors.onSurfaceVariant };
+  // The last due reminder marked done, the focus goes to the row above the section it ends.
+  const lastStatusRow = useRef<View>(null);
+  const focusLastStatus = useCallback(() => moveFocus(lastStatusRow.current), []);
   return (
     <ScrollView
       testID="dashboard-list"
@@ -92,6 +96,7 @@ function StatsList(props: {
       {LEAD_STATUSES.map((status) => (
         <Card key={status} mode="elevated">
           <List.Item
+            ref={status === LEAD_STATUSES[LEAD_STATUSES.length - 1] ? lastStatusRow : undefined}
             onPress={() => onOpenList({ status })}
             accessibilityRole="button"
             accessibilityLabel={`${statusName(t, status)}: ${stats.by_status[status]}`}
@@ -109,7 +114,7 @@ function StatsList(props: {
           />
         </Card>
       ))}
-      <DueReminders onDone={props.onDone} />
+      <DueReminders onDone={props.onDone} whenEmptied={focusLastStatus} />
     </ScrollView>
   );
 }

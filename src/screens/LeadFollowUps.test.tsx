@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AppState, Platform, type AppStateStatus } from 'react-native';
+import { AccessibilityInfo, AppState, Platform, type AppStateStatus } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { MemoryKeyValueStore } from '../platform/memoryStore';
@@ -392,6 +392,37 @@ describe('the lead’s own reminders', () => {
     const kept = JSON.parse(prefs.entries.get(remindersKey('acme'))!) as { id: string }[];
     expect(kept.map((r) => r.id)).toEqual(['r3', 'r1']);
   });
+  test.each([
+    ['de', de],
+    ['tr', tr],
+  ])(
+    '%s: a delete hands the screen reader on to the next reminder’s delete, the last one to the status',
+    async (languageCode, t) => {
+      const send = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation();
+      const { user } = await open({ entries: { ...entries, languageCode } });
+      const remove = (at: number) =>
+        screen.getByRole('button', {
+          name: `${t.deleteAction}: ${formatDateTime(at, languageCode)}`,
+        });
+      const focused = () =>
+        send.mock.calls.map(
+          ([target, event]) =>
+            `${(target as unknown as { props: { accessibilityLabel?: string } }).props.accessibilityLabel} ${event}`,
+        );
+
+      await user.press(remove(NOW + 2 * HOUR));
+      await waitFor(() => expect(shown()).toHaveLength(1));
+      await waitFor(() =>
+        expect(focused()).toEqual([
+          `${t.deleteAction}: ${formatDateTime(NOW + 26 * HOUR, languageCode)} focus`,
+        ]),
+      );
+      await user.press(remove(NOW + 26 * HOUR));
+      await waitFor(() => expect(screen.queryByTestId('lead-reminders')).toBeNull());
+      await waitFor(() => expect(focused().slice(1)).toEqual([`${t.statusOffer} focus`]));
+      send.mockRestore();
+    },
+  );
 });
 
 describe('a new sign-in on the same device', () => {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +11,8 @@ import { CenteredText } from '../ui/components/common';
 import { useNow } from '../ui/hooks/dueTime';
 import { useReminders } from '../ui/state/reminders';
 import { useReminderDone } from '../ui/hooks/useReminderDone';
+import { useFocusAfterRemoval } from '../ui/hooks/useFocusAfterRemoval';
+import { moveFocus } from '../ui/hooks/moveFocus';
 import { useSession } from '../ui/state/session';
 
 /**
@@ -27,6 +29,12 @@ export function RemindersScreen({ navigation }: RootScreenProps<'Reminders'>): R
   const { list } = useReminders();
   const now = useNow();
   const { markDone, notice } = useReminderDone();
+  // "Erledigt" takes its button away: the focus goes to the next entry's, or back when none is left.
+  const back = useRef<View>(null);
+  const focus = useFocusAfterRemoval(
+    list.map((reminder) => reminder.id),
+    () => moveFocus(back.current),
+  );
 
   const entry = ({ item }: { item: Reminder }) => {
     const overdue = item.at <= now;
@@ -53,7 +61,14 @@ export function RemindersScreen({ navigation }: RootScreenProps<'Reminders'>): R
           </Card.Content>
         </Pressable>
         <Card.Actions>
-          <Button compact onPress={() => markDone(item)}>
+          <Button
+            compact
+            touchableRef={focus.controlRef(item.id)}
+            onPress={() => {
+              focus.removing(item.id);
+              markDone(item);
+            }}
+          >
             {t.reminderDoneAction}
           </Button>
         </Card.Actions>
@@ -64,7 +79,11 @@ export function RemindersScreen({ navigation }: RootScreenProps<'Reminders'>): R
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel={t.backAction} onPress={() => navigation.goBack()} />
+        <Appbar.BackAction
+          ref={back}
+          accessibilityLabel={t.backAction}
+          onPress={() => navigation.goBack()}
+        />
         <Appbar.Content title={t.allRemindersTitle} />
       </Appbar.Header>
       {list.length === 0 ? (

@@ -7,6 +7,7 @@ import { useAppLocalizations } from '../../l10n/appLocalizations';
 import type { RootNavigation } from '../../navigation';
 import { dueReminders, type Reminder } from '../../services/reminders';
 import { useDueTime, useNow } from '../hooks/dueTime';
+import { useFocusAfterRemoval } from '../hooks/useFocusAfterRemoval';
 import { useReminders } from '../state/reminders';
 
 /**
@@ -16,9 +17,12 @@ import { useReminders } from '../state/reminders';
  */
 export function DueReminders({
   onDone,
+  whenEmptied,
 }: {
   /** Marks a reminder done (the caller offers the undo). */
   onDone: (reminder: Reminder) => void;
+  /** Places the focus once the last due reminder was marked done from here. */
+  whenEmptied?: () => void;
 }): ReactNode {
   const t = useAppLocalizations();
   const theme = useTheme();
@@ -28,6 +32,11 @@ export function DueReminders({
   // Overdue from an earlier day: the date matters, not only the time.
   const when = useDueTime(now);
   const due = dueReminders(list, now);
+  // "Erledigt" takes its button away: the focus goes to the next entry's.
+  const focus = useFocusAfterRemoval(
+    due.map(({ reminder }) => reminder.id),
+    whenEmptied,
+  );
   if (due.length === 0) return null;
 
   return (
@@ -67,7 +76,14 @@ export function DueReminders({
               >
                 {t.reminderSnoozeAction}
               </Button>
-              <Button compact onPress={() => onDone(reminder)}>
+              <Button
+                compact
+                touchableRef={focus.controlRef(reminder.id)}
+                onPress={() => {
+                  focus.removing(reminder.id);
+                  onDone(reminder);
+                }}
+              >
                 {t.reminderDoneAction}
               </Button>
             </Card.Actions>

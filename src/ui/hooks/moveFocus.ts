@@ -8,8 +8,11 @@ import { AccessibilityInfo, Platform, type Text, type View } from 'react-native'
 export function moveFocus(control: View | Text | null): void {
   if (!control) return;
   if (Platform.OS === 'web') {
-    const element = control as unknown as { focus?: () => void };
-    element.focus?.();
+    // A toolkit button's outer box is not the focusable element: its first focusable one is.
+    const element = control as unknown as HTMLElement;
+    const focusable =
+      element.tabIndex >= 0 ? element : element.querySelector?.<HTMLElement>('[tabindex="0"]');
+    (focusable ?? element).focus?.();
     return;
   }
   AccessibilityInfo.sendAccessibilityEvent(control, 'focus');

@@ -240,6 +240,13 @@ function LeadContent(props: {
     [deleteReminder],
   );
   const sendNote = useCallback(() => void addNote(), [addNote]);
+  // The last reminder deleted, the focus goes on to the lead's status.
+  const { chipsRef } = props;
+  const status = useRef(shownStatus);
+  status.current = shownStatus;
+  const focusStatus = useCallback(() => {
+    if (chipsRef && typeof chipsRef === 'object') chipsRef.current?.focus(status.current);
+  }, [chipsRef]);
   return (
     <ScrollView
       ref={clearance.scrollRef}
@@ -257,6 +264,7 @@ function LeadContent(props: {
         now={props.now}
         onChange={props.onChangeReminder}
         onDelete={removeReminder}
+        whenEmptied={focusStatus}
       />
       <View style={styles.space} />
       <LeadInfoRows lead={lead} onCopy={contacts.copy} onOpenMap={contacts.openMap} />

@@ -5,6 +5,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import { useAppLocalizations } from '../../../l10n/appLocalizations';
 import { formatDateTime } from '../../../services/reminderTimes';
 import type { Reminder } from '../../../services/reminders';
+import { useFocusAfterRemoval } from '../../hooks/useFocusAfterRemoval';
 import { useSession } from '../../state/session';
 
 /**
@@ -16,12 +17,19 @@ interface LeadRemindersProps {
   now: number;
   onChange: (reminder: Reminder) => void;
   onDelete: (reminder: Reminder) => void;
+  /** Places the focus once the last reminder was deleted from here. */
+  whenEmptied?: () => void;
 }
 
 export const LeadReminders = memo(function LeadReminders(props: LeadRemindersProps): ReactNode {
   const t = useAppLocalizations();
   const theme = useTheme();
   const { languageCode } = useSession();
+  // A delete takes its button away: the focus goes to the next reminder's delete.
+  const focus = useFocusAfterRemoval(
+    props.reminders.map((reminder) => reminder.id),
+    props.whenEmptied,
+  );
   if (props.reminders.length === 0) return null;
   return (
     <View style={styles.section} testID="lead-reminders">
@@ -48,7 +56,11 @@ export const LeadReminders = memo(function LeadReminders(props: LeadRemindersPro
             </Button>
             <Button
               compact
-              onPress={() => props.onDelete(reminder)}
+              touchableRef={focus.controlRef(reminder.id)}
+              onPress={() => {
+                focus.removing(reminder.id);
+                props.onDelete(reminder);
+              }}
               accessibilityLabel={`${t.deleteAction}: ${when}`}
             >
               {t.deleteAction}
@@ -66,6 +78,7 @@ function sameShown(a: LeadRemindersProps, b: LeadRemindersProps): boolean {
     a.reminders === b.reminders &&
     a.onChange === b.onChange &&
     a.onDelete === b.onDelete &&
+    a.whenEmptied === b.whenEmptied &&
     a.reminders.every((reminder) => reminder.at <= a.now === reminder.at <= b.now)
   );
 }

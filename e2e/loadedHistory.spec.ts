@@ -64,3 +64,28 @@ for (const language of ['de', 'tr'] as const) {
     await expect(page).toHaveURL('about:blank');
   });
 }
+
+test.describe('at desk width', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('a rail tab chosen over a page loaded by its address: back is the overview, then out of the app', async ({
+    page,
+  }) => {
+    const t = catalogs.de;
+    await signIn(page, t);
+    await onOverview(page, t);
+    await page.goto('/reminders');
+    await expect(page.getByText(t.allRemindersTitle)).toBeVisible();
+    await tab(page, t.settingsTitle).click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect(page.getByRole('heading', { name: t.settingsTitle })).toBeVisible();
+    await page.goBack();
+    await onOverview(page, t);
+    await page.goForward();
+    await expect(page).toHaveURL(/\/settings$/);
+    await page.goBack();
+    await onOverview(page, t);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+});

@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { useAppLocalizations } from '../l10n/appLocalizations';
 import type { RootScreenProps } from '../navigation';
 import { ALL_LEADS, type ListView } from '../services/listView';
+import { type LinkedRoute, pathForRoutes } from '../linking';
+import { pathBelowFirstEntry } from '../platform/entryBelow';
 import { type HomeTab, TABS } from '../tabs';
 import { BottomTabBar } from '../ui/components/BottomTabBar';
 import { NavigationRail } from '../ui/components/NavigationRail';
@@ -15,6 +17,10 @@ import { READABLE_WIDTH, useWideLayout } from '../ui/hooks/useWideLayout';
 import { DashboardScreen } from './DashboardScreen';
 import { LeadsScreen } from './LeadsScreen';
 import { SettingsScreen } from './SettingsScreen';
+
+/** The shell's route showing tab `index`, as a link opens it. */
+const shellRoute = (index: number): LinkedRoute =>
+  index === 0 ? { name: 'Home' } : { name: 'Home', params: { screen: TABS[index]!.key } };
 
 const LEADS_INDEX = TABS.findIndex((tab) => tab.key === 'leads');
 
@@ -97,8 +103,13 @@ export function HomeShell({ route }: RootScreenProps<'Home'>): ReactNode {
       // Any other choice closes what lies over the shell first: the browser's history steps
       // back over it, and only then is the tab's own step added. Both in one change would
       // make the history step back alone and lose the step that leads back to the overview.
+      // Over a page loaded on what lies over the shell, with the shell's own entry below it,
+      // there is no step back to take: the tab's address goes in place of the loaded one, in
+      // one change, and the entry below stays the step back.
+      const replacing = change && pathBelowFirstEntry() === pathForRoutes([shellRoute(index)]);
       pane?.home();
-      if (!change) return;
+      if (replacing) select(next.key);
+      if (!change || replacing) return;
       setChoosing(next.key);
       clearTimeout(later.current);
       later.current = setTimeout(() => {

@@ -81,5 +81,17 @@ for (const language of ['de', 'tr'] as const) {
     await expect(page.getByText(t.reminderDeleted)).toBeVisible();
     await expect(reminders).toHaveCount(0);
     await expect(chip(page, statusName(t, own.status))).toBeFocused();
+
+    // Every reminder's list, its last one done: the way back has the focus.
+    await remind(page, own, t);
+    await page.goto('/reminders');
+    const all = page.getByTestId('reminder-entry');
+    await expect(all).toHaveCount(1);
+    await tabTo(page, all.getByRole('button', { name: t.reminderDoneAction }));
+    await page.keyboard.press('Enter');
+    await expect(page.getByText(t.noReminders)).toBeVisible();
+    // (The screens under it have back buttons of their own, not shown.)
+    await expect(page.locator(':focus')).toHaveAccessibleName(t.backAction);
+    await expect(page.locator(':focus')).toBeVisible();
   });
 }

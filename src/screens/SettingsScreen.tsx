@@ -14,6 +14,7 @@ import { BUTTON_HIT_SLOP } from '../ui/components/common';
 import { icons } from '../ui/theme/icons';
 import { useSession } from '../ui/state/session';
 import { useSignOut } from '../ui/hooks/useSignOut';
+import { useSheetOpener } from '../ui/state/pageUnderSheets';
 import { remindersLine, SignOutQuestion, unsentLine } from '../ui/sheets/SignOutQuestion';
 import { useReminders } from '../ui/state/reminders';
 import { useOutboxEntries } from '../ui/state/offline';
@@ -47,7 +48,10 @@ export function SettingsScreen({
   const lines = [unsentLine(t, unsent), remindersLine(t, reminders.length)].filter(
     (line): line is string => line !== undefined,
   );
+  // The question is a sheet: the reader's focus comes back to the row when it closes.
+  const signOutRow = useSheetOpener();
   const requestSignOut = () => {
+    signOutRow.opened();
     if (lines.length > 0) setAsking(true);
     else void signOut();
   };
@@ -102,6 +106,7 @@ export function SettingsScreen({
         <Divider />
         <ExactTimingRow />
         <List.Item
+          ref={signOutRow.ref}
           title={t.logoutAction}
           titleStyle={{ color: red }}
           accessibilityRole="button"

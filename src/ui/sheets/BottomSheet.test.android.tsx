@@ -1,8 +1,10 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { AccessibilityInfo, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { AppProviders } from '../../main';
+import { useSheetOpener } from '../state/pageUnderSheets';
 import { de } from '../../test/catalogs';
 import { CallOutcomeSheet } from './CallOutcomeSheet';
 import { ReminderSheet } from './ReminderSheet';
@@ -90,4 +92,95 @@ test("while a sheet is open the page under it is out of the screen reader's reac
   expect(page()).toBe('auto');
   expect(screen.getByText('Seite')).toBeOnTheScreen();
   send.mockRestore();
+});
+
+/**
+ * A page with a button that opens the call-outcome sheet; skipped, the sheet may be followed by a
+ * second one (as the alarm explanation follows the reminder sheet) before the page is back.
+ */
+function OpenerPage(props: { followUp: boolean; seen: { opener?: unknown } }): ReactNode {
+  const opener = useSheetOpener();
+  props.seen.opener = opener.ref;
+  const [sheet, setSheet] = useState<'first' | 'second' | undefined>(undefined);
+  return (
+    <>
+      <Button
+        touchableRef={opener.ref}
+        onPress={() => {
+          opener.opened();
+          setSheet('first');
+        }}
+      >
+        Öffnen
+      </Button>
+      {sheet === 'first' ? (
+        <CallOutcomeSheet
+          onSkip={() => setSheet(props.followUp ? 'second' : undefined)}
+          onSave={jest.fn()}
+        />
+      ) : null}
+      {sheet === 'second' ? (
+        <CallOutcomeSheet onSkip={() => setSheet(undefined)} onSave={jest.fn()} />
+      ) : null}
+    </>
+  );
+}
+
+describe("closing a sheet gives the reader's focus back to the control that opened it", () => {
+  const page = () =>
+    screen.getByTestId('page-under-sheets', { includeHiddenElements: true }).props
+      .importantForAccessibility as string;
+
+  /** Opens the sheet from the button; returns what got the focus event, with the page's state then. */
+  async function openFromButton(followUp: boolean) {
+    const focused: { target: unknown; page: string }[] = [];
+    jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation((target) => {
+      focused.push({ target, page: page() });
+    });
+    const seen: { opener?: unknown } = {};
+    render(
+      <AppProviders languageCode="de">
+        <OpenerPage followUp={followUp} seen={seen} />
+      </AppProviders>,
+    );
+    const button = await screen.findByRole('button', { name: 'Öffnen' });
+    // The button's own pressable view, as its ref holds it.
+    const opener = (seen.opener as { current: unknown } | undefined)?.current;
+    expect(opener).toBeTruthy();
+    fireEvent.press(button);
+    await screen.findByLabelText('Notiz (optional)');
+    return { focused, toOpener: () => focused.filter(({ target }) => target === opener) };
+  }
+
+  const skip = () =>
+    fireEvent.press(
+      within(screen.getByTestId('modal-wrapper')).getByRole('button', { name: de.skipAction }),
+    );
+
+  afterEach(() => jest.restoreAllMocks());
+
+  test('once the page is within reach again', async () => {
+    const { focused, toOpener } = await openFromButton(false);
+    // Open: the title has it, the opener not.
+    await waitFor(() => expect(focused.length).toBeGreaterThan(0));
+    expect(toOpener()).toEqual([]);
+
+    skip();
+    await waitFor(() => expect(toOpener()).toHaveLength(1));
+    expect(toOpener()[0]?.page).toBe('auto');
+  });
+
+  test('a sheet that follows at once keeps it until that one closes too', async () => {
+    const { toOpener } = await openFromButton(true);
+    skip();
+    expect(await screen.findByLabelText('Notiz (optional)')).toBeOnTheScreen();
+    // Frames pass while the second sheet is open: none of them returns the focus.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(page()).toBe('no-hide-descendants');
+    expect(toOpener()).toEqual([]);
+
+    skip();
+    await waitFor(() => expect(toOpener()).toHaveLength(1));
+    expect(toOpener()[0]?.page).toBe('auto');
+  });
 });

@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { WHATSAPP_LABEL, useAppLocalizations } from '../../../l10n/appLocalizations';
 import type { Lead } from '../../../services/answers';
 import type { LeadContacts } from '../../hooks/useLeadContacts';
+import { useSheetOpener } from '../../state/pageUnderSheets';
 import { icons, type AppIcon } from '../../theme/icons';
 import { BUTTON_HIT_SLOP } from '../common';
 
@@ -15,27 +16,43 @@ export const ContactButtons = memo(function ContactButtons(props: {
 }): ReactNode {
   const t = useAppLocalizations();
   const { lead, contacts } = props;
-  const button = (icon: AppIcon, label: string, action: () => void) => (
+  return (
+    <View style={styles.actions}>
+      <ContactButton icon={icons.call} label={t.call} onPress={() => contacts.call(lead.phone)} />
+      <ContactButton icon={icons.chat} label={WHATSAPP_LABEL} onPress={() => contacts.chat(lead)} />
+      <ContactButton
+        icon={icons.email}
+        label={t.emailAction}
+        onPress={() => contacts.email(lead.email)}
+      />
+    </View>
+  );
+});
+
+/**
+ * One of them. A call may be followed by the call-outcome sheet and a chat by the choice of its
+ * number: the reader's focus comes back here when that closes.
+ */
+function ContactButton(props: { icon: AppIcon; label: string; onPress: () => void }): ReactNode {
+  const opener = useSheetOpener();
+  return (
     <Button
       mode="outlined"
       compact
-      icon={icon}
-      onPress={action}
+      icon={props.icon}
+      onPress={() => {
+        opener.opened();
+        props.onPress();
+      }}
+      touchableRef={opener.ref}
       hitSlop={BUTTON_HIT_SLOP}
       style={styles.action}
       labelStyle={styles.actionLabel}
     >
-      {label}
+      {props.label}
     </Button>
   );
-  return (
-    <View style={styles.actions}>
-      {button(icons.call, t.call, () => contacts.call(lead.phone))}
-      {button(icons.chat, WHATSAPP_LABEL, () => contacts.chat(lead))}
-      {button(icons.email, t.emailAction, () => contacts.email(lead.email))}
-    </View>
-  );
-});
+}
 
 const styles = StyleSheet.create({
   // Room above and below the buttons for their 48-point targets, with the spacing kept.

@@ -2,6 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { Appbar, Tooltip } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../../l10n/appLocalizations';
+import { useSheetOpener } from '../../state/pageUnderSheets';
 import { icons } from '../../theme/icons';
 
 /** What the header offers once a lead is shown. */
@@ -40,9 +41,19 @@ export const LeadDetailHeader = memo(function LeadDetailHeader(props: {
 
 /** A title-bar action, named by its label for the screen reader and, on the desk, its tooltip. */
 function HeaderAction(props: { icon: string; label: string; onPress: () => void }): ReactNode {
+  // The reminder and call-outcome actions open sheets; the reader's focus comes back here.
+  const opener = useSheetOpener();
   return (
     <Tooltip title={props.label}>
-      <Appbar.Action icon={props.icon} accessibilityLabel={props.label} onPress={props.onPress} />
+      <Appbar.Action
+        ref={opener.ref}
+        icon={props.icon}
+        accessibilityLabel={props.label}
+        onPress={() => {
+          opener.opened();
+          props.onPress();
+        }}
+      />
     </Tooltip>
   );
 }

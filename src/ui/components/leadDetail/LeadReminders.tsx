@@ -6,6 +6,7 @@ import { useAppLocalizations } from '../../../l10n/appLocalizations';
 import { formatDateTime } from '../../../services/reminderTimes';
 import type { Reminder } from '../../../services/reminders';
 import { useFocusAfterRemoval } from '../../hooks/useFocusAfterRemoval';
+import { useSheetOpener } from '../../state/pageUnderSheets';
 import { useSession } from '../../state/session';
 
 /**
@@ -47,13 +48,10 @@ export const LeadReminders = memo(function LeadReminders(props: LeadRemindersPro
               </Text>
               {reminder.text ? <Text variant="bodyMedium">{reminder.text}</Text> : null}
             </View>
-            <Button
-              compact
+            <ChangeButton
+              label={`${t.changeAction}: ${when}`}
               onPress={() => props.onChange(reminder)}
-              accessibilityLabel={`${t.changeAction}: ${when}`}
-            >
-              {t.changeAction}
-            </Button>
+            />
             <Button
               compact
               touchableRef={focus.controlRef(reminder.id)}
@@ -71,6 +69,25 @@ export const LeadReminders = memo(function LeadReminders(props: LeadRemindersPro
     </View>
   );
 }, sameShown);
+
+/** A reminder's change: it opens the reminder sheet, and the reader's focus comes back here. */
+function ChangeButton(props: { label: string; onPress: () => void }): ReactNode {
+  const t = useAppLocalizations();
+  const opener = useSheetOpener();
+  return (
+    <Button
+      compact
+      touchableRef={opener.ref}
+      onPress={() => {
+        opener.opened();
+        props.onPress();
+      }}
+      accessibilityLabel={props.label}
+    >
+      {t.changeAction}
+    </Button>
+  );
+}
 
 /** The time matters only where it makes a reminder overdue or not; the rest as given. */
 function sameShown(a: LeadRemindersProps, b: LeadRemindersProps): boolean {

@@ -55,8 +55,15 @@ for (const language of ['de', 'tr'] as const) {
     await button(page, t.backAction).click();
     await onOverview(page, t);
 
-    // The settings, one step back to the overview, and then out of the app.
+    // The settings, reloaded, then the overview's tab: one step back to the overview, and then
+    // out of the app.
     await tab(page, t.settingsTitle).click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: t.settingsTitle })).toBeVisible();
+    await tab(page, t.overviewTab).click();
+    await onOverview(page, t);
+    await page.goForward();
     await expect(page).toHaveURL(/\/settings$/);
     await page.goBack();
     await onOverview(page, t);

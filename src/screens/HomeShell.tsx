@@ -5,7 +5,7 @@ import { useAppLocalizations } from '../l10n/appLocalizations';
 import type { RootScreenProps } from '../navigation';
 import { ALL_LEADS, type ListView } from '../services/listView';
 import { type LinkedRoute, pathForRoutes } from '../linking';
-import { pathBelowFirstEntry } from '../platform/entryBelow';
+import { backToEntryBelow, pathBelowFirstEntry } from '../platform/entryBelow';
 import { type HomeTab, TABS } from '../tabs';
 import { BottomTabBar } from '../ui/components/BottomTabBar';
 import { NavigationRail } from '../ui/components/NavigationRail';
@@ -97,6 +97,12 @@ export function HomeShell({ route }: RootScreenProps<'Home'>): ReactNode {
       // Selecting the tab that is already selected changes nothing more, the history included.
       const change = next.key !== TABS[index]!.key;
       if (paneLead === undefined && page === undefined) {
+        // Back to the overview from a tab the page was loaded on, the overview's own entry
+        // below: the browser steps back onto it rather than writing its address over this one.
+        const first = shellRoute(0);
+        if (change && index !== 0 && next.key === TABS[0].key) {
+          if (pathBelowFirstEntry() === pathForRoutes([first])) return backToEntryBelow();
+        }
         if (change) select(next.key);
         return;
       }

@@ -71,6 +71,8 @@ for (const language of ['de', 'tr'] as const) {
     context,
   }) => {
     await storeLanguage(context, language);
+    // The page's clock runs as ever, except from the typing to the other tab (below).
+    await page.clock.install();
     await signIn(page, t);
     await tab(page, t.leadsTitle).click();
     await expect(leadRows(page).nth(5)).toBeVisible();
@@ -96,11 +98,16 @@ for (const language of ['de', 'tr'] as const) {
     page.on('request', (request) => {
       if (isListRequest(request)) asked.push(new URL(request.url()).search);
     });
+    // The page's clock stands from the typing until the other tab shows, so that a busy machine
+    // cannot let the pause pass in between.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
     await page.getByLabel(t.searchHint).fill('a');
     await tab(page, t.settingsTitle).click();
     await expect(page.getByText(t.languageLabel, { exact: true })).toBeVisible();
-    // Longer than the search's pause: a timer left behind would have sent by now.
-    await page.waitForTimeout(700);
+    // Past the search's pause: a timer left behind sends now (given a moment to be seen).
+    await page.clock.runFor(700);
+    await page.clock.resume();
+    await page.waitForTimeout(300);
     expect(asked).toEqual([]);
     const searched = page.waitForResponse(
       (answer) => isListRequest(answer.request()) && answer.url().includes('q=a'),

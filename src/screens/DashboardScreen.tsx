@@ -184,10 +184,10 @@ export function DashboardScreen({
           visible
           // Only a new sign-in helps then: the notice stays until it is acted on or dismissed.
           duration={refused ? Number.POSITIVE_INFINITY : Snackbar.DURATION_SHORT}
-          onIconPress={refused ? dismiss : undefined}
+          onIconPress={refused ? () => dismiss(notice.id) : undefined}
           icon={refused ? icons.close : undefined}
           iconAccessibilityLabel={refused ? t.closeNoticeAction : undefined}
-          onDismiss={dismiss}
+          onDismiss={() => dismiss(notice.id)}
           action={
             refused ? { label: t.signInAgainAction, onPress: () => void signOut() } : undefined
           }

@@ -10,7 +10,11 @@ export interface Notices<C> {
   readonly notice: Shown<C> | undefined;
   /** Puts `content` in place of the notice on screen; does nothing once the screen has gone. */
   readonly show: (content: C) => void;
-  readonly dismiss: () => void;
+  /**
+   * Closes the notice numbered `id` if it is still the one on screen (a notice's own time can run
+   * out just as another replaces it), or whatever is shown when no number is given.
+   */
+  readonly dismiss: (id?: number) => void;
 }
 
 /** One short notice at a time: a new one replaces the one shown and starts its own time. */
@@ -26,6 +30,10 @@ export function useNotice<C extends object>(): Notices<C> {
     },
     [mounted],
   );
-  const dismiss = useCallback(() => setNotice(undefined), []);
+  const dismiss = useCallback(
+    (id?: number) =>
+      setNotice((shown) => (id === undefined || shown?.id === id ? undefined : shown)),
+    [],
+  );
   return useMemo(() => ({ notice, show, dismiss }), [notice, show, dismiss]);
 }

@@ -40,7 +40,7 @@ export function useReminderDone(): { markDone: (reminder: Reminder) => void; not
       key={notice.id}
       visible
       duration={undo ? ACTION_NOTICE_MS : Snackbar.DURATION_SHORT}
-      onDismiss={dismiss}
+      onDismiss={() => dismiss(notice.id)}
       action={
         undo
           ? {

@@ -13,7 +13,8 @@ import { ACTION_NOTICE_MS } from '../notices';
  */
 export const LeadNoticeBar = memo(function LeadNoticeBar(props: {
   notice: LeadNotice | undefined;
-  onDismiss: () => void;
+  /** Closes the notice of that number, unless another has taken its place. */
+  onDismiss: (id: number) => void;
   onSignInAgain: () => void;
   onUndo: (status: string) => void;
   /** Room kept free below the notice (the navigation bar, when the keyboard is closed). */
@@ -40,8 +41,8 @@ export const LeadNoticeBar = memo(function LeadNoticeBar(props: {
       duration={
         signIn ? Number.POSITIVE_INFINITY : action ? ACTION_NOTICE_MS : Snackbar.DURATION_SHORT
       }
-      onDismiss={props.onDismiss}
-      onIconPress={signIn ? props.onDismiss : undefined}
+      onDismiss={() => props.onDismiss(notice.id)}
+      onIconPress={signIn ? () => props.onDismiss(notice.id) : undefined}
       icon={signIn ? icons.close : undefined}
       iconAccessibilityLabel={signIn ? t.closeNoticeAction : undefined}
       // The notice keeps clear of the navigation bar by itself, but not of the keyboard.

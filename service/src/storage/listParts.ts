@@ -49,15 +49,41 @@ export function* listChunks(
   yield text.end();
 }
 
+/**
+ * How long the writer of a list has waited for its reader: from a part's offer until the reader
+ * asked for the next. A stream asks again at once while the client keeps up, and only once the
+ * client has taken what is buffered when it does not.
+ */
+export class ReaderPace {
+  private waited = 0;
+
+  constructor(private readonly now: () => number = () => performance.now()) {}
+
+  /** Offers a part and counts the time until the reader comes back for more. */
+  async *offer(part: string): AsyncGenerator<string, void, undefined> {
+    const offered = this.now();
+    yield part;
+    this.waited += this.now() - offered;
+  }
+
+  /** Milliseconds waited since the last call. */
+  takeWaited(): number {
+    const waited = this.waited;
+    this.waited = 0;
+    return waited;
+  }
+}
+
 /** The same parts from rows that arrive as JSON texts already, page by page. */
 export async function* listChunksOf(
   rowTexts: AsyncIterable<string>,
+  pace = new ReaderPace(),
   chunkSize = LIST_CHUNK,
 ): AsyncGenerator<string, void, undefined> {
   const text = new ListText(chunkSize);
   for await (const rowText of rowTexts) {
     const part = text.add(rowText);
-    if (part !== undefined) yield part;
+    if (part !== undefined) yield* pace.offer(part);
   }
   yield text.end();
 }

@@ -19,7 +19,8 @@ import {
   queryRegions,
   shown,
 } from './leads';
-import { listBody, listChunksOf } from './listParts';
+import { FIRST_PAGE, nextPage } from './listPages';
+import { listBody, listChunksOf, ReaderPace } from './listParts';
 import type { ListTask, Reads, ReadTask } from './reads';
 import { migrate, storedRegion } from './schema';
 import { change, type Dialect, type Engine, type Op, row, script, type Step } from './sql';
@@ -154,13 +155,6 @@ export class PostgresEngine implements Engine {
   }
 }
 
-// Rows per page of a streamed list: a small first page for a quick first byte, then larger ones,
-// since each page runs its query again (a search looks its matches up anew); the largest page's
-// text is about 1 MB.
-const FIRST_PAGE = 500;
-const PAGE_GROWTH = 4;
-const LARGEST_PAGE = 4000;
-
 /**
  * A lead row as the answer's JSON text, written by PostgreSQL: the record's columns in their
  * order, the time in the company's zone as the app shows it ("19.12.2026 14:05"). row_to_json
@@ -175,6 +169,8 @@ const ROW_JSON = `created_at AS at, id AS key, (SELECT row_to_json(r)::text FROM
 /** The reads the routes ask for, as JSON text, straight from the pool's connections. */
 export class PostgresReads implements Reads {
   private storedRegions: Promise<PhoneRegions> | undefined;
+  // Lists being read now, which share the rows in flight (see listPages).
+  private listsReading = 0;
 
   constructor(
     private readonly engine: PostgresEngine,
@@ -192,30 +188,44 @@ export class PostgresReads implements Reads {
 
   /**
    * The list streamed in pages of rows after the last one sent, each page a query of its own:
-   * no connection waits on a slow client, and at most a page and a part are held at a time.
+   * no connection waits on a slow client, and at most a page and a part are held at a time. The
+   * pages follow the reader's pace (`pace` measures it; a test may bring its own clock).
    */
-  async list(task: ListTask): Promise<Readable | string> {
-    return listBody(listChunksOf(this.rowTexts(task)));
+  async list(task: ListTask, pace = new ReaderPace()): Promise<Readable | string> {
+    return listBody(listChunksOf(this.rowTexts(task, pace), pace));
   }
 
-  private async *rowTexts({ companyId, filter }: ListTask): AsyncGenerator<string> {
+  private async *rowTexts(
+    { companyId, filter }: ListTask,
+    pace: ReaderPace,
+  ): AsyncGenerator<string> {
     const regions = await this.regions();
     const select = { sql: ROW_JSON, params: [this.zone.name] };
     let after: ListPosition | undefined;
-    for (let limit = FIRST_PAGE; ; limit = Math.min(limit * PAGE_GROWTH, LARGEST_PAGE)) {
-      const page = listQuery(postgresSearch, regions, companyId, filter, {
-        select,
-        limit,
-        ...(after ? { after } : {}),
-      });
-      const { rows } = await this.engine.pool.query<{ at: string; key: number; json: string }>(
-        numbered(page.sql),
-        page.params,
-      );
-      for (const row of rows) yield row.json;
-      if (rows.length < limit) return;
-      const last = rows[rows.length - 1]!;
-      after = { at: last.at, id: last.key };
+    this.listsReading++;
+    try {
+      // A full page is followed by one sized by the reader's waits while it was written.
+      for (
+        let limit = FIRST_PAGE;
+        ;
+        limit = nextPage(limit, pace.takeWaited(), this.listsReading)
+      ) {
+        const page = listQuery(postgresSearch, regions, companyId, filter, {
+          select,
+          limit,
+          ...(after ? { after } : {}),
+        });
+        const { rows } = await this.engine.pool.query<{ at: string; key: number; json: string }>(
+          numbered(page.sql),
+          page.params,
+        );
+        for (const row of rows) yield row.json;
+        if (rows.length < limit) return;
+        const last = rows[rows.length - 1]!;
+        after = { at: last.at, id: last.key };
+      }
+    } finally {
+      this.listsReading--;
     }
   }
 
@@ -223,7 +233,8 @@ export class PostgresReads implements Reads {
     switch (task.kind) {
       case 'list': {
         const parts: string[] = [];
-        for await (const part of listChunksOf(this.rowTexts(task))) parts.push(part);
+        const pace = new ReaderPace();
+        for await (const part of listChunksOf(this.rowTexts(task, pace), pace)) parts.push(part);
         return parts.join('');
       }
       case 'get': {

@@ -279,11 +279,11 @@ function bigListCases(engine: string, database: () => { dbPath: string; dispose:
       expect(Number(r.retryAfter)).toBeGreaterThan(0);
       expect(JSON.parse(r.text ?? '{}')).toEqual({ error: TEXT.listsBusy });
     }
-    // The target is twice idle (met on an ordinary day, see the figure); on a machine at load 80
-    // PostgreSQL's stayed at 2.2 ×. A list held whole per reader reached 4.9 × even with the
-    // service's heap capped at 1 GiB, so three times still shows that fault.
-    expect(held).toBeLessThanOrEqual(3 * idle);
-    expect(after.mib).toBeLessThanOrEqual(3 * idle);
+    // The target is twice idle (see the figure); the bound leaves a loaded machine's collector
+    // some room. A list held whole per reader reached 4.9 × even with the service's heap capped
+    // at 1 GiB, and pages of 4,000 rows for all sixteen lists at once held 2.2-2.3 × at times.
+    expect(held).toBeLessThanOrEqual(2.5 * idle);
+    expect(after.mib).toBeLessThanOrEqual(2.5 * idle);
     // The saw-tooth's highs, with a sign-in's password check (128 MiB) on top, reach about 3.7
     // times idle; a list built whole for each reader took twenty times.
     expect(peak).toBeLessThanOrEqual(6 * idle);

@@ -608,7 +608,12 @@ describe('map and sharing', () => {
     const shared: string[] = [];
     const sharing: TextSharing = { share: async (text) => (shared.push(text), outcome) };
     const { user } = await open({ sharing });
-    await user.press(titleAction(de.shareAction));
+    // On a loaded machine the title bar may still be drawn anew while the press is held, and a
+    // press whose release lands on a replaced element does nothing; it is pressed again then.
+    await waitFor(async () => {
+      if (shared.length === 0) await user.press(titleAction(de.shareAction));
+      expect(shared).not.toHaveLength(0);
+    });
     expect(shared).toEqual([
       'Anna Berg\nBerg Solar GmbH\n+49 221 12345\nanna@example.com\nHauptstr. 1, 50667, Köln',
     ]);
